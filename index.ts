@@ -1,0 +1,33 @@
+import { registerRootComponent } from 'expo';
+import { createElement } from 'react';
+import { AudioPlayerScreen } from './src/audio';
+import { buildAppConfig } from './src/config/generated/generatedConfig';
+import { AboutScreen, DashboardScreen } from './src/screens';
+import { AppHost, mountRoot } from './src/shell/appHost';
+import { createPlatformServices, NavigationCoordinator, RootApp, startApp, startServices } from './src/shell';
+import { reportEvent } from './src/reporting';
+
+// The root component is registered at once; it shows RootApp only when start-up mounts it.
+registerRootComponent(AppHost);
+
+const config = buildAppConfig();
+const platform = createPlatformServices();
+const coordinator = new NavigationCoordinator(reportEvent);
+
+void startApp(config, platform, coordinator, {
+  startServices: () => startServices(config, platform),
+  mountRoot: () =>
+    mountRoot(
+      createElement(RootApp, {
+        services: {
+          config,
+          coordinator,
+          urlLauncher: platform.urlLauncher,
+          fontLoader: platform.fontLoader,
+          crashReporter: platform.crashReporter,
+          afterFrameChecks: [],
+        },
+        screens: { dashboard: DashboardScreen, audioPlayer: AudioPlayerScreen, about: AboutScreen },
+      }),
+    ),
+});

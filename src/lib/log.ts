@@ -1,0 +1,22 @@
+// The app's diagnostic log: `print` always reaches the console; `debugLog` is the
+// developer log, which start-up silences so that release builds stay quiet.
+
+type Sink = (line: string) => void;
+
+const consoleSink: Sink = (line) => console.log(line);
+const discard: Sink = () => {};
+
+let debugSink: Sink = consoleSink;
+
+export function print(line: string): void {
+  consoleSink(line);
+}
+
+export function debugLog(line: string): void {
+  debugSink(line);
+}
+
+/** Replaces the developer log with one that drops every line. */
+export function silenceDebugLog(): void {
+  debugSink = discard;
+}

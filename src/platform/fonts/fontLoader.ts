@@ -1,0 +1,53 @@
+import * as Font from 'expo-font';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Roboto_300Light } from '@expo-google-fonts/roboto/300Light';
+import { OpenSans_700Bold } from '@expo-google-fonts/open-sans/700Bold';
+import { OpenSans_700Bold_Italic } from '@expo-google-fonts/open-sans/700Bold_Italic';
+import { Lato_700Bold } from '@expo-google-fonts/lato/700Bold';
+import { Lato_700Bold_Italic } from '@expo-google-fonts/lato/700Bold_Italic';
+import type { FontWeight } from '../../config';
+import { FontNotFoundError } from './fontNotFoundError';
+import type { FontLoader } from './index';
+
+interface Face {
+  readonly name: string;
+  readonly weight: FontWeight;
+  readonly italic: boolean;
+  readonly source: number;
+}
+
+// Only the faces the configuration draws with are bundled.
+const FAMILIES: Readonly<Record<string, readonly Face[]>> = {
+  Roboto: [{ name: 'Roboto_300Light', weight: 300, italic: false, source: Roboto_300Light }],
+  'Open Sans': [
+    { name: 'OpenSans_700Bold', weight: 700, italic: false, source: OpenSans_700Bold },
+    { name: 'OpenSans_700Bold_Italic', weight: 700, italic: true, source: OpenSans_700Bold_Italic },
+  ],
+  Lato: [
+    { name: 'Lato_700Bold', weight: 700, italic: false, source: Lato_700Bold },
+    { name: 'Lato_700Bold_Italic', weight: 700, italic: true, source: Lato_700Bold_Italic },
+  ],
+};
+
+/** Picks the face of the same slant with the nearest weight, falling back to the other slant. */
+export function pickFace(faces: readonly Face[], weight: FontWeight, italic: boolean): Face {
+  const distance = (face: Face) => Math.abs(face.weight - weight) + (face.italic === italic ? 0 : 1000);
+  return faces.reduce((best, face) => (distance(face) < distance(best) ? face : best));
+}
+
+export function createFontLoader(): FontLoader {
+  return {
+    async loadAll() {
+      const faces = Object.values(FAMILIES).flat();
+      await Font.loadAsync({
+        ...Object.fromEntries(faces.map((face) => [face.name, face.source])),
+        ...MaterialCommunityIcons.font,
+      });
+    },
+    faceName(family, weight, italic) {
+      const faces = FAMILIES[family];
+      if (!faces) throw new FontNotFoundError(family);
+      return pickFace(faces, weight, italic).name;
+    },
+  } satisfies FontLoader;
+}

@@ -1,0 +1,6 @@
+export class FontNotFoundError extends Error {
+  constructor(readonly family: string) {
+    super(`No font family by name '${family}' was found.`);
+    this.name = 'FontNotFoundError';
+  }
+}

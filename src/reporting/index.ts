@@ -1,0 +1,2 @@
+export type { AnalyticsEventName, AnalyticsEventParameters } from './analyticsEvents';
+export { attachAnalyticsAgent, reportEvent } from './reportEvent';

@@ -1,0 +1,73 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { type AboutActivity, cssColour, withOpacity } from '../../config';
+import { ActivityScreenFrame, useActivityFrame, useAppServices } from '../../shell';
+import { openUrl } from '../openUrl';
+
+const VEIL = cssColour(withOpacity(0xff000000, 0.45));
+
+export function AboutScreen({ activity }: { activity: AboutActivity }) {
+  return (
+    <ActivityScreenFrame activity={activity}>
+      <AboutBody activity={activity} />
+    </ActivityScreenFrame>
+  );
+}
+
+function AboutBody({ activity }: { activity: AboutActivity }) {
+  const { config, urlLauncher } = useAppServices();
+  const { theme } = useActivityFrame();
+  const [visibleHeight, setVisibleHeight] = useState(0);
+  const onSurface = cssColour(theme.theme.scheme.onSurface);
+  const text = (role: keyof typeof theme.text) => [theme.text[role], { color: onSurface }];
+
+  return (
+    <View style={[styles.fill, activity.backgroundImage !== null && { backgroundColor: VEIL }]}>
+      <ScrollView
+        style={styles.fill}
+        persistentScrollbar
+        showsVerticalScrollIndicator
+        onLayout={(event) => setVisibleHeight(event.nativeEvent.layout.height)}
+        // At least the visible height, so that the flexible spaces spread over the screen.
+        contentContainerStyle={[styles.column, { minHeight: visibleHeight }]}
+      >
+        <View style={{ height: 32 }} />
+        <Text style={text('overline')}>{`VERSION ${config.builderVersion} / ${config.versionName}`}</Text>
+        <View style={{ height: 24 }} />
+        <Text style={[text('headline4'), styles.centred]}>{config.appName}</Text>
+        <View style={{ height: 4 }} />
+        <Text style={[text('headline5'), styles.centred]}>{activity.developerName}</Text>
+        <View style={{ flex: 1 }} />
+        <View style={{ height: 8 }} />
+        <Button
+          mode="outlined"
+          uppercase={false}
+          onPress={() => void openUrl(urlLauncher, activity.developerPageUrl)}
+          accessibilityLabel="DEVELOPER'S PAGE (AD)"
+          style={[styles.developerButton, { borderColor: onSurface }]}
+          contentStyle={styles.developerButtonContent}
+          labelStyle={[theme.text.button, { color: onSurface }]}
+        >
+          DEVELOPER'S PAGE (AD)
+        </Button>
+        <View style={{ height: 16 }} />
+        <Text style={[text('bodyText2'), styles.aboutText]}>{activity.aboutText}</Text>
+        <View style={{ height: 32 }} />
+        <View style={{ flex: 3 }} />
+        <View style={{ flex: 1 }} />
+        <View style={{ height: 18 }} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  column: { alignItems: 'center' },
+  centred: { textAlign: 'center' },
+  developerButton: { backgroundColor: VEIL, borderWidth: 1, borderStyle: 'solid' },
+  developerButtonContent: { paddingHorizontal: 40 - 16, paddingVertical: 20 - 6 },
+  // An empty about text still takes its line.
+  aboutText: { paddingHorizontal: 16, minHeight: 20, alignSelf: 'stretch', textAlign: 'center' },
+});

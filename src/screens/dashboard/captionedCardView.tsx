@@ -1,0 +1,64 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { assetModuleOf, type AudioPlayerCard, cssColour, type LinkCard } from '../../config';
+import { textStyleOf, useActivityFrame, useAppServices } from '../../shell';
+import { openUrl } from '../openUrl';
+import { CardFrame } from './cardFrame';
+
+const LINE_HEIGHT_FACTOR = 1.25;
+
+/** An audio-player or link card: its picture, and a caption box at the bottom. */
+export function CaptionedCardView({ card }: { card: AudioPlayerCard | LinkCard }) {
+  const { fontLoader, urlLauncher } = useAppServices();
+  const frame = useActivityFrame();
+  const onSurface = cssColour(frame.theme.theme.scheme.onSurface);
+  const titleStyle = card.titleStyle ? textStyleOf(card.titleStyle, fontLoader) : [frame.theme.text.headline6, { color: onSurface }];
+  const subtitleStyle = card.subtitleStyle
+    ? textStyleOf(card.subtitleStyle, fontLoader)
+    : [frame.theme.text.subtitle2, { color: onSurface }];
+  // An empty subtitle still reserves its line.
+  const subtitleLine = { minHeight: (card.subtitleStyle?.size ?? 14) * LINE_HEIGHT_FACTOR };
+
+  const onPress = () => {
+    if (card.kind === 'audioPlayer') frame.openFromList(card.targetActivity);
+    // A failure reaches the crash reporter through the unhandled-rejection handler.
+    else void openUrl(urlLauncher, card.url);
+  };
+
+  return (
+    <CardFrame card={card} label={card.title}>
+      <Pressable
+        style={styles.fill}
+        onPress={onPress}
+        accessibilityRole={card.kind === 'link' ? 'link' : 'button'}
+        accessibilityLabel={card.title}
+      >
+        {card.image !== null && <Image source={assetModuleOf(card.image)} resizeMode="cover" style={StyleSheet.absoluteFill} />}
+        <View style={[styles.caption, { backgroundColor: cssColour(card.captionColour) }]}>
+          <Text style={titleStyle} numberOfLines={2}>
+            {card.title}
+          </Text>
+          <View style={{ height: 2.5 }} />
+          <Text style={[subtitleStyle, subtitleLine]} numberOfLines={1}>
+            {card.subtitle}
+          </Text>
+        </View>
+      </Pressable>
+    </CardFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  caption: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    minHeight: 67,
+    paddingLeft: 15,
+    paddingTop: 8,
+    paddingRight: 15,
+    paddingBottom: 15,
+    alignItems: 'flex-start',
+  },
+});

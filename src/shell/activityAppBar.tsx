@@ -1,0 +1,102 @@
+import { useState } from 'react';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Appbar, Menu } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { type ActivityConfig, type AppBarAction, cssColour, isOpaque } from '../config';
+import { type LeadingButton, splitActions } from './appBarRules';
+import type { ResolvedTheme } from './resolvedTheme';
+import { SearchField } from './searchField';
+import type { ActivitySearch } from './useActivitySearch';
+
+export const TOOLBAR_HEIGHT = 56;
+const DEFAULT_ELEVATION = 4;
+
+const ACTION_LOOKS: Readonly<Record<AppBarAction['kind'], { icon: string; label: string }>> = {
+  about: { icon: 'information-outline', label: 'About' },
+  openSearch: { icon: 'magnify', label: 'Search' },
+};
+
+interface Props {
+  activity: ActivityConfig;
+  theme: ResolvedTheme;
+  leading: LeadingButton;
+  search: ActivitySearch;
+  onMenu: () => void;
+  onBack: () => void;
+  onAction: (action: AppBarAction) => void;
+  /** False keeps the bar flat, as the dashboard's header is until cards pass under it. */
+  isRaised?: boolean;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A translucent bar casts no shadow. */
+export function appBarElevation(theme: ResolvedTheme, isRaised: boolean): number {
+  return isRaised && isOpaque(theme.theme.colours.primary) ? DEFAULT_ELEVATION : 0;
+}
+
+export function ActivityAppBar({ activity, theme, leading, search, onMenu, onBack, onAction, isRaised = true, style }: Props) {
+  const insets = useSafeAreaInsets();
+  const [isMenuOpen, setMenuOpen] = useState(false);
+  const { buttons, overflow } = splitActions(activity.actions);
+  const onPrimary = cssColour(theme.theme.primaryIconTheme.colour);
+  const elevation = appBarElevation(theme, isRaised);
+
+  return (
+    <Appbar.Header
+      statusBarHeight={insets.top}
+      style={[{ height: TOOLBAR_HEIGHT, backgroundColor: cssColour(theme.theme.colours.primary), elevation }, styles.clip, !elevation && styles.flat, style]}
+    >
+      {leading === 'menu' && <Appbar.Action icon="menu" color={onPrimary} accessibilityLabel="Open navigation menu" onPress={onMenu} />}
+      {leading === 'back' && <Appbar.BackAction color={onPrimary} accessibilityLabel="Back" onPress={onBack} />}
+      <Appbar.Content
+        title={activity.title}
+        color={onPrimary}
+        titleStyle={theme.primaryText.headline6}
+        style={leading === null ? styles.titleAtStart : styles.titleAfterButton}
+      />
+      {buttons.map((action, i) => (
+        <Appbar.Action
+          key={`${action.kind}-${i}`}
+          icon={ACTION_LOOKS[action.kind].icon}
+          size={24}
+          color={onPrimary}
+          accessibilityLabel={ACTION_LOOKS[action.kind].label}
+          onPress={() => onAction(action)}
+        />
+      ))}
+      {overflow.length > 0 && (
+        <Menu
+          visible={isMenuOpen}
+          onDismiss={() => setMenuOpen(false)}
+          anchorPosition="bottom"
+          contentStyle={[styles.menu, { backgroundColor: cssColour(theme.theme.scheme.background) }]}
+          anchor={
+            <Appbar.Action icon="dots-vertical" color={onPrimary} accessibilityLabel="More options" onPress={() => setMenuOpen(true)} />
+          }
+        >
+          {overflow.map((action, i) => (
+            <Menu.Item
+              key={`${action.kind}-${i}`}
+              title={ACTION_LOOKS[action.kind].label}
+              style={styles.menuEntry}
+              onPress={() => {
+                setMenuOpen(false);
+                onAction(action);
+              }}
+            />
+          ))}
+        </Menu>
+      )}
+      <SearchField search={search} />
+    </Appbar.Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  flat: { shadowOpacity: 0 },
+  clip: { overflow: 'hidden' },
+  titleAtStart: { marginLeft: 16 },
+  titleAfterButton: { marginLeft: 16 - 12 },
+  menu: { padding: 8 },
+  menuEntry: { height: 48 },
+});

@@ -1,0 +1,38 @@
+import { createContext, type ComponentType, type ReactNode, useContext } from 'react';
+import type { ActivityConfig, AppConfig } from '../config';
+import type { CrashReporter } from '../platform/crashReporter';
+import type { FontLoader } from '../platform/fonts';
+import type { UrlLauncher } from '../platform/urlLauncher';
+import type { ActivePlayerState } from './activePlayerState';
+import type { NavigationCoordinator } from './navigationCoordinator';
+
+/** Everything the screens reach app-wide, provided once by the root view. */
+export interface AppServices {
+  readonly config: AppConfig;
+  readonly coordinator: NavigationCoordinator;
+  readonly activePlayerState: ActivePlayerState;
+  readonly urlLauncher: UrlLauncher;
+  readonly fontLoader: FontLoader;
+  readonly crashReporter: CrashReporter;
+  /** Drawn at the bottom of every activity screen; none until advertising provides one. */
+  readonly BannerStrip?: ComponentType<{ activity: ActivityConfig }>;
+  /** Run after the frame that follows each build of an activity screen. */
+  readonly afterFrameChecks: readonly ((activity: ActivityConfig) => void)[];
+}
+
+const AppServicesContext = createContext<AppServices | null>(null);
+AppServicesContext.displayName = 'AppServicesContext';
+
+export function AppServicesProvider({ services, children }: { services: AppServices; children: ReactNode }) {
+  return <AppServicesContext.Provider value={services}>{children}</AppServicesContext.Provider>;
+}
+
+export function useAppServices(): AppServices {
+  const services = useContext(AppServicesContext);
+  if (!services) throw new Error('useAppServices needs an AppServicesProvider above it; is the view inside RootApp?');
+  return services;
+}
+
+export function useAppConfig(): AppConfig {
+  return useAppServices().config;
+}

@@ -1,0 +1,12 @@
+export { ActivePlayerState, type ActivePlayerSnapshot } from './activePlayerState';
+export { ActivityAppBar, appBarElevation, TOOLBAR_HEIGHT } from './activityAppBar';
+export { ActivityScreenFrame, type ActivityFrame, useActivityFrame } from './activityScreenFrame';
+export { type AppServices, useAppConfig, useAppServices } from './appServices';
+export { CrossFade } from './crossFade';
+export { type ActivityNavigator, NavigationCoordinator, type NavigationListener } from './navigationCoordinator';
+export { type ResolvedTheme, textStyleOf } from './resolvedTheme';
+export { RootApp, type RootServices, type ScreenBuilders } from './rootApp';
+export { SearchResultsView } from './searchResultsView';
+export { startApp, type StartupPorts } from './startup';
+export { startServices } from './startServices';
+export { createPlatformServices, type PlatformServices } from './platformServices';

@@ -1,0 +1,26 @@
+// Start-up is the one place that picks the platform adapters.
+import { createAnalyticsAgent } from '../platform/analyticsAgent/consoleAnalyticsAgent';
+import { createCrashReporter } from '../platform/crashReporter/sentryCrashReporter';
+import { createDeviceInfo } from '../platform/deviceInfo/deviceInfo';
+import { createFontLoader } from '../platform/fonts/fontLoader';
+import { createGlobalErrorSource } from '../platform/globalErrors/globalErrors';
+import { createPreferences } from '../platform/preferences/asyncStoragePreferences';
+import { createUrlLauncher } from '../platform/urlLauncher/urlLauncher';
+import type { UrlLauncher } from '../platform/urlLauncher';
+import type { StartupPorts } from './startup';
+
+export interface PlatformServices extends StartupPorts {
+  readonly urlLauncher: UrlLauncher;
+}
+
+export function createPlatformServices(): PlatformServices {
+  return {
+    crashReporter: createCrashReporter(),
+    globalErrors: createGlobalErrorSource(),
+    analyticsAgent: createAnalyticsAgent(),
+    deviceInfo: createDeviceInfo(),
+    preferences: createPreferences(),
+    fontLoader: createFontLoader(),
+    urlLauncher: createUrlLauncher(),
+  };
+}

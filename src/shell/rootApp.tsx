@@ -1,0 +1,93 @@
+import { NavigationContainer, type ParamListBase, useNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { type ComponentType, useMemo, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { AboutActivity, ActivityEntry, AudioPlayerActivity, DashboardActivity } from '../config';
+import { findActivityEntry } from '../config';
+import { ActivePlayerState } from './activePlayerState';
+import { type AppServices, AppServicesProvider } from './appServices';
+import { resolveTheme } from './resolvedTheme';
+import { linkingFor } from './routeLinking';
+
+/** The screen of each kind of activity entry. */
+export interface ScreenBuilders {
+  readonly dashboard: ComponentType<{ activity: DashboardActivity }>;
+  readonly audioPlayer: ComponentType<{ activity: AudioPlayerActivity }>;
+  readonly about: ComponentType<{ activity: AboutActivity }>;
+}
+
+export type RootServices = Omit<AppServices, 'activePlayerState'>;
+
+interface Props {
+  services: RootServices;
+  screens: ScreenBuilders;
+}
+
+const Stack = createNativeStackNavigator<ParamListBase>();
+
+function EntryScreen({ entry, screens }: { entry: ActivityEntry; screens: ScreenBuilders }) {
+  switch (entry.kind) {
+    case 'dashboard':
+      return <screens.dashboard activity={entry.activity} />;
+    case 'audioPlayer':
+      return <screens.audioPlayer activity={entry.activity} />;
+    case 'about':
+      return <screens.about activity={entry.activity} />;
+  }
+}
+
+/** The root view: app-wide services, the theme and one named route per configured activity. */
+export function RootApp({ services, screens }: Props) {
+  const { config } = services;
+  const [activePlayerState] = useState(() => new ActivePlayerState());
+  const navigationRef = useNavigationContainerRef<ParamListBase>();
+  const appServices = useMemo<AppServices>(() => ({ ...services, activePlayerState }), [services, activePlayerState]);
+  const linking = useMemo(() => linkingFor(config), [config]);
+  const theme = resolveTheme(config.theme, services.fontLoader);
+
+  // Later entries win when two share a route; each route's screen is the first entry's (the lookup's rule).
+  const routes = useMemo(() => {
+    const byRoute = new Map<string, ActivityEntry>();
+    for (const entry of config.activities) byRoute.set(entry.activity.route, findActivityEntry(config, entry.activity.route) ?? entry);
+    return [...byRoute];
+  }, [config]);
+
+  const onRouteChange = () => {
+    activePlayerState.setCurrentRoute(navigationRef.getCurrentRoute()?.name ?? null);
+  };
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme.paper} settings={{ icon: (props) => <MaterialCommunityIcons {...props} /> }}>
+          <AppServicesProvider services={appServices}>
+            <NavigationContainer
+              ref={navigationRef}
+              linking={linking}
+              documentTitle={{ formatter: (options) => (options?.title && options.title !== config.appName ? `${options.title} - ${config.appName}` : config.appName) }}
+              onReady={() => {
+                services.crashReporter.registerNavigationContainer(navigationRef);
+                onRouteChange();
+              }}
+              onStateChange={onRouteChange}
+            >
+              <Stack.Navigator initialRouteName={config.initialRoute} screenOptions={{ headerShown: false }}>
+                {routes.map(([route, entry]) => (
+                  <Stack.Screen key={route} name={route} options={{ title: entry.activity.title }}>
+                    {() => <EntryScreen entry={entry} screens={screens} />}
+                  </Stack.Screen>
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </AppServicesProvider>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,75 @@
+#!/usr/bin/env node
+// Runs an offline Expo export for one platform; for web, reports the bundle size.
+import { spawn } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const PLATFORMS = ['web', 'android'];
+
+const platform = process.argv[2];
+if (!PLATFORMS.includes(platform)) {
+  console.error(`usage: node tools/expoExport.mjs <${PLATFORMS.join('|')}>`);
+  process.exit(2);
+}
+const outDir = `dist-${platform}`;
+
+const child = spawn('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
+  cwd: ROOT,
+  stdio: 'inherit',
+  env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+});
+
+child.on('error', (err) => {
+  console.error(`could not start expo export: ${err.message}`);
+  process.exit(1);
+});
+
+child.on('exit', (code, signal) => {
+  if (signal) {
+    console.error(`expo export stopped by ${signal}`);
+    process.exit(1);
+  }
+  if (code === 0 && platform === 'web') {
+    try {
+      console.log(webBundleSummary(join(ROOT, outDir)));
+    } catch (err) {
+      console.error(`web bundle: size not measured (${err.message})`);
+      process.exit(1);
+    }
+  }
+  process.exit(code ?? 1);
+});
+
+function mb(bytes) {
+  return `${(bytes / 1e6).toFixed(2)} MB`;
+}
+
+function listJs(dir) {
+  if (!existsSync(dir)) return [];
+  const out = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const file = join(dir, entry.name);
+    if (entry.isDirectory()) out.push(...listJs(file));
+    else if (entry.name.endsWith('.js')) out.push(file);
+  }
+  return out;
+}
+
+// The main bundle is the script index.html loads; everything else under _expo is a lazy chunk.
+function webBundleSummary(dist) {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const srcs = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
+  const mainSrc = srcs.find((s) => s.includes('/_expo/static/js/')) ?? srcs[0];
+  if (!mainSrc) throw new Error('index.html loads no script');
+  const mainFile = join(dist, decodeURIComponent(mainSrc.replace(/^\//, '').split(/[?#]/)[0]));
+  const main = readFileSync(mainFile);
+  const chunks = listJs(join(dist, '_expo')).filter((f) => resolve(f) !== resolve(mainFile));
+  const chunkBytes = chunks.reduce((sum, f) => sum + statSync(f).size, 0);
+  return (
+    `web bundle: main ${mb(main.length)}, ${mb(gzipSync(main).length)} gzipped ` +
+    `(+${chunks.length} chunks, ${mb(chunkBytes)})`
+  );
+}

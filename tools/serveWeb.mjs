@@ -1,0 +1,242 @@
+#!/usr/bin/env node
+// Static server for the web export: loopback only, byte ranges for audio seeking, SPA fallback.
+import { spawnSync } from 'node:child_process';
+import { createReadStream, existsSync, promises as fsp } from 'node:fs';
+import http from 'node:http';
+import { extname, join, resolve, sep } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const HOST = '127.0.0.1';
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.mp3': 'audio/mpeg',
+  '.m4a': 'audio/mp4',
+  '.aac': 'audio/aac',
+  '.ogg': 'audio/ogg',
+  '.wav': 'audio/wav',
+  '.flac': 'audio/flac',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+};
+
+function contentType(file) {
+  return TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/**
+ * Maps a URL path to a file inside root, or null when it would leave root or is malformed.
+ * Decoding happens first so that %2e%2e and %2f cannot smuggle a parent segment past the check.
+ */
+export function resolveInside(root, urlPath) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  const segments = decoded.split(/[/\\]+/);
+  if (segments.some((s) => s === '..')) return null;
+  const file = resolve(root, '.' + sep + segments.filter(Boolean).join(sep));
+  if (file !== root && !file.startsWith(root + sep)) return null;
+  return file;
+}
+
+async function fileStat(file) {
+  try {
+    const st = await fsp.stat(file);
+    return st;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Parses a single "bytes=" range. Returns null to serve the whole file (no header, several
+ * ranges or a malformed one, which servers may ignore), 'unsatisfiable' for 416, else
+ * {start, end} inclusive.
+ */
+export function parseRange(header, size) {
+  if (!header || header.includes(',')) return null;
+  const m = /^\s*bytes=(\d*)-(\d*)\s*$/i.exec(header);
+  if (!m || (m[1] === '' && m[2] === '')) return null;
+  let start;
+  let end;
+  if (m[1] === '') {
+    const suffix = Number(m[2]);
+    if (suffix === 0 || size === 0) return 'unsatisfiable';
+    start = Math.max(0, size - suffix);
+    end = size - 1;
+  } else {
+    start = Number(m[1]);
+    if (start >= size) return 'unsatisfiable';
+    end = m[2] === '' ? size - 1 : Number(m[2]);
+    if (end < start) return null;
+    end = Math.min(end, size - 1);
+  }
+  return { start, end };
+}
+
+function send(res, status, body, headers = {}) {
+  res.writeHead(status, {
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Content-Length': Buffer.byteLength(body),
+    ...headers,
+  });
+  res.end(res.req.method === 'HEAD' ? undefined : body);
+}
+
+function createHandler(root) {
+  return async (req, res) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      send(res, 405, 'Method Not Allowed\n', { Allow: 'GET, HEAD' });
+      return;
+    }
+    // The raw path, not a URL-normalised one, so that ".." is refused rather than folded away.
+    const pathname = (req.url ?? '/').split(/[?#]/)[0] || '/';
+    const target = resolveInside(root, pathname);
+    if (!target) {
+      send(res, 403, 'Forbidden\n');
+      return;
+    }
+
+    let file = target;
+    let st = await fileStat(file);
+    if (st?.isDirectory()) {
+      file = join(target, 'index.html');
+      st = await fileStat(file);
+    }
+    if (!st?.isFile()) {
+      // Client-side routes have no extension; a missing asset must stay a 404.
+      if (extname(target) !== '') {
+        send(res, 404, 'Not Found\n');
+        return;
+      }
+      file = join(root, 'index.html');
+      st = await fileStat(file);
+      if (!st?.isFile()) {
+        send(res, 404, 'Not Found (no index.html)\n');
+        return;
+      }
+    }
+
+    const size = st.size;
+    const headers = {
+      'Content-Type': contentType(file),
+      'Accept-Ranges': 'bytes',
+      'Last-Modified': st.mtime.toUTCString(),
+      // Exports are rebuilt in place; never let a test or bench see a stale copy.
+      'Cache-Control': 'no-cache',
+    };
+    const range = parseRange(req.headers.range, size);
+    if (range === 'unsatisfiable') {
+      send(res, 416, 'Range Not Satisfiable\n', { 'Content-Range': `bytes */${size}`, 'Accept-Ranges': 'bytes' });
+      return;
+    }
+    let status = 200;
+    let start = 0;
+    let end = size - 1;
+    if (range) {
+      status = 206;
+      ({ start, end } = range);
+      headers['Content-Range'] = `bytes ${start}-${end}/${size}`;
+    }
+    headers['Content-Length'] = size === 0 ? 0 : end - start + 1;
+    res.writeHead(status, headers);
+    if (req.method === 'HEAD' || size === 0) {
+      res.end();
+      return;
+    }
+    const stream = createReadStream(file, { start, end });
+    stream.on('error', () => res.destroy());
+    res.on('close', () => stream.destroy());
+    stream.pipe(res);
+  };
+}
+
+/**
+ * Starts serving dir on 127.0.0.1. Port 0 picks a free port (read it from server.address()).
+ * @param {{dir: string, port?: number}} options
+ * @returns {Promise<http.Server>}
+ */
+export function startServer({ dir, port = 8080 }) {
+  const root = resolve(dir);
+  // Fail at once rather than answer every request with 404 (a test runner would wait it out).
+  if (!existsSync(join(root, 'index.html'))) {
+    return Promise.reject(new Error(`${dir}/index.html not found; run "npm run export:web" first.`));
+  }
+  const server = http.createServer(createHandler(root));
+  return new Promise((resolvePromise, reject) => {
+    server.once('error', reject);
+    server.listen(port, HOST, () => {
+      server.off('error', reject);
+      resolvePromise(server);
+    });
+  });
+}
+
+function parseArgs(argv) {
+  const opts = { build: false, port: undefined, dir: 'dist-web' };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (arg === '--build') opts.build = true;
+    else if (arg === '--port') opts.port = argv[++i];
+    else if (arg.startsWith('--port=')) opts.port = arg.slice('--port='.length);
+    else if (arg === '--dir') opts.dir = argv[++i];
+    else if (arg.startsWith('--dir=')) opts.dir = arg.slice('--dir='.length);
+    else throw new Error(`unknown argument: ${arg}`);
+  }
+  if (!opts.dir) throw new Error('--dir needs a value');
+  const port = Number(opts.port ?? process.env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`bad port: ${opts.port ?? process.env.PORT}`);
+  return { ...opts, port };
+}
+
+async function main() {
+  let opts;
+  try {
+    opts = parseArgs(process.argv.slice(2));
+  } catch (err) {
+    console.error(`${err.message}\nusage: node tools/serveWeb.mjs [--build] [--port N] [--dir dist-web]`);
+    process.exit(2);
+  }
+  if (opts.build) {
+    const r = spawnSync(process.execPath, [join(ROOT, 'tools', 'expoExport.mjs'), 'web'], { cwd: ROOT, stdio: 'inherit' });
+    if (r.status !== 0) process.exit(r.status ?? 1);
+  }
+  let server;
+  try {
+    server = await startServer({ dir: opts.dir, port: opts.port });
+  } catch (err) {
+    console.error(err.message);
+    process.exit(1);
+  }
+  const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
+  console.log(`Serving ${opts.dir} on http://${HOST}:${port}/`);
+  const stop = () => server.close(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  main();
+}
