@@ -46,8 +46,8 @@ export function ActivityAppBar({ activity, theme, leading, search, onMenu, onBac
       statusBarHeight={insets.top}
       style={[{ height: TOOLBAR_HEIGHT, backgroundColor: cssColour(theme.theme.colours.primary), elevation }, styles.clip, !elevation && styles.flat, style]}
     >
-      {leading === 'menu' && <Appbar.Action icon="menu" color={onPrimary} accessibilityLabel="Open navigation menu" onPress={onMenu} />}
-      {leading === 'back' && <Appbar.BackAction color={onPrimary} accessibilityLabel="Back" onPress={onBack} />}
+      {leading === 'menu' && <Appbar.Action icon="menu" color={onPrimary} style={styles.action} accessibilityLabel="Open navigation menu" onPress={onMenu} />}
+      {leading === 'back' && <Appbar.BackAction color={onPrimary} style={styles.action} accessibilityLabel="Back" onPress={onBack} />}
       <Appbar.Content
         title={activity.title}
         color={onPrimary}
@@ -60,6 +60,7 @@ export function ActivityAppBar({ activity, theme, leading, search, onMenu, onBac
           icon={ACTION_LOOKS[action.kind].icon}
           size={24}
           color={onPrimary}
+          style={styles.action}
           accessibilityLabel={ACTION_LOOKS[action.kind].label}
           onPress={() => onAction(action)}
         />
@@ -71,7 +72,7 @@ export function ActivityAppBar({ activity, theme, leading, search, onMenu, onBac
           anchorPosition="bottom"
           contentStyle={[styles.menu, { backgroundColor: cssColour(theme.theme.scheme.background) }]}
           anchor={
-            <Appbar.Action icon="dots-vertical" color={onPrimary} accessibilityLabel="More options" onPress={() => setMenuOpen(true)} />
+            <Appbar.Action icon="dots-vertical" color={onPrimary} style={styles.action} accessibilityLabel="More options" onPress={() => setMenuOpen(true)} />
           }
         >
           {overflow.map((action, i) => (
@@ -93,6 +94,8 @@ export function ActivityAppBar({ activity, theme, leading, search, onMenu, onBac
 }
 
 const styles = StyleSheet.create({
+  // MD2 icon buttons otherwise sit on a surface-coloured disc.
+  action: { backgroundColor: 'transparent' },
   flat: { shadowOpacity: 0 },
   clip: { overflow: 'hidden' },
   titleAtStart: { marginLeft: 16 },

@@ -27,7 +27,7 @@ export function SearchField({ search }: { search: ActivitySearch }) {
       style={[styles.field, { backgroundColor: theme.colors.surface, transform: [{ translateX }] }]}
     >
       <View style={I18nManager.isRTL ? styles.mirrored : undefined}>
-        <IconButton icon="arrow-left" accessibilityLabel="Close search" onPress={search.cancel} />
+        <IconButton icon="arrow-left" style={styles.button} accessibilityLabel="Close search" onPress={search.cancel} />
       </View>
       <TextInput
         style={[styles.input, { color: theme.colors.text }]}
@@ -40,7 +40,7 @@ export function SearchField({ search }: { search: ActivitySearch }) {
         returnKeyType="search"
         accessibilityLabel="Search"
       />
-      <IconButton icon="magnify" accessibilityLabel="Search" onPress={search.submit} />
+      <IconButton icon="magnify" style={styles.button} accessibilityLabel="Search" onPress={search.submit} />
     </Animated.View>
   );
 }
@@ -48,5 +48,6 @@ export function SearchField({ search }: { search: ActivitySearch }) {
 const styles = StyleSheet.create({
   field: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, flexDirection: 'row', alignItems: 'center' },
   input: { flex: 1, fontSize: 16, paddingVertical: 8 },
+  button: { backgroundColor: 'transparent' },
   mirrored: { transform: [{ scaleX: -1 }] },
 });

@@ -27,6 +27,7 @@ export function SideMenu({ drawer, theme, onOpenActivity, onOpenAbout }: Props) 
         <ImageBackground
           source={assetModuleOf(drawer.headerImage)}
           resizeMode="cover"
+          imageStyle={styles.headerImage}
           style={[styles.header, { backgroundColor: cssColour(scheme.primary), paddingTop: 16 + insets.top }]}
         >
           <Text style={theme.primaryText.headline6}>{drawer.headerTitle}</Text>
@@ -69,7 +70,8 @@ export function SideMenu({ drawer, theme, onOpenActivity, onOpenAbout }: Props) 
 
 const styles = StyleSheet.create({
   menu: { flex: 1 },
-  header: { minHeight: 160, paddingLeft: 16, paddingRight: 16, paddingBottom: 8, marginBottom: 8, justifyContent: 'flex-end' },
+  header: { overflow: 'hidden', minHeight: 160, paddingLeft: 16, paddingRight: 16, paddingBottom: 8, marginBottom: 8, justifyContent: 'flex-end' },
+  headerImage: { width: '100%', height: '100%' },
   items: { flex: 1 },
   tile: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 16 },
   leading: { minWidth: ICON_SIZE + 5, marginRight: 32 - 5 },

@@ -38,11 +38,10 @@ export function pickFace(faces: readonly Face[], weight: FontWeight, italic: boo
 export function createFontLoader(): FontLoader {
   return {
     async loadAll() {
+      // The icon font is large and its icons draw themselves once it arrives, so only text faces are awaited.
+      Font.loadAsync(MaterialCommunityIcons.font).catch(() => {});
       const faces = Object.values(FAMILIES).flat();
-      await Font.loadAsync({
-        ...Object.fromEntries(faces.map((face) => [face.name, face.source])),
-        ...MaterialCommunityIcons.font,
-      });
+      await Font.loadAsync(Object.fromEntries(faces.map((face) => [face.name, face.source])));
     },
     faceName(family, weight, italic) {
       const faces = FAMILIES[family];
