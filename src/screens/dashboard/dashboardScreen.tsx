@@ -11,6 +11,7 @@ import { StaggeredGrid } from './staggeredGrid';
 
 const SCROLL_KEY = 'dashboard';
 const RESULT_ROW_HEIGHT = 48;
+const RESTORE_FRAMES = 30;
 
 export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
   return (
@@ -32,23 +33,44 @@ function DashboardBody({ activity }: { activity: DashboardActivity }) {
   const toolbarHeight = activity.headerHeight;
   const headerHeight = toolbarHeight + insets.top;
 
-  // Back on this screen: return to where the dashboard was left, even if the view lost its offset meanwhile.
+  const pendingRestore = useRef<number | null>(null);
+  // A hidden view ignores scrollTo, so the restore is retried for a few frames until the offset lands.
+  const restoreScroll = useCallback(() => {
+    const target = storedScrollOffset(SCROLL_KEY);
+    if (target <= 0 || pendingRestore.current !== null) return;
+    pendingRestore.current = target;
+    let frames = 0;
+    const attempt = () => {
+      if (pendingRestore.current === null) return;
+      scrollRef.current?.scrollTo({ y: target, animated: false });
+      if (++frames < RESTORE_FRAMES) requestAnimationFrame(attempt);
+      else pendingRestore.current = null;
+    };
+    attempt();
+  }, []);
+
+  // Back on this screen: return to where the dashboard was left, even if the view lost its
+  // offset while hidden (a browser drops it); the layout pass after showing it again restores it.
   useFocusEffect(
     useCallback(() => {
       isFocused.current = true;
-      const offset = storedScrollOffset(SCROLL_KEY);
-      if (offset > 0) requestAnimationFrame(() => scrollRef.current?.scrollTo({ y: offset, animated: false }));
+      requestAnimationFrame(restoreScroll);
       return () => {
         isFocused.current = false;
       };
-    }, []),
+    }, [restoreScroll]),
   );
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const offset = event.nativeEvent.contentOffset.y;
     scrollY.setValue(offset);
-    if (isFocused.current) storeScrollOffset(SCROLL_KEY, offset);
     setScrolledUnder(offset > 0);
+    if (pendingRestore.current !== null) {
+      // Offsets seen before the restore lands are the hidden view's, not the user's.
+      if (Math.abs(offset - pendingRestore.current) >= 1) return;
+      pendingRestore.current = null;
+    }
+    if (isFocused.current) storeScrollOffset(SCROLL_KEY, offset);
   };
 
   const opacity = scrollY.interpolate({
@@ -64,10 +86,9 @@ function DashboardBody({ activity }: { activity: DashboardActivity }) {
       style={styles.fill}
       onScroll={onScroll}
       scrollEventThrottle={16}
-      onLayout={(event) => setVisibleHeight(event.nativeEvent.layout.height)}
-      onContentSizeChange={() => {
-        const offset = storedScrollOffset(SCROLL_KEY);
-        if (offset > 0) scrollRef.current?.scrollTo({ y: offset, animated: false });
+      onLayout={(event) => {
+        setVisibleHeight(event.nativeEvent.layout.height);
+        if (isFocused.current) restoreScroll();
       }}
     >
       <View style={{ height: headerHeight }}>
