@@ -25,7 +25,7 @@ export function CaptionedCardView({ card }: { card: AudioPlayerCard | LinkCard }
   };
 
   return (
-    <CardFrame card={card} label={card.title}>
+    <CardFrame card={card}>
       <Pressable
         style={styles.fill}
         onPress={onPress}

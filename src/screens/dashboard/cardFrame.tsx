@@ -3,12 +3,20 @@ import { StyleSheet, View } from 'react-native';
 import { cssColour, type DashboardCard } from '../../config';
 
 /** The card's outline in its tile: colour, rounded border and margin, content clipped to it. */
-export function CardFrame({ card, children, label }: { card: DashboardCard; children?: ReactNode; label: string }) {
+interface Props {
+  card: DashboardCard;
+  children?: ReactNode;
+  /** For a card without a tappable content of its own, which then carries the label. */
+  label?: string;
+}
+
+export function CardFrame({ card, children, label }: Props) {
   const { margin, shape } = card;
   return (
     <View
       testID="dashboard-card"
       accessibilityLabel={label}
+      accessibilityRole={label === undefined ? undefined : 'summary'}
       style={[
         styles.card,
         {

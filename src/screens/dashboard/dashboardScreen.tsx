@@ -38,6 +38,7 @@ function DashboardBody({ activity }: { activity: DashboardActivity }) {
   const restoreScroll = useCallback(() => {
     const target = storedScrollOffset(SCROLL_KEY);
     if (target <= 0 || pendingRestore.current !== null) return;
+    // Set at once, so that the offsets a view reports while it is shown again are not stored.
     pendingRestore.current = target;
     let frames = 0;
     const attempt = () => {
@@ -46,7 +47,7 @@ function DashboardBody({ activity }: { activity: DashboardActivity }) {
       if (++frames < RESTORE_FRAMES) requestAnimationFrame(attempt);
       else pendingRestore.current = null;
     };
-    attempt();
+    requestAnimationFrame(attempt);
   }, []);
 
   // Back on this screen: return to where the dashboard was left, even if the view lost its
@@ -54,7 +55,7 @@ function DashboardBody({ activity }: { activity: DashboardActivity }) {
   useFocusEffect(
     useCallback(() => {
       isFocused.current = true;
-      requestAnimationFrame(restoreScroll);
+      restoreScroll();
       return () => {
         isFocused.current = false;
       };
