@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 const FADE_MS = 200;
@@ -12,26 +12,31 @@ interface Props {
 }
 
 export function CrossFade({ base, overlay, overlayStyle = StyleSheet.absoluteFill }: Props) {
-  const shown = overlay !== null;
-  const progress = useRef(new Animated.Value(shown ? 1 : 0)).current;
-  const lastOverlay = useRef<ReactNode | null>(overlay);
-  if (overlay !== null) lastOverlay.current = overlay;
+  const isShown = overlay !== null;
+  const progress = useRef(new Animated.Value(isShown ? 1 : 0)).current;
+  // The last overlay stays drawn while it fades out.
+  const [fading, setFading] = useState<ReactNode | null>(overlay);
+  const drawn = overlay ?? fading;
 
   useEffect(() => {
-    Animated.timing(progress, { toValue: shown ? 1 : 0, duration: FADE_MS, useNativeDriver: false }).start(({ finished }) => {
-      if (finished && !shown) lastOverlay.current = null;
+    if (overlay !== null) setFading(overlay);
+  }, [overlay]);
+
+  useEffect(() => {
+    Animated.timing(progress, { toValue: isShown ? 1 : 0, duration: FADE_MS, useNativeDriver: false }).start(({ finished }) => {
+      if (finished && !isShown) setFading(null);
     });
-  }, [shown, progress]);
+  }, [isShown, progress]);
 
   const baseOpacity = progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
   return (
     <View style={styles.fill}>
-      <Animated.View style={[styles.fill, { opacity: baseOpacity }]} pointerEvents={shown ? 'none' : 'auto'}>
+      <Animated.View style={[styles.fill, { opacity: baseOpacity }]} pointerEvents={isShown ? 'none' : 'auto'}>
         {base}
       </Animated.View>
-      {lastOverlay.current !== null && (
-        <Animated.View style={[overlayStyle, { opacity: progress }]} pointerEvents={shown ? 'auto' : 'none'}>
-          {lastOverlay.current}
+      {drawn !== null && (
+        <Animated.View style={[overlayStyle, { opacity: progress }]} pointerEvents={isShown ? 'auto' : 'none'}>
+          {drawn}
         </Animated.View>
       )}
     </View>

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, I18nManager, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 import { IconButton, type MD2Theme, useTheme } from 'react-native-paper';
 import type { ActivitySearch } from './useActivitySearch';
@@ -10,15 +10,22 @@ export function SearchField({ search }: { search: ActivitySearch }) {
   const theme = useTheme<MD2Theme>();
   const { width } = useWindowDimensions();
   const slide = useRef(new Animated.Value(search.isOpen ? 0 : 1)).current;
+  // Mounted while open and while sliding out, so that a closed field is not in the screen at all.
+  const [isMounted, setMounted] = useState(search.isOpen);
 
   useEffect(() => {
+    if (search.isOpen) setMounted(true);
     Animated.timing(slide, {
       toValue: search.isOpen ? 0 : 1,
       duration: SLIDE_MS,
       easing: Easing.ease,
       useNativeDriver: false,
-    }).start();
+    }).start(({ finished }) => {
+      if (finished && !search.isOpen) setMounted(false);
+    });
   }, [search.isOpen, slide]);
+
+  if (!isMounted) return null;
 
   const translateX = slide.interpolate({ inputRange: [0, 1], outputRange: [0, width] });
   return (

@@ -1,8 +1,11 @@
 #!/usr/bin/env node
 // Cold-start benchmark of the web export: time to the first dashboard card, and FCP.
-// Usage: node tools/bench/startBench.mjs [--dir dist-web] [--runs 5] [--baseline <empty-app export dir>]
+// Usage: node tools/bench/startBench.mjs [--dir dist-web] [--runs 5] [--baseline <empty-app export dir>] [--build-baseline]
+// Without --baseline, dist-bench-baseline (the export of ./baselineApp) is the baseline when it exists.
+import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { chromiumArgs, findChromium } from '../findChromium.mjs';
@@ -11,18 +14,28 @@ import { startServer } from '../serveWeb.mjs';
 const CARD = '[data-testid="dashboard-card"]';
 const VIEWPORT = { width: 412, height: 915 };
 const WAIT_MS = 60_000;
+const BUDGET = 1.5;
+
+const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
+const BASELINE_APP = join(ROOT, 'tools', 'bench', 'baselineApp');
+const BASELINE_OUT = join(ROOT, 'dist-bench-baseline');
 
 function parseArgs(argv) {
-  const opts = { dir: 'dist-web', runs: 5, baseline: undefined };
+  const opts = { dir: join(ROOT, 'dist-web'), runs: 5, baseline: undefined, buildBaseline: false };
   for (let i = 0; i < argv.length; i++) {
     const [flag, inline] = argv[i].split(/=(.*)/s, 2);
     const value = () => inline ?? argv[++i];
-    if (flag === '--dir') opts.dir = value();
+    if (flag === '--dir') opts.dir = resolve(value());
     else if (flag === '--runs') opts.runs = Number(value());
-    else if (flag === '--baseline') opts.baseline = value();
+    else if (flag === '--baseline') opts.baseline = resolve(value());
+    else if (flag === '--build-baseline' && inline === undefined) opts.buildBaseline = true;
     else throw new Error(`unknown argument: ${argv[i]}`);
   }
   if (!Number.isInteger(opts.runs) || opts.runs < 1) throw new Error('--runs needs a positive integer');
+  // The build always writes to one fixed folder, so it can never overwrite an export given by path.
+  if (opts.buildBaseline && opts.baseline && opts.baseline !== BASELINE_OUT) {
+    throw new Error(`--build-baseline writes ${rel(BASELINE_OUT)}; drop --baseline or point it there`);
+  }
   return opts;
 }
 
@@ -33,6 +46,42 @@ function median(values) {
 }
 
 const ms = (v) => `${v.toFixed(0)} ms`;
+const rel = (p) => relative(process.cwd(), p) || '.';
+
+// Runs the repo's own Expo CLI inside the baseline folder; its metro.config.js resolves the repo's node_modules.
+function buildBaseline() {
+  console.log(`building baseline app into ${rel(BASELINE_OUT)} ...`);
+  const cli = join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
+  const args = [cli, 'export', '--platform', 'web', '--output-dir', BASELINE_OUT];
+  return new Promise((done, fail) => {
+    const child = spawn(process.execPath, args, {
+      cwd: BASELINE_APP,
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    });
+    child.on('error', fail);
+    child.on('exit', (code, signal) => {
+      if (code === 0 && existsSync(join(BASELINE_OUT, 'index.html'))) done();
+      else fail(new Error(`baseline export failed (${signal ?? `exit ${code}`})`));
+    });
+  });
+}
+
+function summary(ours, baseline, baselineNote) {
+  const rows = [
+    ['app median first card', ms(ours.card)],
+    ['app median FCP', ms(ours.fcp)],
+    ['baseline median FCP', baseline ? ms(baseline.fcp) : baselineNote],
+  ];
+  if (baseline) {
+    const ratio = ours.card / baseline.fcp;
+    const verdict = ratio <= BUDGET ? 'within' : 'over';
+    rows.push(['first card / baseline FCP', `${ratio.toFixed(2)}x (budget ${BUDGET.toFixed(2)}x: ${verdict})`]);
+  }
+  const width = Math.max(...rows.map(([k]) => k.length));
+  const lines = rows.map(([k, v]) => `  ${k.padEnd(width)}  ${v}`);
+  return ['', '== start-up summary ==', ...lines].join('\n');
+}
 
 async function serve(dir) {
   const server = await startServer({ dir, port: 0 });
@@ -122,11 +171,18 @@ async function series(browser, label, url, runs, card) {
 
 async function main() {
   const opts = parseArgs(process.argv.slice(2));
-  for (const dir of [opts.dir, opts.baseline].filter(Boolean)) {
-    if (!existsSync(resolve(dir, 'index.html'))) {
-      const hint = dir === opts.dir ? ' Run "npm run export:web" first.' : '';
-      throw new Error(`${dir}/index.html not found.${hint}`);
-    }
+  if (!existsSync(join(opts.dir, 'index.html'))) {
+    throw new Error(`${rel(opts.dir)}/index.html not found. Run "npm run export:web" first.`);
+  }
+  if (opts.buildBaseline) await buildBaseline();
+  let baselineDir = opts.baseline;
+  let baselineNote;
+  if (baselineDir && !existsSync(join(baselineDir, 'index.html'))) {
+    throw new Error(`${rel(baselineDir)}/index.html not found.`);
+  }
+  if (!baselineDir) {
+    if (existsSync(join(BASELINE_OUT, 'index.html'))) baselineDir = BASELINE_OUT;
+    else baselineNote = `not measured: ${rel(BASELINE_OUT)} is missing (add --build-baseline)`;
   }
 
   const servers = [];
@@ -139,17 +195,15 @@ async function main() {
     const app = await serve(opts.dir);
     servers.push(app.server);
     console.log(`Chromium ${browser.version()}, viewport ${VIEWPORT.width}x${VIEWPORT.height}, ${opts.runs} cold loads each`);
-    const ours = await series(browser, `app (${opts.dir})`, app.url, opts.runs, true);
+    const ours = await series(browser, `app (${rel(opts.dir)})`, app.url, opts.runs, true);
 
-    if (opts.baseline) {
-      const base = await serve(opts.baseline);
+    let baseline;
+    if (baselineDir) {
+      const base = await serve(baselineDir);
       servers.push(base.server);
-      const baseline = await series(browser, `baseline (${opts.baseline})`, base.url, opts.runs, false);
-      const ratio = ours.card / baseline.fcp;
-      console.log(
-        `ratio: app median first card ${ms(ours.card)} / baseline median FCP ${ms(baseline.fcp)} = ${ratio.toFixed(2)}x`,
-      );
+      baseline = await series(browser, `baseline (${rel(baselineDir)})`, base.url, opts.runs, false);
     }
+    console.log(summary(ours, baseline, baselineNote));
   } finally {
     await browser.close();
     await Promise.all(servers.map((s) => new Promise((r) => s.close(r))));

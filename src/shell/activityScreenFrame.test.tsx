@@ -1,0 +1,83 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { ABOUT_ACTION, type AppBarAction, type AudioPlayerCard } from '../config';
+import { buildAppConfig, PLAYER_A_ROUTE } from '../config/generated/generatedConfig';
+import { configWith, renderApp } from '../../test/renderApp';
+
+const SEARCH: AppBarAction = { kind: 'openSearch' };
+const generated = buildAppConfig();
+const playerA = generated.activities[0].activity;
+
+const playerACard = generated.activities[0].cards[generated.initialRoute] as AudioPlayerCard;
+
+async function openPlayerA() {
+  fireEvent.press(await screen.findByRole('button', { name: playerACard.title }, { timeout: 5000 }));
+  await screen.findByText(playerA.title);
+}
+
+test('the dashboard has the menu button; a player opened from it has the back button', async () => {
+  renderApp();
+  expect(await screen.findByLabelText('Open navigation menu', undefined, { timeout: 5000 })).toBeTruthy();
+  expect(screen.queryByLabelText('Back')).toBeNull();
+  await openPlayerA();
+  expect(screen.getByLabelText('Back')).toBeTruthy();
+});
+
+test('"none" shows no leading button even with a screen to go back to', async () => {
+  renderApp(configWith((a) => (a.route === PLAYER_A_ROUTE ? { ...a, navigationButton: 'none' } : a)));
+  await openPlayerA();
+  expect(screen.queryByLabelText('Back')).toBeNull();
+});
+
+test.each([
+  [3, 3, false],
+  [5, 2, true],
+])('%i actions give %i app-bar buttons, overflow menu: %s', async (count, buttons, hasOverflow) => {
+  const actions = Array.from({ length: count }, () => ABOUT_ACTION);
+  renderApp(configWith((a) => (a.route === PLAYER_A_ROUTE ? { ...a, actions } : a)));
+  await openPlayerA();
+  expect(screen.getAllByLabelText('About')).toHaveLength(buttons);
+  expect(screen.queryByLabelText('More options') !== null).toBe(hasOverflow);
+  if (hasOverflow) {
+    fireEvent.press(screen.getByLabelText('More options'));
+    expect(await screen.findAllByText('About')).toHaveLength(3);
+  }
+});
+
+test('the about action opens the about screen without asking the coordinator', async () => {
+  const app = renderApp();
+  await openPlayerA();
+  expect(app.reported).toEqual([{ name: 'v3-navigation', to: 'AudioPlayerActivity' }]);
+  fireEvent.press(screen.getByLabelText('About'));
+  expect(await screen.findByText('VERSION 2.2.1 / 1.3')).toBeTruthy();
+  expect(app.reported).toHaveLength(1);
+});
+
+describe('search mode', () => {
+  const searchable = () => renderApp(configWith((a) => (a.route === PLAYER_A_ROUTE ? { ...a, actions: [SEARCH, ABOUT_ACTION] } : a)));
+
+  test('a query that matches nothing says so; the back arrow clears it and brings the body back', async () => {
+    renderApp(configWith((a) => (a.route === PLAYER_A_ROUTE ? { ...a, actions: [SEARCH] } : a)));
+    await openPlayerA();
+    fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    fireEvent.changeText(screen.getByPlaceholderText('Search'), 'qqqqqqqqqq');
+    expect(await screen.findByText('No matches found')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Close search'));
+    await act(() => new Promise((r) => setTimeout(r, 450)));
+    expect(screen.queryByText('No matches found')).toBeNull();
+    expect(screen.queryByPlaceholderText('Search')).toBeNull();
+  });
+
+  test('a result opens its activity through the coordinator', async () => {
+    const app = searchable();
+    await openPlayerA();
+    fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    const third = generated.activities[2].activity;
+    fireEvent.changeText(screen.getByPlaceholderText('Search'), 'audio player');
+    fireEvent.press(await screen.findByRole('button', { name: third.title }));
+    expect(await screen.findByText(third.title)).toBeTruthy();
+    expect(app.reported).toEqual([
+      { name: 'v3-navigation', to: 'AudioPlayerActivity' },
+      { name: 'v3-navigation', to: 'AudioPlayerActivity' },
+    ]);
+  });
+});

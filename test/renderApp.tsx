@@ -1,0 +1,29 @@
+import { render } from '@testing-library/react-native';
+import type { ActivityConfig, AppConfig } from '../src/config';
+import { buildAppConfig } from '../src/config/generated/generatedConfig';
+import { AudioPlayerScreen } from '../src/audio';
+import { AboutScreen, DashboardScreen } from '../src/screens';
+import { NavigationCoordinator, RootApp } from '../src/shell';
+import { FakeCrashReporter, FakeFontLoader, FakeUrlLauncher } from './fakes';
+
+/** The generated configuration with some activities changed (the cards and the side menu keep the originals). */
+export function configWith(change: (activity: ActivityConfig) => ActivityConfig, base: AppConfig = buildAppConfig()): AppConfig {
+  return {
+    ...base,
+    activities: base.activities.map((entry) => ({ ...entry, activity: change(entry.activity) }) as typeof entry),
+  };
+}
+
+export function renderApp(config: AppConfig = buildAppConfig()) {
+  const reported: { name: string; to: string }[] = [];
+  const coordinator = new NavigationCoordinator((name, parameters) => reported.push({ name, to: parameters.to }));
+  const urlLauncher = new FakeUrlLauncher();
+  const crashReporter = new FakeCrashReporter();
+  const view = render(
+    <RootApp
+      services={{ config, coordinator, urlLauncher, fontLoader: new FakeFontLoader(), crashReporter, afterFrameChecks: [] }}
+      screens={{ dashboard: DashboardScreen, audioPlayer: AudioPlayerScreen, about: AboutScreen }}
+    />,
+  );
+  return { ...view, config, coordinator, reported, urlLauncher, crashReporter };
+}

@@ -1,0 +1,18 @@
+// Reference app for the start-up benchmark: only the UI kit's provider, an app bar and one card.
+import { registerRootComponent } from 'expo';
+import { Appbar, Card, MD2LightTheme, PaperProvider } from 'react-native-paper';
+
+function App() {
+  return (
+    <PaperProvider theme={MD2LightTheme}>
+      <Appbar.Header>
+        <Appbar.Content title="Baseline" />
+      </Appbar.Header>
+      <Card style={{ margin: 16 }}>
+        <Card.Title title="Card" subtitle="Empty app" />
+      </Card>
+    </PaperProvider>
+  );
+}
+
+registerRootComponent(App);
