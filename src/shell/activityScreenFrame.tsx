@@ -63,6 +63,13 @@ export function ActivityScreenFrame({ activity, children, hasOwnHeader = false }
   const search = useActivitySearch();
   const [isMenuOpen, setMenuOpen] = useState(false);
   const hasMenu = activity.navigationButton === 'drawer';
+  // The closed side menu is built after the first frame, so it costs the first screen nothing.
+  const [isMenuBuilt, setMenuBuilt] = useState(false);
+  useEffect(() => {
+    if (!hasMenu) return;
+    const id = requestAnimationFrame(() => setMenuBuilt(true));
+    return () => cancelAnimationFrame(id);
+  }, [hasMenu]);
 
   // The system back action leaves search mode before it leaves the screen.
   usePreventRemove(search.isOpen, () => search.cancel());
@@ -142,7 +149,8 @@ export function ActivityScreenFrame({ activity, children, hasOwnHeader = false }
             onOpen={() => setMenuOpen(true)}
             onClose={() => setMenuOpen(false)}
             swipeEnabled
-            renderDrawerContent={() => (
+            renderDrawerContent={() =>
+              (isMenuBuilt || isMenuOpen) && (
               <SideMenu
                 drawer={config.drawer}
                 theme={theme}
@@ -152,7 +160,8 @@ export function ActivityScreenFrame({ activity, children, hasOwnHeader = false }
                   openAbout();
                 }}
               />
-            )}
+              )
+            }
           >
             {screen}
           </Drawer>

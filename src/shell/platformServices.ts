@@ -1,6 +1,6 @@
 // Start-up is the one place that picks the platform adapters.
 import { createAnalyticsAgent } from '../platform/analyticsAgent/consoleAnalyticsAgent';
-import { createCrashReporter } from '../platform/crashReporter/sentryCrashReporter';
+import { createCrashReporter } from '../platform/crashReporter/crashReporter';
 import { createDeviceInfo } from '../platform/deviceInfo/deviceInfo';
 import { createFontLoader } from '../platform/fonts/fontLoader';
 import { createGlobalErrorSource } from '../platform/globalErrors/globalErrors';

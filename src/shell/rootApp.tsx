@@ -1,8 +1,6 @@
 import { NavigationContainer, type ParamListBase, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType, useMemo, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
@@ -10,6 +8,7 @@ import type { AboutActivity, ActivityEntry, AudioPlayerActivity, DashboardActivi
 import { findActivityEntry } from '../config';
 import { ActivePlayerState } from './activePlayerState';
 import { type AppServices, AppServicesProvider } from './appServices';
+import { GestureRoot } from './gestureRoot';
 import { resolveTheme } from './resolvedTheme';
 import { linkingFor } from './routeLinking';
 
@@ -61,7 +60,7 @@ export function RootApp({ services, screens }: Props) {
   };
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot>
       <SafeAreaProvider>
         <PaperProvider theme={theme.paper} settings={{ icon: (props) => <MaterialCommunityIcons {...props} /> }}>
           <AppServicesProvider services={appServices}>
@@ -86,8 +85,6 @@ export function RootApp({ services, screens }: Props) {
           </AppServicesProvider>
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,4 +1,5 @@
 import * as Font from 'expo-font';
+import { Platform } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Roboto_300Light } from '@expo-google-fonts/roboto/300Light';
 import { OpenSans_700Bold } from '@expo-google-fonts/open-sans/700Bold';
@@ -41,7 +42,13 @@ export function createFontLoader(): FontLoader {
       // The icon font is large and its icons draw themselves once it arrives, so only text faces are awaited.
       Font.loadAsync(MaterialCommunityIcons.font).catch(() => {});
       const faces = Object.values(FAMILIES).flat();
-      await Font.loadAsync(Object.fromEntries(faces.map((face) => [face.name, face.source])));
+      const loading = Font.loadAsync(Object.fromEntries(faces.map((face) => [face.name, face.source])));
+      // A browser draws text in a declared face as soon as it arrives, so the first screen need not wait.
+      if (Platform.OS === 'web') {
+        loading.catch(() => {});
+        return;
+      }
+      await loading;
     },
     faceName(family, weight, italic) {
       const faces = FAMILIES[family];

@@ -1,0 +1,2 @@
+// Phones start the crash reporter at once, before anything else can fail.
+export { createCrashReporter } from './sentryCrashReporter';
