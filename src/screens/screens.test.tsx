@@ -1,0 +1,65 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { AudioPlayerCard } from '../config';
+import { buildAppConfig } from '../config/generated/generatedConfig';
+import { configWith, renderApp } from '../../test/renderApp';
+
+const generated = buildAppConfig();
+const dashboardRoute = generated.initialRoute;
+const firstCard = generated.activities[0].cards[dashboardRoute] as AudioPlayerCard;
+
+describe('dashboard search', () => {
+  const searchableDashboard = () =>
+    renderApp(configWith((a) => (a.route === dashboardRoute ? { ...a, actions: [{ kind: 'openSearch' }] } : a)));
+
+  test('a query that matches nothing replaces the grid with "No matches found"; clearing it brings the grid back', async () => {
+    searchableDashboard();
+    fireEvent.press(await screen.findByRole('button', { name: 'Search' }, { timeout: 5000 }));
+    fireEvent.changeText(screen.getByPlaceholderText('Search'), 'qqqqqqqqqq');
+    expect(await screen.findByText('No matches found')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Close search'));
+    await act(() => new Promise((r) => setTimeout(r, 450)));
+    expect(screen.queryByText('No matches found')).toBeNull();
+    expect(screen.getByRole('button', { name: firstCard.title })).toBeTruthy();
+  });
+
+  test('results are rows of the matching activities that open them', async () => {
+    const app = searchableDashboard();
+    fireEvent.press(await screen.findByRole('button', { name: 'Search' }, { timeout: 5000 }));
+    fireEvent.changeText(screen.getByPlaceholderText('Search'), 'audio player');
+    const titles = generated.activities.slice(0, 3).map((e) => e.activity.title);
+    for (const title of titles) expect(await screen.findByRole('button', { name: title })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: titles[1] }));
+    expect(await screen.findByText(titles[1])).toBeTruthy();
+    expect(app.reported).toEqual([{ name: 'v3-navigation', to: 'AudioPlayerActivity' }]);
+  });
+});
+
+describe('about screen', () => {
+  const openAbout = async () => {
+    fireEvent.press(await screen.findByRole('button', { name: 'About' }, { timeout: 5000 }));
+    return screen.findByText('VERSION 2.2.1 / 1.3');
+  };
+
+  test('shows the versions, names and the developer page button, which opens the page', async () => {
+    const app = renderApp();
+    await openAbout();
+    expect(screen.getAllByText(generated.appName).length).toBeGreaterThan(0);
+    fireEvent.press(screen.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }));
+    await act(() => Promise.resolve());
+    expect(app.urlLauncher.opened).toEqual(['https://lanternworks.example.com/']);
+  });
+
+  test('a background picture gets a 45% black veil; without one there is none', async () => {
+    const withPicture = configWith((a) =>
+      a.kind === 'about' ? { ...a, backgroundImage: generated.drawer.headerImage } : a,
+    );
+    const veils = () => screen.UNSAFE_root.findAll((node) => node.props?.style?.[1]?.backgroundColor === 'rgba(0, 0, 0, 0.451)');
+    const plain = renderApp();
+    await openAbout();
+    expect(veils()).toHaveLength(0);
+    plain.unmount();
+    renderApp(withPicture);
+    await openAbout();
+    expect(veils().length).toBeGreaterThan(0);
+  });
+});
