@@ -1,11 +1,13 @@
 import { registerRootComponent } from 'expo';
-import { createElement } from 'react';
-import { AudioPlayerScreen } from './src/audio';
+import { createElement, lazy } from 'react';
 import { buildAppConfig } from './src/config/generated/generatedConfig';
 import { AboutScreen, DashboardScreen } from './src/screens';
 import { AppHost, mountRoot } from './src/shell/appHost';
 import { createPlatformServices, NavigationCoordinator, RootApp, startApp, startServices } from './src/shell';
 import { reportEvent } from './src/reporting';
+
+// The player and all it brings load when a player is first opened, not with the first screen.
+const AudioPlayerScreen = lazy(() => import('./src/audio').then((m) => ({ default: m.AudioPlayerScreen })));
 
 // The root component is registered at once; it shows RootApp only when start-up mounts it.
 registerRootComponent(AppHost);

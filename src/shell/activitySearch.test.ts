@@ -1,3 +1,4 @@
+import Fuse from 'fuse.js';
 import type { ActivityConfig } from '../config';
 import { groupByKeywords, searchActivities } from './activitySearch';
 
@@ -23,16 +24,16 @@ test.each([
   ['nocturne', ['/piano']],
   ['zzzzzz', []],
 ])('the query %s finds %j', (query, routes) => {
-  expect(searchActivities(query, all).map((a) => a.route)).toEqual(routes);
+  expect(searchActivities(query, all, Fuse).map((a) => a.route)).toEqual(routes);
 });
 
 test('a group matches as a whole, each activity once, and fuzzy matches rank below it', () => {
-  const routes = searchActivities('rain', all).map((a) => a.route);
+  const routes = searchActivities('rain', all, Fuse).map((a) => a.route);
   expect(routes.slice(0, 2)).toEqual(['/rain', '/rain-2']);
   expect(new Set(routes).size).toBe(routes.length);
 });
 
 test('results are ordered best match first', () => {
   const storm = activity('/storm', ['storm', 'chaser']);
-  expect(searchActivities('storm', [rain, storm]).map((a) => a.route)).toEqual(['/storm', '/rain']);
+  expect(searchActivities('storm', [rain, storm], Fuse).map((a) => a.route)).toEqual(['/storm', '/rain']);
 });

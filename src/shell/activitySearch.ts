@@ -1,4 +1,4 @@
-import Fuse from 'fuse.js';
+import type Fuse from 'fuse.js';
 import type { ActivityConfig } from '../config';
 
 interface KeywordGroup {
@@ -19,13 +19,20 @@ export function groupByKeywords(activities: readonly ActivityConfig[]): KeywordG
   return [...groups].map(([text, members]) => ({ text, activities: members }));
 }
 
+export type TextMatcher = typeof Fuse;
+
+/** The matcher is only needed once someone searches, so it stays out of the first screen's bundle. */
+export function loadTextMatcher(): Promise<TextMatcher> {
+  return import('fuse.js').then((module) => module.default);
+}
+
 /**
  * Approximate (Bitap) match of the query over the group texts with the library's defaults:
  * threshold 0.6, distance 100, location 0, case-insensitive, best score first.
  */
-export function searchActivities(query: string, activities: readonly ActivityConfig[]): ActivityConfig[] {
+export function searchActivities(query: string, activities: readonly ActivityConfig[], Matcher: TextMatcher): ActivityConfig[] {
   const groups = groupByKeywords(activities);
-  const fuse = new Fuse(groups.map((group) => group.text));
+  const fuse = new Matcher(groups.map((group) => group.text));
   const found: ActivityConfig[] = [];
   for (const result of fuse.search(query)) {
     for (const activity of groups[result.refIndex].activities) {

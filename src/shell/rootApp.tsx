@@ -1,6 +1,6 @@
 import { NavigationContainer, type ParamListBase, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { type ComponentType, useMemo, useState } from 'react';
+import { type ComponentType, Suspense, useMemo, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
@@ -12,7 +12,7 @@ import { GestureRoot } from './gestureRoot';
 import { resolveTheme } from './resolvedTheme';
 import { linkingFor } from './routeLinking';
 
-/** The screen of each kind of activity entry. */
+/** The screen of each kind of activity entry; a screen may be lazy, loaded when its route is first shown. */
 export interface ScreenBuilders {
   readonly dashboard: ComponentType<{ activity: DashboardActivity }>;
   readonly audioPlayer: ComponentType<{ activity: AudioPlayerActivity }>;
@@ -77,7 +77,11 @@ export function RootApp({ services, screens }: Props) {
               <Stack.Navigator initialRouteName={config.initialRoute} screenOptions={{ headerShown: false }}>
                 {routes.map(([route, entry]) => (
                   <Stack.Screen key={route} name={route} options={{ title: entry.activity.title }}>
-                    {() => <EntryScreen entry={entry} screens={screens} />}
+                    {() => (
+                      <Suspense fallback={null}>
+                        <EntryScreen entry={entry} screens={screens} />
+                      </Suspense>
+                    )}
                   </Stack.Screen>
                 ))}
               </Stack.Navigator>

@@ -1,6 +1,6 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import type { ActivityConfig } from '../config';
-import { searchActivities } from './activitySearch';
+import { loadTextMatcher, searchActivities, type TextMatcher } from './activitySearch';
 import { useAppConfig } from './appServices';
 
 export interface ActivitySearch {
@@ -24,9 +24,26 @@ export function useActivitySearch(): ActivitySearch {
   const [query, setQuery] = useState('');
   const [results, setResults] = useState<readonly ActivityConfig[] | null>(null);
 
+  const matcher = useRef<Promise<TextMatcher> | null>(null);
+  const lastQuery = useRef(0);
+
   const report = useCallback(
     (text: string) => {
-      setResults(text === '' ? null : searchActivities(text, config.activities.map((entry) => entry.activity)));
+      // Only the newest query may set the results, however the loading interleaves.
+      const query = ++lastQuery.current;
+      if (text === '') {
+        setResults(null);
+        return;
+      }
+      matcher.current ??= loadTextMatcher();
+      matcher.current.then(
+        (Matcher) => {
+          if (query === lastQuery.current) setResults(searchActivities(text, config.activities.map((entry) => entry.activity), Matcher));
+        },
+        () => {
+          matcher.current = null;
+        },
+      );
     },
     [config],
   );
@@ -36,7 +53,10 @@ export function useActivitySearch(): ActivitySearch {
       isOpen,
       query,
       results,
-      open: () => setOpen(true),
+      open: () => {
+        matcher.current ??= loadTextMatcher();
+        setOpen(true);
+      },
       setQuery: (text: string) => {
         setQuery(text);
         report(text);

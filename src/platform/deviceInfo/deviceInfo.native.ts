@@ -1,9 +1,9 @@
 import { Platform } from 'react-native';
 import * as Device from 'expo-device';
-import type { DeviceInfo, PlatformName } from './index';
+import type { DeviceInfo } from './index';
 
 export function createDeviceInfo(): DeviceInfo {
-  const platform: PlatformName = Platform.OS === 'android' || Platform.OS === 'ios' ? Platform.OS : 'web';
+  const platform = Platform.OS === 'ios' ? 'ios' : 'android';
   return {
     platform,
     async androidApiLevel() {
