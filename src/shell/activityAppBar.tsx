@@ -98,6 +98,7 @@ const styles = StyleSheet.create({
   action: { backgroundColor: 'transparent' },
   flat: { shadowOpacity: 0 },
   clip: { overflow: 'hidden' },
+  // The content's own 12 of padding makes the title spacing 16 after a leading button.
   titleAtStart: { marginLeft: 16 },
   titleAfterButton: { marginLeft: 16 - 12 },
   menu: { padding: 8 },

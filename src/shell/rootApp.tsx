@@ -5,7 +5,6 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { AboutActivity, ActivityEntry, AudioPlayerActivity, DashboardActivity } from '../config';
-import { findActivityEntry } from '../config';
 import { ActivePlayerState } from './activePlayerState';
 import { type AppServices, AppServicesProvider } from './appServices';
 import { GestureRoot } from './gestureRoot';
@@ -48,10 +47,10 @@ export function RootApp({ services, screens }: Props) {
   const linking = useMemo(() => linkingFor(config), [config]);
   const theme = resolveTheme(config.theme, services.fontLoader);
 
-  // Later entries win when two share a route; each route's screen is the first entry's (the lookup's rule).
+  // One route per configured route; when two entries share one, its screen shows the first (the look-up's rule).
   const routes = useMemo(() => {
     const byRoute = new Map<string, ActivityEntry>();
-    for (const entry of config.activities) byRoute.set(entry.activity.route, findActivityEntry(config, entry.activity.route) ?? entry);
+    for (const entry of config.activities) if (!byRoute.has(entry.activity.route)) byRoute.set(entry.activity.route, entry);
     return [...byRoute];
   }, [config]);
 

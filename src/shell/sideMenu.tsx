@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { type ActivityConfig, assetModuleOf, cssColour, type DrawerConfig, withOpacity } from '../config';
+import { type ActivityConfig, assetModuleOf, cssColour, type DrawerConfig } from '../config';
 import { ActivityIcon } from './activityIcon';
 import type { ResolvedTheme } from './resolvedTheme';
 
@@ -57,7 +57,7 @@ export function SideMenu({ drawer, theme, onOpenActivity, onOpenAbout }: Props) 
           ),
         )}
       </ScrollView>
-      <Divider style={{ height: 0.4, backgroundColor: cssColour(withOpacity(scheme.onBackground, 1)) }} />
+      <Divider style={{ height: 0.4, backgroundColor: cssColour(scheme.onBackground) }} />
       <Pressable onPress={onOpenAbout} accessibilityRole="menuitem" accessibilityLabel="About" style={styles.tile}>
         <View style={styles.leading}>
           <MaterialCommunityIcons name="information-outline" size={24} color={cssColour(scheme.primaryVariant)} />
