@@ -151,15 +151,15 @@ export function ActivityScreenFrame({ activity, children, hasOwnHeader = false }
             swipeEnabled
             renderDrawerContent={() =>
               (isMenuBuilt || isMenuOpen) && (
-              <SideMenu
-                drawer={config.drawer}
-                theme={theme}
-                onOpenActivity={(target) => void coordinator.openFromMenu(navigator, target)}
-                onOpenAbout={() => {
-                  setMenuOpen(false);
-                  openAbout();
-                }}
-              />
+                <SideMenu
+                  drawer={config.drawer}
+                  theme={theme}
+                  onOpenActivity={(target) => void coordinator.openFromMenu(navigator, target)}
+                  onOpenAbout={() => {
+                    setMenuOpen(false);
+                    openAbout();
+                  }}
+                />
               )
             }
           >

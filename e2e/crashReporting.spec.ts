@@ -1,0 +1,35 @@
+import { buildAppConfig } from '../src/config/generated/generatedConfig';
+import { releaseName } from '../src/config/appConfig';
+import { expect, test } from './fixtures';
+
+const config = buildAppConfig();
+const dsnHost = new URL(config.crashReport.dsn).hostname;
+
+test('escaping errors reach the crash reporter with the release, user and tags, one in ten sent', async ({ page }) => {
+  const envelopes: string[] = [];
+  await page.route(
+    (url) => url.hostname === dsnHost,
+    (route) => {
+      envelopes.push(route.request().postData() ?? '');
+      return route.fulfill({ status: 200, body: '{}', headers: { 'access-control-allow-origin': '*' } });
+    },
+  );
+  await page.goto('/');
+  await expect(page.getByTestId('dashboard-card').first()).toBeVisible();
+
+  // Distinct errors, so that none is dropped as a repeat; at a rate of 0.1, 150 leave none unsent
+  // with a chance below one in a million.
+  await page.evaluate(() => {
+    for (let i = 0; i < 100; i++) setTimeout(() => { throw new Error(`uncaught ${i}`); }, 0);
+    for (let i = 0; i < 50; i++) void Promise.reject(new Error(`rejected ${i}`));
+  });
+  await expect.poll(() => envelopes.filter((body) => body.includes('"exception"')).length, { timeout: 15000 }).toBeGreaterThan(0);
+
+  const sent = envelopes.filter((body) => body.includes('"exception"'));
+  expect(sent.length).toBeLessThan(60);
+  const event = sent[0];
+  expect(event).toContain(`"release":"${releaseName(config)}"`);
+  expect(event).toContain(`"id":"${config.crashReport.reporterUserId}"`);
+  expect(event).toContain('"builderVersion":"2.2.1"');
+  expect(event).toContain('"versionCode":"1060"');
+});
