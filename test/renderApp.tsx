@@ -3,7 +3,7 @@ import type { ActivityConfig, AppConfig } from '../src/config';
 import { buildAppConfig } from '../src/config/generated/generatedConfig';
 import { AudioPlayerScreen } from '../src/audio';
 import { AboutScreen, DashboardScreen } from '../src/screens';
-import { NavigationCoordinator, RootApp } from '../src/shell';
+import { type AppServices, NavigationCoordinator, RootApp, type ScreenBuilders } from '../src/shell';
 import { FakeCrashReporter, FakeFontLoader, FakeUrlLauncher } from './fakes';
 
 /** The generated configuration with some activities changed (the cards and the side menu keep the originals). */
@@ -14,15 +14,20 @@ export function configWith(change: (activity: ActivityConfig) => ActivityConfig,
   };
 }
 
-export function renderApp(config: AppConfig = buildAppConfig()) {
+interface Options {
+  screens?: Partial<ScreenBuilders>;
+  afterFrameChecks?: AppServices['afterFrameChecks'];
+}
+
+export function renderApp(config: AppConfig = buildAppConfig(), options: Options = {}) {
   const reported: { name: string; to: string }[] = [];
   const coordinator = new NavigationCoordinator((name, parameters) => reported.push({ name, to: parameters.to }));
   const urlLauncher = new FakeUrlLauncher();
   const crashReporter = new FakeCrashReporter();
   const view = render(
     <RootApp
-      services={{ config, coordinator, urlLauncher, fontLoader: new FakeFontLoader(), crashReporter, afterFrameChecks: [] }}
-      screens={{ dashboard: DashboardScreen, audioPlayer: AudioPlayerScreen, about: AboutScreen }}
+      services={{ config, coordinator, urlLauncher, fontLoader: new FakeFontLoader(), crashReporter, afterFrameChecks: options.afterFrameChecks ?? [] }}
+      screens={{ dashboard: DashboardScreen, audioPlayer: AudioPlayerScreen, about: AboutScreen, ...options.screens }}
     />,
   );
   return { ...view, config, coordinator, reported, urlLauncher, crashReporter };
