@@ -30,7 +30,7 @@ export function useActivitySearch(): ActivitySearch {
   const report = useCallback(
     (text: string) => {
       // Only the newest query may set the results, however the loading interleaves.
-      const query = ++lastQuery.current;
+      const ticket = ++lastQuery.current;
       if (text === '') {
         setResults(null);
         return;
@@ -38,7 +38,7 @@ export function useActivitySearch(): ActivitySearch {
       matcher.current ??= loadTextMatcher();
       matcher.current.then(
         (Matcher) => {
-          if (query === lastQuery.current) setResults(searchActivities(text, config.activities.map((entry) => entry.activity), Matcher));
+          if (ticket === lastQuery.current) setResults(searchActivities(text, config.activities.map((entry) => entry.activity), Matcher));
         },
         () => {
           matcher.current = null;
