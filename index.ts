@@ -3,7 +3,8 @@ import { createElement, lazy } from 'react';
 import { buildAppConfig } from './src/config/generated/generatedConfig';
 import { AboutScreen, DashboardScreen } from './src/screens';
 import { AppHost, mountRoot } from './src/shell/appHost';
-import { createPlatformServices, NavigationCoordinator, RootApp, startApp, startServices } from './src/shell';
+import { NavigationCoordinator, RootApp, startApp, startServices } from './src/shell';
+import { createPlatformServices } from './src/shell/platformServices';
 import { reportEvent } from './src/reporting';
 
 // The player and all it brings load when a player is first opened, not with the first screen.

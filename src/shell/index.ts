@@ -9,4 +9,3 @@ export { RootApp, type RootServices, type ScreenBuilders } from './rootApp';
 export { SearchResultsView } from './searchResultsView';
 export { startApp, type StartupPorts } from './startup';
 export { startServices } from './startServices';
-export { createPlatformServices, type PlatformServices } from './platformServices';

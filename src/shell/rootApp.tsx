@@ -1,6 +1,6 @@
 import { NavigationContainer, type ParamListBase, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { type ComponentType, Suspense, useMemo, useState } from 'react';
+import { type ComponentProps, type ComponentType, Suspense, useMemo, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
@@ -26,6 +26,9 @@ interface Props {
 }
 
 const Stack = createNativeStackNavigator<ParamListBase>();
+
+// Widgets draw their icons from one per-family import, which keeps the other icon fonts out of the bundle.
+const WIDGET_SETTINGS = { icon: (props: ComponentProps<typeof MaterialCommunityIcons>) => <MaterialCommunityIcons {...props} /> };
 
 function EntryScreen({ entry, screens }: { entry: ActivityEntry; screens: ScreenBuilders }) {
   switch (entry.kind) {
@@ -61,7 +64,7 @@ export function RootApp({ services, screens }: Props) {
   return (
     <GestureRoot>
       <SafeAreaProvider>
-        <PaperProvider theme={theme.paper} settings={{ icon: (props) => <MaterialCommunityIcons {...props} /> }}>
+        <PaperProvider theme={theme.paper} settings={WIDGET_SETTINGS}>
           <AppServicesProvider services={appServices}>
             <NavigationContainer
               ref={navigationRef}
