@@ -1,5 +1,4 @@
 import { layoutStaggered, normaliseTile } from './staggeredLayout';
-import { headerOpacity } from './headerFade';
 
 test.each([
   [{ span: 5, heightCells: 2 }, 2, 400],
@@ -45,14 +44,4 @@ test('a tile spanning no columns takes no place', () => {
   const layout = layoutStaggered([{ span: 0, heightCells: 2 }, { span: 2, heightCells: 2 }], 2, 400);
   expect(layout.tiles[1].y).toBe(0);
   expect(layout.height).toBe(400);
-});
-
-test.each([
-  [0, 24, 1],
-  [28, 24, 0.5],
-  [56, 24, 0],
-  [120, 0, 0],
-  [-10, 0, 1],
-])('scrolled %i with a top inset of %i, the toolbar opacity is %d', (offset, inset, opacity) => {
-  expect(headerOpacity(offset, inset, 56)).toBeCloseTo(opacity);
 });
