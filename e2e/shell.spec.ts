@@ -153,3 +153,9 @@ test('browser back and forward move between screens', async ({ page }) => {
   await expect(page).toHaveURL(new RegExp(`${players[0].activity.route}$`));
   await expect(page.getByText(players[0].activity.title, { exact: true }).locator('visible=true')).toBeVisible();
 });
+
+test('an address the app does not know opens the dashboard', async ({ page }) => {
+  await page.goto('/no-such-screen/anywhere');
+  await expect(page.getByTestId('dashboard-card')).toHaveCount(5);
+  await expect(page).toHaveURL(new RegExp(`${config.initialRoute}$`));
+});
