@@ -17,8 +17,3 @@ export interface BannerUnitConfig {
 export interface NativeUnitConfig {
   readonly unitId: string;
 }
-
-/** An activity takes part in a kind of advertising only when it lists that kind's name. */
-export function takesPartIn(names: readonly string[] | null, kindName: string): boolean {
-  return names?.includes(kindName) ?? false;
-}

@@ -75,6 +75,7 @@ export function ActivityScreenFrame({ activity, children, hasOwnHeader = false }
   usePreventRemove(search.isOpen, () => search.cancel());
 
   useEffect(() => {
+    if (afterFrameChecks.length === 0) return;
     const id = requestAnimationFrame(() => {
       for (const check of afterFrameChecks) check(activity);
     });
