@@ -311,8 +311,12 @@ export class BackgroundAudioHandler implements AudioServiceHandler {
     if (!(error instanceof PlaybackFailure)) return;
     const index = this.engine.currentIndex;
     if (index !== null) {
+      const broken = this.queue$.getValue()[index];
       await this.engine.removeSourceAt(index);
-      this.queue$.next(this.queue$.getValue().filter((_, i) => i !== index));
+      // The engine's new sequence may already have dropped it; never drop a second track.
+      const queue = this.queue$.getValue();
+      const at = broken === undefined ? -1 : queue.indexOf(broken);
+      if (at >= 0) this.queue$.next(queue.filter((_, i) => i !== at));
     }
     await this.engine.pause();
     await this.skipToQueueItem(0);
