@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Appbar, Menu } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -24,6 +24,8 @@ interface Props {
   onMenu: () => void;
   onBack: () => void;
   onAction: (action: AppBarAction) => void;
+  /** The screen's own actions, drawn before the configured ones. */
+  screenActions?: ReactNode;
   /** False keeps the bar flat, as the dashboard's header is until cards pass under it. */
   isRaised?: boolean;
   style?: StyleProp<ViewStyle>;
@@ -34,7 +36,7 @@ export function appBarElevation(theme: ResolvedTheme, isRaised: boolean): number
   return isRaised && isOpaque(theme.theme.colours.primary) ? DEFAULT_ELEVATION : 0;
 }
 
-export function ActivityAppBar({ activity, theme, leading, search, onMenu, onBack, onAction, isRaised = true, style }: Props) {
+export function ActivityAppBar({ activity, theme, leading, search, onMenu, onBack, onAction, screenActions, isRaised = true, style }: Props) {
   const insets = useSafeAreaInsets();
   const [isMenuOpen, setMenuOpen] = useState(false);
   const { buttons, overflow } = splitActions(activity.actions);
@@ -54,6 +56,7 @@ export function ActivityAppBar({ activity, theme, leading, search, onMenu, onBac
         titleStyle={theme.primaryText.headline6}
         style={leading === null ? styles.titleAtStart : styles.titleAfterButton}
       />
+      {screenActions}
       {buttons.map((action, i) => (
         <Appbar.Action
           key={`${action.kind}-${i}`}

@@ -52,10 +52,12 @@ interface Props {
   children: ReactNode;
   /** The dashboard draws its own scrolling header and search results inside its body. */
   hasOwnHeader?: boolean;
+  /** App-bar actions of the screen itself, drawn before the activity's configured actions. */
+  appBarActions?: ReactNode;
 }
 
 /** The common frame of every activity screen: theme, background, side menu, app bar, banner and bottom strip. */
-export function ActivityScreenFrame({ activity, children, hasOwnHeader = false }: Props) {
+export function ActivityScreenFrame({ activity, children, hasOwnHeader = false, appBarActions }: Props) {
   const services = useAppServices();
   const { config, coordinator, fontLoader, BannerStrip, afterFrameChecks } = services;
   const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
@@ -122,6 +124,7 @@ export function ActivityScreenFrame({ activity, children, hasOwnHeader = false }
           onMenu={frame.openMenu}
           onBack={frame.goBack}
           onAction={frame.runAction}
+          screenActions={appBarActions}
         />
       )}
       <View style={styles.fill}>

@@ -1,0 +1,121 @@
+import { useIsFocused } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { type AudioPlayerActivity, cssColour, withOpacity } from '../config';
+import { useChannel } from '../lib/useChannel';
+import { ActivityScreenFrame, useActivityFrame } from '../shell';
+import { ArtworkView } from './artworkView';
+import { TracksStatus } from './audioEnums';
+import type { AudioPlayerActions } from './audioPlayerActions';
+import { ErrorSnackBar } from './errorSnackBar';
+import { PlaybackSpeedMenu } from './playbackSpeedMenu';
+import { PlayerIcon } from './playerIcon';
+import { PlayPauseButton } from './playPauseButton';
+import { RepeatButton } from './repeatButton';
+import { SeekBar } from './seekBar';
+import { SkipButton } from './skipButton';
+import { SleepTimer } from './sleepTimer';
+import { TrackListButton } from './trackListButton';
+import { TrackListPanel } from './trackListPanel';
+import { TracksMessageBox } from './tracksMessageBox';
+import { TrackTitles } from './trackTitles';
+import { usePlayerShortcuts } from './usePlayerShortcuts';
+import { useTrackListAnimation } from './useTrackListAnimation';
+
+interface Props {
+  activity: AudioPlayerActivity;
+  controller: AudioPlayerActions;
+  /** Drawn first in the app bar, once the tracks are loaded. */
+  appBarActions?: ReactNode;
+}
+
+/** The player screen in its activity frame; it draws the controller's state and sends it the user's requests. */
+export function AudioPlayerView({ activity, controller, appBarActions }: Props) {
+  const isLoaded = useChannel(controller.state$, (s) => s.tracksStatus === TracksStatus.tracksLoaded);
+  return (
+    <ActivityScreenFrame activity={activity} appBarActions={isLoaded ? appBarActions : undefined}>
+      <PlayerBody activity={activity} controller={controller} />
+    </ActivityScreenFrame>
+  );
+}
+
+function PlayerBody({ activity, controller }: Omit<Props, 'appBarActions'>) {
+  const { theme } = useActivityFrame();
+  const tracksStatus = useChannel(controller.state$, (s) => s.tracksStatus);
+  const error = useChannel(controller.state$, (s) => s.error);
+  let body: ReactNode;
+  switch (tracksStatus) {
+    case TracksStatus.initial:
+    case TracksStatus.tracksLoading:
+      body = (
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" color={cssColour(theme.theme.colours.accent)} />
+        </View>
+      );
+      break;
+    case TracksStatus.tracksEmpty:
+    case TracksStatus.tracksError:
+      body = <TracksMessageBox error={error} onRetry={() => void controller.loadTracks(activity.tracks)} />;
+      break;
+    case TracksStatus.tracksLoaded:
+      body = <LoadedPlayer activity={activity} controller={controller} />;
+      break;
+  }
+  return (
+    <View style={styles.fill}>
+      {body}
+      <ErrorSnackBar controller={controller} />
+    </View>
+  );
+}
+
+function LoadedPlayer({ activity, controller }: Omit<Props, 'appBarActions'>) {
+  const { theme } = useActivityFrame();
+  const trackList = useTrackListAnimation();
+  usePlayerShortcuts(controller, activity.route, useIsFocused());
+  const placeholder = cssColour(withOpacity(theme.theme.iconTheme.colour, 0.54));
+  return (
+    <View style={styles.fill}>
+      <View style={styles.fill}>
+        <View style={[StyleSheet.absoluteFill, styles.centre]}>
+          <PlayerIcon codePoint={0xe415} size={100} color={placeholder} />
+        </View>
+        <View style={[StyleSheet.absoluteFill, styles.centre, styles.artworkInset]}>
+          <ArtworkView controller={controller} />
+        </View>
+        <TrackListPanel controller={controller} trackList={trackList} />
+      </View>
+      <View style={styles.gap16} />
+      <TrackTitles controller={controller} />
+      <View style={styles.gap24} />
+      <SeekBar controller={controller} />
+      <View style={styles.gap20} />
+      <View style={styles.controls}>
+        <RepeatButton controller={controller} />
+        <SkipButton controller={controller} direction="previous" />
+        <PlayPauseButton controller={controller} playerId={activity.route} />
+        <SkipButton controller={controller} direction="next" />
+        <TrackListButton trackList={trackList} />
+      </View>
+      <View style={styles.gap25} />
+      <View style={styles.bottomRow}>
+        <PlaybackSpeedMenu controller={controller} />
+        <SleepTimer controller={controller} />
+        <View style={styles.endSlot} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  artworkInset: { padding: 48 },
+  gap16: { height: 16 },
+  gap24: { height: 24 },
+  gap20: { height: 20 },
+  gap25: { height: 25 },
+  controls: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center', paddingHorizontal: 12 },
+  bottomRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 12, paddingBottom: 8 },
+  endSlot: { width: 48 },
+});

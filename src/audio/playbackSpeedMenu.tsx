@@ -1,0 +1,69 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { Menu } from 'react-native-paper';
+import { cssColour } from '../config';
+import { useChannel } from '../lib/useChannel';
+import { useActivityFrame } from '../shell';
+import type { AudioPlayerActions } from './audioPlayerActions';
+
+export const SPEED_CHOICES: readonly { speed: number; text: string }[] = [
+  { speed: 0.25, text: '0.25x' },
+  { speed: 0.5, text: '0.5x' },
+  { speed: 0.75, text: '0.75x' },
+  { speed: 1.0, text: '1.0x' },
+  { speed: 1.25, text: '1.25x' },
+  { speed: 1.5, text: '1.5x' },
+  { speed: 1.75, text: '1.75x' },
+  { speed: 2.0, text: '2x' },
+];
+
+/** The speed in its shortest decimal form with at least one digit after the point, and "x": 1.0x, 1.25x. */
+export function speedLabel(speed: number): string {
+  return `${Number.isInteger(speed) ? speed.toFixed(1) : String(speed)}x`;
+}
+
+export function PlaybackSpeedMenu({ controller }: { controller: AudioPlayerActions }) {
+  const { theme } = useActivityFrame();
+  const speed = useChannel(controller.state$, (s) => s.speed);
+  const isActive = useChannel(controller.state$, (s) => s.isActive);
+  const [isOpen, setOpen] = useState(false);
+  return (
+    <Menu
+      visible={isOpen}
+      onDismiss={() => setOpen(false)}
+      anchorPosition="top"
+      contentStyle={{ backgroundColor: cssColour(theme.theme.scheme.surface) }}
+      anchor={
+        <Pressable
+          role="button"
+          aria-label="Change playback speed"
+          aria-haspopup="menu"
+          aria-expanded={isOpen}
+          onPress={() => setOpen(true)}
+          style={({ pressed }) => [styles.anchor, pressed && styles.pressed]}
+        >
+          <Text style={theme.text.button}>{speedLabel(speed)}</Text>
+        </Pressable>
+      }
+    >
+      {SPEED_CHOICES.map(({ speed: value, text }) => (
+        <Menu.Item
+          key={text}
+          title={text}
+          disabled={!isActive}
+          style={styles.entry}
+          onPress={() => {
+            setOpen(false);
+            controller.setSpeed(value);
+          }}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+const styles = StyleSheet.create({
+  anchor: { minWidth: 48, height: 48, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
+  pressed: { opacity: 0.6 },
+  entry: { height: 48 },
+});

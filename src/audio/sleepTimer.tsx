@@ -1,0 +1,92 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { cssColour, withOpacity } from '../config';
+import { useChannel } from '../lib/useChannel';
+import { useActivityFrame } from '../shell';
+import type { AudioPlayerActions } from './audioPlayerActions';
+import { PlayerIcon } from './playerIcon';
+import { sleepTimerLabel } from './sleepTimerLabel';
+import { TimerSheet } from './timerSheet';
+
+const TICK_MS = 1000;
+
+/** Pauses the player when a picked duration has run down; ends without pausing when the screen goes. */
+export function SleepTimer({ controller }: { controller: AudioPlayerActions }) {
+  const { theme } = useActivityFrame();
+  const isActive = useChannel(controller.state$, (s) => s.isActive);
+  const [isSheetOpen, setSheetOpen] = useState(false);
+  // Kept between sheets: "Ok" without touching the picker starts from the last value, or from what a cancel left.
+  const remainingSeconds = useRef(0);
+  const countDown = useRef<ReturnType<typeof setInterval> | null>(null);
+  const [isCounting, setCounting] = useState(false);
+  const [, redraw] = useState(0);
+
+  const cancel = useCallback(() => {
+    if (countDown.current !== null) clearInterval(countDown.current);
+    countDown.current = null;
+    setCounting(false);
+  }, []);
+
+  const start = () => {
+    cancel();
+    setCounting(true);
+    countDown.current = setInterval(() => {
+      if (remainingSeconds.current > 0) {
+        remainingSeconds.current -= 1;
+        redraw((n) => n + 1);
+      } else {
+        cancel();
+        controller.pause();
+      }
+    }, TICK_MS);
+  };
+
+  useEffect(() => {
+    if (!isActive) cancel();
+  }, [isActive, cancel]);
+  useEffect(() => cancel, [cancel]);
+
+  const label = isCounting ? sleepTimerLabel(remainingSeconds.current) : 'Sleep timer';
+  const colour = cssColour(theme.theme.iconTheme.colour);
+  return (
+    <>
+      <Pressable
+        role="button"
+        aria-label={isCounting ? `Sleep timer ${label}` : 'Sleep timer'}
+        aria-disabled={!isActive}
+        accessibilityState={{ disabled: !isActive }}
+        disabled={!isActive}
+        onPress={() => (isCounting ? cancel() : setSheetOpen(true))}
+        style={({ pressed }) => [
+          styles.button,
+          { borderColor: cssColour(withOpacity(theme.theme.iconTheme.colour, 0.5)) },
+          !isActive && styles.disabled,
+          pressed && styles.pressed,
+        ]}
+      >
+        <PlayerIcon codePoint={isCounting ? 0xe139 : 0xe42f} size={18} color={colour} />
+        <Text style={[theme.text.button, styles.label]} numberOfLines={1}>
+          {label}
+        </Text>
+      </Pressable>
+      <TimerSheet
+        isOpen={isSheetOpen}
+        onPick={(seconds) => {
+          remainingSeconds.current = seconds;
+        }}
+        onCancel={() => setSheetOpen(false)}
+        onConfirm={() => {
+          setSheetOpen(false);
+          start();
+        }}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { flexDirection: 'row', alignItems: 'center', height: 36, paddingHorizontal: 12, borderWidth: 1, borderRadius: 3 },
+  label: { marginLeft: 8 },
+  disabled: { opacity: 0.38 },
+  pressed: { opacity: 0.6 },
+});

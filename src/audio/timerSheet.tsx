@@ -1,0 +1,49 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Modal, Portal } from 'react-native-paper';
+import { cssColour } from '../config';
+import { useActivityFrame } from '../shell';
+import { DurationPicker } from './durationPicker';
+
+interface Props {
+  isOpen: boolean;
+  onPick: (totalSeconds: number) => void;
+  onCancel: () => void;
+  onConfirm: () => void;
+}
+
+/** The bottom sheet that picks the sleep timer's duration. */
+export function TimerSheet({ isOpen, onPick, onCancel, onConfirm }: Props) {
+  const { theme } = useActivityFrame();
+  const accent = cssColour(theme.theme.colours.accent);
+  return (
+    <Portal>
+      <Modal
+        visible={isOpen}
+        onDismiss={onCancel}
+        style={styles.bottom}
+        contentContainerStyle={[styles.sheet, { backgroundColor: cssColour(theme.theme.colours.dialogBackground) }]}
+      >
+        <View role="dialog" aria-modal aria-label="Sleep timer">
+          <ScrollView contentContainerStyle={styles.content}>
+            <DurationPicker onChange={onPick} />
+            <View style={styles.buttons}>
+              <Button textColor={accent} onPress={onCancel}>
+                Cancel
+              </Button>
+              <Button textColor={accent} onPress={onConfirm}>
+                Ok
+              </Button>
+            </View>
+          </ScrollView>
+        </View>
+      </Modal>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  bottom: { justifyContent: 'flex-end' },
+  sheet: { borderTopLeftRadius: 8, borderTopRightRadius: 8, maxHeight: '80%' },
+  content: { paddingVertical: 16 },
+  buttons: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 16 },
+});
