@@ -229,6 +229,10 @@ export const playbackEngineContract: readonly ContractCase[] = [
         await playNearEnd(engine);
         await waitUntil(driver, () => engine.processingState === 'completed', 3000, 'completed');
         checkEqual(engine.currentIndex, last, 'index at completion');
+        checkEqual(engine.isPlaying, false, 'playing at completion');
+        await engine.play();
+        await driver.elapse(300);
+        check(engine.positionMs < 1500 && engine.processingState === 'ready', `play after completion starts the entry over, at ${engine.positionMs}`);
       }),
   },
   {
