@@ -211,19 +211,19 @@ export class FakePlaybackEngine<Tag = unknown> implements PlaybackEngine<Tag> {
       this.setPosition(0);
       this.setProcessingState('ready');
     }
-    this.isPlayingSubject.next(true);
+    this.setIsPlaying(true);
   }
 
   async pause() {
     this.calls.push('pause');
     if (this.isDisposed) return;
-    this.isPlayingSubject.next(false);
+    this.setIsPlaying(false);
   }
 
   async stop() {
     this.calls.push('stop');
     if (this.isDisposed) return;
-    this.isPlayingSubject.next(false);
+    this.setIsPlaying(false);
     this.setProcessingState('idle');
   }
 
@@ -231,7 +231,7 @@ export class FakePlaybackEngine<Tag = unknown> implements PlaybackEngine<Tag> {
     this.calls.push('dispose');
     if (this.isDisposed) return;
     this.isDisposed = true;
-    this.isPlayingSubject.next(false);
+    this.setIsPlaying(false);
     this.setProcessingState('idle');
     for (const subject of [
       this.processingStateSubject, this.playbackEventSubject, this.errorsSubject, this.isPlayingSubject,
@@ -309,7 +309,7 @@ export class FakePlaybackEngine<Tag = unknown> implements PlaybackEngine<Tag> {
     this.sources = this.sources.filter((_, i) => i !== index);
     this.shuffleIndicesValue = removal.shuffleIndices;
     if (removal.currentIndex === null) {
-      this.isPlayingSubject.next(false);
+      this.setIsPlaying(false);
       this.setCurrent(null);
       this.setProcessingState('idle');
       this.setDurationValue(null);
@@ -365,7 +365,7 @@ export class FakePlaybackEngine<Tag = unknown> implements PlaybackEngine<Tag> {
   }
 
   private breakCurrent(failure: PlaybackFailure) {
-    this.isPlayingSubject.next(false);
+    this.setIsPlaying(false);
     this.setProcessingState('idle');
     this.errorsSubject.next(failure);
   }
@@ -374,6 +374,7 @@ export class FakePlaybackEngine<Tag = unknown> implements PlaybackEngine<Tag> {
     const following = indexAfterCompletion(this.order(), this.currentIndex);
     if (following === null) {
       this.setProcessingState('completed');
+      this.setIsPlaying(false);
       return;
     }
     this.moveTo(following, 0);
@@ -382,6 +383,13 @@ export class FakePlaybackEngine<Tag = unknown> implements PlaybackEngine<Tag> {
   private setCurrent(index: number | null) {
     if (this.currentIndex === index) return;
     this.currentIndexSubject.next(index);
+    this.publishEvent();
+    this.publishSequence();
+  }
+
+  private setIsPlaying(isPlaying: boolean) {
+    if (this.isPlaying === isPlaying) return;
+    this.isPlayingSubject.next(isPlaying);
     this.publishEvent();
   }
 
@@ -427,7 +435,8 @@ export class FakePlaybackEngine<Tag = unknown> implements PlaybackEngine<Tag> {
   }
 
   private publishSequence() {
-    this.sequenceStateSubject.next(this.sequenceState());
+    // Not yet built while the constructor fills in the first values.
+    this.sequenceStateSubject?.next(this.sequenceState());
   }
 }
 
