@@ -7,13 +7,18 @@ import { NavigationCoordinator, RootApp, startApp, startServices } from './src/s
 import { createPlatformServices } from './src/shell/platformServices';
 import { reportEvent } from './src/reporting';
 
+const config = buildAppConfig();
+
 // The player and all it brings load when a player is first opened, not with the first screen.
-const AudioPlayerScreen = lazy(() => import('./src/audio').then((m) => ({ default: m.AudioPlayerScreen })));
+const AudioPlayerScreen = lazy(async () => {
+  const [audio, { createAudioPorts }] = await Promise.all([import('./src/audio'), import('./src/shell/audioPlatform')]);
+  const playback = new audio.AudioPlayback(createAudioPorts(), config);
+  return { default: audio.createAudioPlayerScreen({ playback }) };
+});
 
 // The root component is registered at once; it shows RootApp only when start-up mounts it.
 registerRootComponent(AppHost);
 
-const config = buildAppConfig();
 const platform = createPlatformServices();
 const coordinator = new NavigationCoordinator(reportEvent);
 

@@ -1,12 +1,31 @@
-import { View } from 'react-native';
+import { type ComponentType, useEffect, useState } from 'react';
 import type { AudioPlayerActivity } from '../config';
-import { ActivityScreenFrame } from '../shell';
+import { useAppServices } from '../shell';
+import type { AudioPlayback } from './audioPlayback';
+import { type ArtworkHost, type ArtworkSteps, AudioPlayerController } from './audioPlayerController';
+import { AudioPlayerView } from './audioPlayerView';
 
-/** The player's screen in its activity frame; the player widgets go into the body. */
-export function AudioPlayerScreen({ activity }: { activity: AudioPlayerActivity }) {
-  return (
-    <ActivityScreenFrame activity={activity}>
-      <View style={{ flex: 1 }} accessibilityLabel={`${activity.title} player`} />
-    </ActivityScreenFrame>
-  );
+export interface PlayerScreenParts {
+  readonly playback: AudioPlayback;
+  readonly artworkStepsFor?: (host: ArtworkHost) => ArtworkSteps;
+}
+
+/** The screen of every audio-player activity, over the one process-wide playback. */
+export function createAudioPlayerScreen({ playback, artworkStepsFor }: PlayerScreenParts): ComponentType<{ activity: AudioPlayerActivity }> {
+  function AudioPlayerScreen({ activity }: { activity: AudioPlayerActivity }) {
+    const { activePlayerState } = useAppServices();
+    // One controller for the life of the screen; the audio it starts outlives it.
+    const [controller] = useState(
+      () =>
+        new AudioPlayerController(activity, {
+          activePlayerState,
+          holder: playback.holder,
+          startAudioService: playback.startAudioService,
+          artworkStepsFor,
+        }),
+    );
+    useEffect(() => () => controller.close(), [controller]);
+    return <AudioPlayerView activity={activity} controller={controller} />;
+  }
+  return AudioPlayerScreen;
 }
