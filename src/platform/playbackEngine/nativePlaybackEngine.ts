@@ -187,7 +187,7 @@ export class NativePlaybackEngine<Tag> implements PlaybackEngine<Tag> {
         await this.pendingOpen;
         return;
       default:
-        await this.startCurrent();
+        this.report(await this.startCurrent());
     }
   }
 
@@ -196,7 +196,7 @@ export class NativePlaybackEngine<Tag> implements PlaybackEngine<Tag> {
     this.setPlaying(false);
     const media = this.current?.media;
     if (media) {
-      this.guard(() => media.pause());
+      this.report(this.guard(() => media.pause()));
       this.setPosition(media.positionMs);
     }
     this.clearStallTimer();
@@ -252,7 +252,7 @@ export class NativePlaybackEngine<Tag> implements PlaybackEngine<Tag> {
         return;
       default: {
         const media = this.current?.media;
-        if (media) this.guard(() => media.seek(clamped));
+        if (media) this.report(this.guard(() => media.seek(clamped)));
         this.setPosition(clamped);
         this.publishEvent();
       }
@@ -274,7 +274,7 @@ export class NativePlaybackEngine<Tag> implements PlaybackEngine<Tag> {
     if (this.isDisposed || !Number.isFinite(speed) || speed <= 0) return;
     this.speedSubject.next(speed);
     const media = this.current?.media;
-    if (media) this.guard(() => media.setSpeed(speed));
+    if (media) this.report(this.guard(() => media.setSpeed(speed)));
     this.publishEvent();
   }
 
@@ -283,7 +283,7 @@ export class NativePlaybackEngine<Tag> implements PlaybackEngine<Tag> {
     this.loopModeSubject.next(mode);
     const media = this.current?.media;
     // Looping one entry is left to the media layer, which repeats it without a gap.
-    if (media) this.guard(() => media.setLooping(mode === 'one'));
+    if (media) this.report(this.guard(() => media.setLooping(mode === 'one')));
     this.publishSequence();
     this.refreshPrepared();
   }
