@@ -47,8 +47,13 @@ class NativeAudioService implements AudioService {
   private resumesAfterInterruption = false;
   private readonly detachListeners = new Set<() => void>();
 
-  async start<H extends AudioServiceHandler>(build: () => H, options: AudioServiceOptions): Promise<H> {
-    if (!this.isSetUp) this.setUp(options);
+  /**
+   * The library has a setting for none of the start options: the notification channel, icon and
+   * badge, the tap that opens the app, when the notification is ongoing, the foreground service and
+   * artwork loading are its own; the seek intervals are the handler's.
+   */
+  async start<H extends AudioServiceHandler>(build: () => H, _options: AudioServiceOptions): Promise<H> {
+    if (!this.isSetUp) this.setUp();
     const handler = build();
     this.bind(handler);
     return handler;
@@ -61,9 +66,8 @@ class NativeAudioService implements AudioService {
     return () => this.detachListeners.delete(listener);
   }
 
-  private setUp(options: AudioServiceOptions): void {
+  private setUp(): void {
     this.isSetUp = true;
-    debugLog(`Audio service: notification channel "${options.notificationChannelName}" is the library's own.`);
     AudioManager.setAudioSessionOptions({ iosCategory: 'playback', iosMode: 'default', iosOptions: [] });
     const forward = (what: string, request: (handler: AudioServiceHandler) => Promise<void>) => () => {
       const handler = this.handler;
