@@ -2,7 +2,7 @@ import type { RatePromptSettings } from '../config';
 import { buildAppConfig } from '../config/generated/generatedConfig';
 import { FakeClock, FakePreferences, FakeStoreReview, FakeUrlLauncher } from '../../test/fakes';
 import { RatePromptConfiguredTwiceError, RatePromptCoordinator } from './ratePromptCoordinator';
-import { DAY_MS, type RateChoice } from './ratePromptEngine';
+import { DAY_MS, DEFAULT_RATE_DIALOG_MESSAGE, type RateChoice } from './ratePromptEngine';
 
 const SETTINGS = buildAppConfig().ratePrompt;
 const PACKAGE_ID = SETTINGS.storeAppId;
@@ -186,13 +186,27 @@ test.each<[string, Record<string, unknown>]>([
   expect(w.check()).toBe(false);
 });
 
+test.each([
+  ['the configured message', SETTINGS.dialogMessage, SETTINGS.dialogMessage],
+  ["the engine's own message when none is configured", '', DEFAULT_RATE_DIALOG_MESSAGE],
+])('the dialog "Rate app" shows %s', async (_, dialogMessage, shown) => {
+  const w = installation({ settings: { ...SETTINGS, dialogMessage } });
+  await w.start();
+  w.clock.advance(2 * DAY_MS);
+  w.check();
+  expect(w.coordinator.prompt$.getValue()).toMatchObject({ title: 'Rate app', message: shown });
+});
+
 test('a failing preferences store leaves the prompt off for this process, without an error', async () => {
+  const developerLog = jest.spyOn(console, 'log').mockImplementation(() => {});
   const w = installation();
   w.preferences.failing = true;
   await w.start();
   w.clock.advance(30 * DAY_MS);
   expect(w.coordinator.ready).toBe(false);
   expect(w.check()).toBe(false);
+  expect(developerLog).toHaveBeenCalledWith(expect.stringContaining('Rate prompt unavailable'));
+  developerLog.mockRestore();
 });
 
 test('a failing write after an answer still closes the dialog and keeps the answer for this process', async () => {
@@ -201,7 +215,9 @@ test('a failing write after an answer still closes the dialog and keeps the answ
   w.clock.advance(2 * DAY_MS);
   w.check();
   w.preferences.failing = true;
+  const developerLog = jest.spyOn(console, 'log').mockImplementation(() => {});
   await w.answer('no');
+  developerLog.mockRestore();
   expect(w.coordinator.prompt$.getValue()).toBeNull();
   expect(w.check()).toBe(false);
 });

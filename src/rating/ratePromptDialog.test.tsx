@@ -22,6 +22,8 @@ async function renderDue() {
   return { preferences, urlLauncher, ratePrompt };
 }
 
+afterEach(() => jest.restoreAllMocks());
+
 const isClosed = (ratePrompt: RatePromptCoordinator) => waitFor(() => expect(ratePrompt.prompt$.getValue()).toBeNull());
 
 test('the dialog shows its title, the configured message and the three buttons in order', async () => {
@@ -49,7 +51,6 @@ test.each<[string, () => void]>([
   await isClosed(ratePrompt);
   await waitFor(() => expect(preferences.values.get('rateApp_minimumDate')).toBe(T0 + 7 * DAY_MS));
   expect(preferences.values.get('rateApp_doNotOpenAgain')).toBe(false);
-  jest.restoreAllMocks();
 });
 
 test.each<[string, string[]]>([

@@ -34,7 +34,7 @@ function RatePromptContent({ prompt, isOpen }: { prompt: OpenRatePrompt; isOpen:
     <View ref={container} role="dialog" aria-modal aria-label={prompt.title} tabIndex={-1} style={styles.container}>
       <Dialog.Title>{prompt.title}</Dialog.Title>
       <Dialog.Content>
-        <Text variant="bodyMedium">{prompt.message}</Text>
+        <Text>{prompt.message}</Text>
       </Dialog.Content>
       <Dialog.Actions style={styles.actions}>
         {RATE_CHOICES.map(({ choice, label }) => (
@@ -49,6 +49,6 @@ function RatePromptContent({ prompt, isOpen }: { prompt: OpenRatePrompt; isOpen:
 
 const styles = StyleSheet.create({
   // No focus ring around the whole dialog; the buttons keep theirs.
-  container: { outlineStyle: 'none' } as object,
+  container: { outlineStyle: 'solid', outlineWidth: 0 },
   actions: { flexWrap: 'wrap' },
 });

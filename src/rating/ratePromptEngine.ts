@@ -54,7 +54,7 @@ export interface OpenRatePrompt {
   dismiss(): void;
 }
 
-export const STORED_KEYS = { minimumDate: 'minimumDate', launches: 'launches', doNotOpenAgain: 'doNotOpenAgain' } as const;
+const STORED_KEYS = { minimumDate: 'minimumDate', launches: 'launches', doNotOpenAgain: 'doNotOpenAgain' } as const;
 
 // Anything else read from the store (an older build's value, a hand edit) counts as absent.
 const isMoment = (value: number | null): value is number => value !== null && Number.isSafeInteger(value);
@@ -93,11 +93,6 @@ export class RatePromptEngine {
     this.conditions = conditions;
     // Without an answer from the platform the app's own dialog is shown.
     this.usesPlatformReview = await storeReview.isAvailable().catch(() => false);
-  }
-
-  /** The conditions as they stand, or null before initialisation has completed. */
-  get current(): RatePromptConditions | null {
-    return this.conditions;
   }
 
   shouldOpen(): boolean {
