@@ -5,6 +5,7 @@ import { AboutScreen, DashboardScreen } from './src/screens';
 import { AppHost, mountRoot } from './src/shell/appHost';
 import { NavigationCoordinator, RootApp, startApp, startServices } from './src/shell';
 import { createPlatformServices } from './src/shell/platformServices';
+import { RatePromptCoordinator } from './src/rating';
 import { reportEvent } from './src/reporting';
 
 const config = buildAppConfig();
@@ -21,6 +22,7 @@ registerRootComponent(AppHost);
 
 const platform = createPlatformServices();
 const coordinator = new NavigationCoordinator(reportEvent);
+const ratePrompt = new RatePromptCoordinator(platform);
 
 void startApp(config, platform, coordinator, {
   startServices: () => startServices(config, platform),
@@ -33,7 +35,8 @@ void startApp(config, platform, coordinator, {
           urlLauncher: platform.urlLauncher,
           fontLoader: platform.fontLoader,
           crashReporter: platform.crashReporter,
-          afterFrameChecks: [],
+          ratePrompt,
+          afterFrameChecks: [() => ratePrompt.maybeShowPrompt()],
         },
         screens: { dashboard: DashboardScreen, audioPlayer: AudioPlayerScreen, about: AboutScreen },
       }),

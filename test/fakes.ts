@@ -6,6 +6,8 @@ import type { FontLoader } from '../src/platform/fonts';
 import { FontNotFoundError } from '../src/platform/fonts/fontNotFoundError';
 import type { GlobalErrorSource } from '../src/platform/globalErrors';
 import type { Preferences } from '../src/platform/preferences';
+import type { StoreIds, StoreReview } from '../src/platform/storeReview';
+import type { Clock } from '../src/platform/timers';
 import type { UrlLauncher } from '../src/platform/urlLauncher';
 
 export class FakeCrashReporter implements CrashReporter {
@@ -73,14 +75,50 @@ export function fakeDeviceInfo(platform: PlatformName, apiLevel: number | null =
   return { platform, androidApiLevel: async () => apiLevel };
 }
 
+/** Reads answer null for absent or mistyped values, as the real store does; `failing` makes every call reject. */
 export class FakePreferences implements Preferences {
   readonly values = new Map<string, unknown>();
-  getBoolean = async (key: string) => (this.values.get(key) as boolean | undefined) ?? null;
-  setBoolean = async (key: string, value: boolean) => void this.values.set(key, value);
-  getInteger = async (key: string) => (this.values.get(key) as number | undefined) ?? null;
-  setInteger = async (key: string, value: number) => void this.values.set(key, value);
-  getString = async (key: string) => (this.values.get(key) as string | undefined) ?? null;
-  setString = async (key: string, value: string) => void this.values.set(key, value);
+  failing = false;
+  private async read<T>(key: string, isOfType: (value: unknown) => value is T): Promise<T | null> {
+    if (this.failing) throw new Error(`Preferences store failed reading "${key}"`);
+    const value = this.values.get(key);
+    return isOfType(value) ? value : null;
+  }
+  private async write(key: string, value: unknown): Promise<void> {
+    if (this.failing) throw new Error(`Preferences store failed writing "${key}"`);
+    this.values.set(key, value);
+  }
+  getBoolean = (key: string) => this.read(key, (v): v is boolean => typeof v === 'boolean');
+  setBoolean = (key: string, value: boolean) => this.write(key, value);
+  getInteger = (key: string) => this.read(key, (v): v is number => Number.isInteger(v));
+  setInteger = (key: string, value: number) => this.write(key, value);
+  getString = (key: string) => this.read(key, (v): v is string => typeof v === 'string');
+  setString = (key: string, value: string) => this.write(key, value);
+}
+
+/** Time that moves only when a test moves it. */
+export class FakeClock implements Clock {
+  constructor(public nowValueMs: number = Date.UTC(2026, 0, 1)) {}
+  nowMs() {
+    return this.nowValueMs;
+  }
+  advance(ms: number) {
+    this.nowValueMs += ms;
+  }
+}
+
+export class FakeStoreReview implements StoreReview {
+  requests = 0;
+  constructor(private readonly available = false) {}
+  async isAvailable() {
+    return this.available;
+  }
+  async requestReview() {
+    this.requests += 1;
+  }
+  listingAddresses(ids: StoreIds) {
+    return ids.android === '' ? [] : [`market://details?id=${ids.android}`, `https://store.example.com/details?id=${ids.android}`];
+  }
 }
 
 /** Knows the families the configuration uses; faces are named family_weight[_italic]. */
@@ -105,6 +143,7 @@ export class FakeUrlLauncher implements UrlLauncher {
     return this.openable(url);
   }
   async open(url: string) {
+    if (!this.openable(url)) throw new Error(`Nothing here opens ${url}`);
     this.opened.push(url);
   }
 }

@@ -3,6 +3,7 @@ import type { ActivityConfig, AppConfig } from '../config';
 import type { CrashReporter } from '../platform/crashReporter';
 import type { FontLoader } from '../platform/fonts';
 import type { UrlLauncher } from '../platform/urlLauncher';
+import type { RatePromptCoordinator } from '../rating';
 import type { ActivePlayerState } from './activePlayerState';
 import type { NavigationCoordinator } from './navigationCoordinator';
 
@@ -16,6 +17,8 @@ export interface AppServices {
   readonly crashReporter: CrashReporter;
   /** Drawn at the bottom of every activity screen; none until advertising provides one. */
   readonly BannerStrip?: ComponentType<{ activity: ActivityConfig }>;
+  /** Configured by the root view with the app's rate-prompt settings, which also draws its dialog. */
+  readonly ratePrompt?: RatePromptCoordinator;
   /** Run after the frame that follows each build of an activity screen. */
   readonly afterFrameChecks: readonly ((activity: ActivityConfig) => void)[];
 }

@@ -5,12 +5,18 @@ import { createDeviceInfo } from '../platform/deviceInfo/deviceInfo';
 import { createFontLoader } from '../platform/fonts/fontLoader';
 import { createGlobalErrorSource } from '../platform/globalErrors/globalErrors';
 import { createPreferences } from '../platform/preferences/asyncStoragePreferences';
+import { createStoreReview } from '../platform/storeReview/storeReview';
+import { systemClock } from '../platform/timers/systemTimers';
 import { createUrlLauncher } from '../platform/urlLauncher/urlLauncher';
+import type { StoreReview } from '../platform/storeReview';
+import type { Clock } from '../platform/timers';
 import type { UrlLauncher } from '../platform/urlLauncher';
 import type { StartupPorts } from './startup';
 
 export interface PlatformServices extends StartupPorts {
   readonly urlLauncher: UrlLauncher;
+  readonly storeReview: StoreReview;
+  readonly clock: Clock;
 }
 
 export function createPlatformServices(): PlatformServices {
@@ -22,5 +28,7 @@ export function createPlatformServices(): PlatformServices {
     preferences: createPreferences(),
     fontLoader: createFontLoader(),
     urlLauncher: createUrlLauncher(),
+    storeReview: createStoreReview(),
+    clock: systemClock,
   };
 }
