@@ -47,9 +47,10 @@ async function pressMedia(page: Page, action: string, details: object = {}) {
   );
 }
 
-const visible = (page: Page) => page.locator('visible=true');
+const shownText = (page: Page, text: string) => page.getByText(text, { exact: true }).locator('visible=true').first();
 
 async function openPlayer(page: Page, index: number) {
+  await trackMediaElements(page);
   await page.goto('/');
   await page.getByLabel(cardTitle(index), { exact: true }).locator('visible=true').click();
   await expect(page).toHaveURL(new RegExp(`${players[index].activity.route}$`));
@@ -61,12 +62,28 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 const positionMs = async (page: Page) => Number(await seekBar(page).getAttribute('aria-valuenow'));
 const durationMs = async (page: Page) => Number(await seekBar(page).getAttribute('aria-valuemax'));
 
-/** The app's one media element: the test reads the real playback state from it. */
-const audio = (page: Page) =>
-  page.evaluate(() => {
-    const element = [...document.querySelectorAll('audio')].find((a) => !a.paused) ?? document.querySelector('audio');
-    return element ? { paused: element.paused, time: element.currentTime, rate: element.playbackRate, src: element.currentSrc } : null;
+/** Every media element the app plays, kept even when it never joins the document. */
+async function trackMediaElements(page: Page) {
+  await page.addInitScript(() => {
+    const elements = new Set<HTMLMediaElement>();
+    (window as unknown as { mediaElements: Set<HTMLMediaElement> }).mediaElements = elements;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      elements.add(this);
+      return play.call(this);
+    };
   });
+}
+
+/** What is really sounding: the media elements that are not paused. */
+const sounding = (page: Page) =>
+  page.evaluate(() =>
+    [...(window as unknown as { mediaElements: Set<HTMLMediaElement> }).mediaElements]
+      .filter((a) => !a.paused)
+      .map((a) => ({ time: a.currentTime, rate: a.playbackRate, src: a.currentSrc })),
+  );
+
+const audio = async (page: Page) => (await sounding(page))[0] ?? null;
 
 async function play(page: Page) {
   await button(page, 'Play').click();
@@ -77,7 +94,7 @@ async function play(page: Page) {
 test('an inactive player shows its first track, zero times and only its free controls', async ({ page }) => {
   await openPlayer(page, 0);
   const first = tracksOf(0)[0].info;
-  await expect(visible(page).getByText(first.title, { exact: true }).first()).toBeVisible();
+  await expect(shownText(page, first.title)).toBeVisible();
   await expect(page.getByText('00:00').locator('visible=true')).toHaveCount(2);
   await expect(button(page, 'Play')).toBeEnabled();
   await expect(button(page, 'Previous track')).toBeDisabled();
@@ -94,11 +111,11 @@ test('play starts real audio; the seek bar and both times move', async ({ page }
   expect(await positionMs(page)).toBeGreaterThan(before + 700);
   expect(await durationMs(page)).toBeGreaterThan(20_000);
   const sound = await audio(page);
-  expect(sound?.paused).toBe(false);
+  expect(sound).not.toBeNull();
   expect(sound?.time).toBeGreaterThan(0.5);
   await button(page, 'Pause').click();
   await expect(button(page, 'Play')).toBeVisible();
-  expect((await audio(page))?.paused).toBe(true);
+  expect(await sounding(page)).toEqual([]);
 });
 
 test('dragging the seek bar seeks on release', async ({ page }) => {
@@ -119,6 +136,7 @@ test('next and previous move through the queue and stop at its ends', async ({ p
   await openPlayer(page, 2);
   await play(page);
   const count = tracksOf(2).length;
+  await button(page, 'Track list').click();
   await expect(button(page, 'Previous track')).toBeDisabled();
   for (let i = 1; i < count; i++) {
     await button(page, 'Next track').click();
@@ -137,10 +155,10 @@ test('speed 1.5 makes the position advance about 1.5 times as fast', async ({ pa
   await page.getByRole('menuitem', { name: '1.5x' }).click();
   await expect(button(page, 'Change playback speed')).toHaveText(/1\.5x/);
   await expect.poll(async () => (await audio(page))?.rate).toBe(1.5);
-  const start = await page.evaluate(() => [...document.querySelectorAll('audio')].find((a) => !a.paused)!.currentTime);
+  const start = (await audio(page))!.time;
   const startedAt = Date.now();
   await page.waitForTimeout(2000);
-  const end = await page.evaluate(() => [...document.querySelectorAll('audio')].find((a) => !a.paused)!.currentTime);
+  const end = (await audio(page))!.time;
   const ratio = (end - start) / ((Date.now() - startedAt) / 1000);
   expect(ratio).toBeGreaterThan(1.3);
   expect(ratio).toBeLessThan(1.7);
@@ -155,7 +173,7 @@ test('the track list opens over the stage, marks the current track and jumps on 
   await button(page, rowName(1, 3)).click();
   await expect(button(page, rowName(1, 3))).toHaveAttribute('aria-selected', 'true');
   await play(page);
-  await expect(visible(page).getByText(tracksOf(1)[3].info.title, { exact: true }).first()).toBeVisible();
+  await expect(shownText(page, tracksOf(1)[3].info.title)).toBeVisible();
   await button(page, rowName(1, 5)).click();
   await expect(button(page, rowName(1, 5))).toHaveAttribute('aria-selected', 'true');
   await expect(button(page, 'Pause')).toBeVisible();
@@ -167,7 +185,7 @@ test('leaving keeps the music playing and the reopened player is active at once'
   await play(page);
   await button(page, 'Back').click();
   await page.waitForTimeout(800);
-  expect((await audio(page))?.paused).toBe(false);
+  expect(await sounding(page)).toHaveLength(1);
   await page.getByLabel(cardTitle(0), { exact: true }).locator('visible=true').click();
   await expect(button(page, 'Pause')).toBeVisible();
   expect(await positionMs(page)).toBeGreaterThan(800);
@@ -180,9 +198,9 @@ test('starting another player stops the first', async ({ page }) => {
   await page.getByLabel(cardTitle(1), { exact: true }).locator('visible=true').click();
   await expect(button(page, 'Play')).toBeVisible();
   await play(page);
-  const playing = await page.evaluate(() => [...document.querySelectorAll('audio')].filter((a) => !a.paused).map((a) => a.currentSrc));
+  const playing = await sounding(page);
   expect(playing).toHaveLength(1);
-  expect(playing[0]).toContain(tracksOf(1)[0].path.split('/').pop()!.replace('.mp3', ''));
+  expect(playing[0].src).toContain(tracksOf(1)[0].path.split('/').pop()!.replace('.mp3', ''));
   await button(page, 'Back').click();
   await page.getByLabel(cardTitle(0), { exact: true }).locator('visible=true').click();
   await expect(button(page, 'Play')).toBeVisible();
@@ -246,11 +264,44 @@ test('a corrupt track shows "Track Error" once, leaves the queue and the player 
   await page.route(`**/${broken}*`, (route) => route.fulfill({ status: 200, contentType: 'audio/mpeg', body: Buffer.alloc(4096, 7) }));
   await openPlayer(page, 2);
   await button(page, 'Track list').click();
-  await button(page, rowName(2, 1)).click();
-  await button(page, 'Play').click();
+  await play(page);
+  await button(page, 'Next track').click();
   await expect(page.getByText('An error has occurred while trying to play audio tack')).toHaveCount(1);
   await expect(button(page, rowName(2, 1))).toHaveCount(0);
   await expect(button(page, rowName(2, 0))).toHaveAttribute('aria-selected', 'true');
   await expect(button(page, 'Play')).toBeVisible();
   await play(page);
+});
+
+test('repeat one plays the same track again from its start', async ({ page }) => {
+  await recordMediaSession(page);
+  await openPlayer(page, 1);
+  await button(page, 'Track list').click();
+  await button(page, rowName(1, 6)).click();
+  await play(page);
+  await button(page, 'Repeat').click();
+  await expect(button(page, 'Repeat')).toHaveAttribute('aria-checked', 'true');
+  const duration = await durationMs(page);
+  await pressMedia(page, 'seekto', { seekTime: duration / 1000 - 1.5 });
+  await expect.poll(() => positionMs(page)).toBeGreaterThan(duration - 2000);
+  await expect.poll(() => positionMs(page), { timeout: 8000 }).toBeLessThan(1500);
+  await expect(button(page, rowName(1, 6))).toHaveAttribute('aria-selected', 'true');
+  await expect(button(page, 'Pause')).toBeVisible();
+});
+
+test('a sleep timer of a few seconds counts down once a second and pauses at zero', async ({ page }) => {
+  await openPlayer(page, 0);
+  await play(page);
+  await button(page, 'Sleep timer').click();
+  const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
+  await expect(sheet).toBeVisible();
+  for (let i = 0; i < 3; i++) await sheet.getByRole('button', { name: 'More seconds' }).click();
+  await expect(sheet.getByRole('spinbutton', { name: 'Seconds' })).toHaveAttribute('aria-valuenow', '3');
+  await sheet.getByRole('button', { name: 'Ok' }).click();
+  await expect(sheet).toBeHidden();
+  await expect(page.getByText('0 min : 3 sec').locator('visible=true')).toBeVisible();
+  await expect(page.getByText('0 min : 1 sec').locator('visible=true')).toBeVisible({ timeout: 4000 });
+  await expect(button(page, 'Play')).toBeVisible({ timeout: 4000 });
+  expect(await sounding(page)).toEqual([]);
+  await expect(button(page, 'Sleep timer')).toBeVisible();
 });

@@ -61,15 +61,15 @@ function listJs(dir) {
 // The main bundle is the script index.html loads; everything else under _expo is a lazy chunk.
 function webBundleSummary(dist) {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const srcs = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
-  const mainSrc = srcs.find((s) => s.includes('/_expo/static/js/')) ?? srcs[0];
-  if (!mainSrc) throw new Error('index.html loads no script');
-  const mainFile = join(dist, decodeURIComponent(mainSrc.replace(/^\//, '').split(/[?#]/)[0]));
-  const main = readFileSync(mainFile);
-  const chunks = listJs(join(dist, '_expo')).filter((f) => resolve(f) !== resolve(mainFile));
+  const srcs = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]).filter((s) => s.includes('/_expo/static/js/'));
+  if (srcs.length === 0) throw new Error('index.html loads no script');
+  // Everything the page loads before it can draw counts as the main script; the rest load on demand.
+  const startFiles = srcs.map((src) => resolve(join(dist, decodeURIComponent(src.replace(/^\//, '').split(/[?#]/)[0]))));
+  const main = Buffer.concat(startFiles.map((f) => readFileSync(f)));
+  const chunks = listJs(join(dist, '_expo')).filter((f) => !startFiles.includes(resolve(f)));
   const chunkBytes = chunks.reduce((sum, f) => sum + statSync(f).size, 0);
   return (
-    `web bundle: main ${mb(main.length)}, ${mb(gzipSync(main).length)} gzipped ` +
-    `(+${chunks.length} chunks, ${mb(chunkBytes)})`
+    `web bundle: main ${mb(main.length)}, ${mb(gzipSync(main).length)} gzipped (${startFiles.length} start scripts) ` +
+    `(+${chunks.length} chunks on demand, ${mb(chunkBytes)})`
   );
 }

@@ -30,7 +30,8 @@ export function SeekBar({ controller }: { controller: AudioPlayerActions }) {
       <Slider
         style={styles.slider}
         minimumValue={0}
-        maximumValue={maxMs}
+        // The slider rejects an empty range; before a duration is known the thumb rests at the start.
+        maximumValue={Math.max(maxMs, 1)}
         value={valueMs}
         disabled={!isActive}
         minimumTrackTintColor={accent}

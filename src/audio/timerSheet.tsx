@@ -25,7 +25,7 @@ export function TimerSheet({ isOpen, onPick, onCancel, onConfirm }: Props) {
       >
         <View role="dialog" aria-modal aria-label="Sleep timer">
           <ScrollView contentContainerStyle={styles.content}>
-            <DurationPicker onChange={onPick} />
+            <DurationPicker theme={theme} onChange={onPick} />
             <View style={styles.buttons}>
               <Button textColor={accent} onPress={onCancel}>
                 Cancel
