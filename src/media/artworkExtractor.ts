@@ -6,8 +6,6 @@ import { artworkFileName } from './artworkFileName';
 import type { ArtworkTarget } from './artworkTarget';
 import { ID3_HEADER_SIZE, readId3Header } from './id3Tag';
 
-export { extractEmbeddedPicture } from './extractEmbeddedPicture';
-
 const ASSET_SCHEME = /asset:\/\/\//g;
 
 /** "file:///" followed by an absolute path, which itself begins with "/". */
@@ -38,11 +36,19 @@ export class ArtworkExtractor {
     tag.set(headerBytes.subarray(0, ID3_HEADER_SIZE), 0);
     tag.set(body, ID3_HEADER_SIZE);
     try {
-      return await this.worker.run(tag);
+      return await this.extractEmbeddedPicture(tag);
     } catch (error) {
       debugLog(`No embedded artwork in ${path}: ${error instanceof Error ? error.message : String(error)}`);
       return null;
     }
+  }
+
+  /**
+   * The picture of a tag's bytes, found on the background worker (see `extractEmbeddedPicture` of
+   * ./extractEmbeddedPicture, which the worker runs). Rejects for a damaged tag.
+   */
+  extractEmbeddedPicture(tag: Uint8Array): Promise<Uint8Array | null> {
+    return this.worker.run(tag);
   }
 
   /**
