@@ -29,12 +29,15 @@ const FROM_ASSET: Readonly<Record<SoundKind, (m: SystemSoundModule) => FromAsset
 };
 
 const WRITE_SETTINGS_CODE = 'ERR_WRITE_SETTINGS';
+// How the platform words the refusal; the module's code is checked first.
+const WRITE_SETTINGS_REFUSAL = 'was not granted  this permission: android.permission.WRITE_SETTINGS.';
 
 /** Native failures carry a code; they become the port's platform errors. */
 function platformErrorOf(error: unknown): unknown {
   if (!(error instanceof Error) || typeof (error as { code?: unknown }).code !== 'string') return error;
   const { code } = error as Error & { code: string };
-  return code === WRITE_SETTINGS_CODE ? new WriteSettingsNotGrantedError(error.message) : new RingtonePlatformError(error.message, code);
+  const isRefusal = code === WRITE_SETTINGS_CODE || error.message.endsWith(WRITE_SETTINGS_REFUSAL);
+  return isRefusal ? new WriteSettingsNotGrantedError(error.message) : new RingtonePlatformError(error.message, code);
 }
 
 export function createRingtoneService(): RingtoneService {
