@@ -3,6 +3,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
+import { buildWebWorkers } from '../buildWebWorkers.mjs';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -11,7 +12,8 @@ export async function buildArtworkHarness(dir) {
   await mkdir(dir, { recursive: true });
   const common = { bundle: true, format: 'esm', platform: 'browser', target: 'es2022', logLevel: 'silent', absWorkingDir: ROOT };
   await build({ ...common, entryPoints: [join(ROOT, 'tools/bench/artworkHarnessPage.ts')], outfile: join(dir, 'harness.js') });
-  await build({ ...common, entryPoints: [join(ROOT, 'src/media/embeddedPicture.worker.ts')], outfile: join(dir, 'embeddedPicture.worker.js') });
+  // The same worker file the web export serves.
+  await buildWebWorkers(dir);
   await writeFile(join(dir, 'index.html'), '<!doctype html><meta charset="utf-8"><title>artwork</title><script type="module" src="./harness.js"></script>\n');
 }
 
