@@ -55,3 +55,10 @@ test('a failed request is an error naming the address', async () => {
   global.fetch = jest.fn(async () => ({ status: 404, ok: false }) as Response) as unknown as typeof fetch;
   await expect(fetchBytes('/missing.mp3', { offset: 0, length: 10 })).rejects.toThrow('/missing.mp3');
 });
+
+test('a range far larger than the file costs only the bytes that arrive', async () => {
+  serve(true);
+  const bytes = await fetchBytes('/a.mp3', { offset: 0, length: 0x0fffffff });
+  expect(bytes).toEqual(FILE);
+  expect(bytes.buffer.byteLength).toBe(FILE.length);
+});

@@ -1,18 +1,26 @@
 import type { ByteRange } from './index';
 
+/** Up to `length` bytes of the body; memory follows what arrives, not what was asked for. */
 async function readPrefix(response: Response, length: number): Promise<Uint8Array> {
-  const out = new Uint8Array(length);
+  const chunks: Uint8Array[] = [];
   let filled = 0;
   const reader = response.body!.getReader();
   while (filled < length) {
     const { value, done } = await reader.read();
     if (done) break;
-    const take = Math.min(value.length, length - filled);
-    out.set(value.subarray(0, take), filled);
-    filled += take;
+    const chunk = value.subarray(0, length - filled);
+    chunks.push(chunk);
+    filled += chunk.length;
   }
   void reader.cancel();
-  return out.subarray(0, filled);
+  if (chunks.length === 1) return chunks[0];
+  const out = new Uint8Array(filled);
+  let at = 0;
+  for (const chunk of chunks) {
+    out.set(chunk, at);
+    at += chunk.length;
+  }
+  return out;
 }
 
 /** The bytes at `url`, or only `range` of them, asked for as a byte range. */

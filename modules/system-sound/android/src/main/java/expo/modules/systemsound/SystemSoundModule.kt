@@ -1,5 +1,6 @@
 package expo.modules.systemsound
 
+import android.annotation.TargetApi
 import android.content.ContentValues
 import android.content.Context
 import android.content.Intent
@@ -58,7 +59,7 @@ class SystemSoundModule : Module() {
   /** Copies the asset's file (made by expo-asset) under the asset's own name, then sets it. */
   private fun fromFile(kind: SoundKind, assetPath: String, fileUri: String): Boolean {
     ensureCanWriteSettings()
-    val source = Uri.parse(fileUri).path?.let(::File) ?: throw SoundFileException("Not a file URI: $fileUri")
+    val source = Uri.parse(fileUri).path?.let { File(it) } ?: throw SoundFileException("Not a file URI: $fileUri")
     val target = storedFile(kind, assetPath)
     try {
       source.inputStream().use { input -> target.outputStream().use { input.copyTo(it) } }
@@ -127,6 +128,7 @@ class SystemSoundModule : Module() {
   }
 
   // From API 29 the media store owns the shared copy: the cached file's bytes are written into it.
+  @TargetApi(SCOPED_STORAGE_LEVEL)
   private fun insertScoped(kind: SoundKind, file: File, values: ContentValues): Uri? {
     val resolver = context.contentResolver
     val collection = MediaStore.Audio.Media.getContentUri(MediaStore.VOLUME_EXTERNAL_PRIMARY)
