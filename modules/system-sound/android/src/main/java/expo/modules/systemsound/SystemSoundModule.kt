@@ -1,3 +1,5 @@
+// Written against the documented Android and Expo Modules APIs. This repository builds only the
+// JavaScript bundles, so this file is compiled by a native build alone; it has not been compiled here.
 package expo.modules.systemsound
 
 import android.annotation.TargetApi
