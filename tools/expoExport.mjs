@@ -1,10 +1,11 @@
 #!/usr/bin/env node
-// Runs an offline Expo export for one platform; for web, reports the bundle size.
+// Runs an offline Expo export for one platform; for web, builds the workers first and reports the bundle size.
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { buildWebWorkers } from './buildWebWorkers.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const PLATFORMS = ['web', 'android'];
@@ -15,6 +16,7 @@ if (!PLATFORMS.includes(platform)) {
   process.exit(2);
 }
 const outDir = `dist-${platform}`;
+if (platform === 'web') await buildWebWorkers();
 
 const child = spawn('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
   cwd: ROOT,
