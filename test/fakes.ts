@@ -7,6 +7,9 @@ import { FontNotFoundError } from '../src/platform/fonts/fontNotFoundError';
 import type { GlobalErrorSource } from '../src/platform/globalErrors';
 import type { Preferences } from '../src/platform/preferences';
 import type { UrlLauncher } from '../src/platform/urlLauncher';
+import type { AppLifecycle, LifecycleState } from '../src/platform/appLifecycle';
+import type { HttpClient, HttpResponse } from '../src/platform/httpClient';
+import type { Clock, TimerHandle, Timers } from '../src/platform/timers';
 
 export class FakeCrashReporter implements CrashReporter {
   options: CrashReporterOptions | null = null;
@@ -106,5 +109,82 @@ export class FakeUrlLauncher implements UrlLauncher {
   }
   async open(url: string) {
     this.opened.push(url);
+  }
+}
+
+/** A clock and one-shot timers that move only when the test says so. */
+export class FakeTimers implements Timers, Clock {
+  private now: number;
+  private readonly pending: { at: number; run: () => void; id: number }[] = [];
+  private nextId = 0;
+  constructor(startMs = 1_700_000_000_000) {
+    this.now = startMs;
+  }
+  nowMs() {
+    return this.now;
+  }
+  after(delayMs: number, run: () => void): TimerHandle {
+    const entry = { at: this.now + delayMs, run, id: this.nextId++ };
+    this.pending.push(entry);
+    return {
+      cancel: () => {
+        const index = this.pending.indexOf(entry);
+        if (index >= 0) this.pending.splice(index, 1);
+      },
+    };
+  }
+  get pendingCount() {
+    return this.pending.length;
+  }
+  /** Delays of the pending timers, measured from now. */
+  get pendingDelays() {
+    return this.pending.map((p) => p.at - this.now);
+  }
+  /** Moves time on, running each timer that comes due in order. */
+  advance(ms: number) {
+    const end = this.now + ms;
+    for (;;) {
+      const due = this.pending.filter((p) => p.at <= end).sort((a, b) => a.at - b.at || a.id - b.id)[0];
+      if (!due) break;
+      this.pending.splice(this.pending.indexOf(due), 1);
+      this.now = due.at;
+      due.run();
+    }
+    this.now = end;
+  }
+}
+
+export interface FakeAnswer {
+  status?: number;
+  contentType?: string | null;
+  body?: string | Uint8Array;
+  /** The request fails with this instead of answering. */
+  error?: Error;
+}
+
+/** Answers every GET with what the test queued (an empty JSON object when nothing is queued). */
+export class FakeHttpClient implements HttpClient {
+  readonly urls: string[] = [];
+  private readonly answers: (FakeAnswer | Promise<FakeAnswer>)[] = [];
+  answerNext(...answers: (FakeAnswer | Promise<FakeAnswer>)[]) {
+    this.answers.push(...answers);
+  }
+  async get(url: string): Promise<HttpResponse> {
+    this.urls.push(url);
+    const answer = await (this.answers.shift() ?? { body: '{}' });
+    if (answer.error) throw answer.error;
+    const body = typeof answer.body === 'string' ? new TextEncoder().encode(answer.body) : (answer.body ?? new Uint8Array());
+    return { status: answer.status ?? 200, contentType: answer.contentType === undefined ? 'application/json' : answer.contentType, body };
+  }
+}
+
+export class FakeAppLifecycle implements AppLifecycle {
+  private readonly listeners = new Set<(state: LifecycleState) => void>();
+  subscribe(onChange: (state: LifecycleState) => void) {
+    this.listeners.add(onChange);
+    return () => void this.listeners.delete(onChange);
+  }
+  emit(state: LifecycleState) {
+    for (const listener of this.listeners) listener(state);
   }
 }
