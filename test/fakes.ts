@@ -10,6 +10,18 @@ import type { UrlLauncher } from '../src/platform/urlLauncher';
 import type { AppLifecycle, LifecycleState } from '../src/platform/appLifecycle';
 import type { HttpClient, HttpResponse } from '../src/platform/httpClient';
 import type { Clock, TimerHandle, Timers } from '../src/platform/timers';
+import type {
+  AdapterStatus,
+  Ads,
+  BannerAdProps,
+  FullScreenAd,
+  FullScreenAdCallbacks,
+  NativeAdComponentProps,
+  NativeAdController,
+  NativeAdLoadState,
+} from '../src/platform/ads';
+import { createElement, useEffect } from 'react';
+import { Pressable, View } from 'react-native';
 
 export class FakeCrashReporter implements CrashReporter {
   options: CrashReporterOptions | null = null;
@@ -186,5 +198,104 @@ export class FakeAppLifecycle implements AppLifecycle {
   }
   emit(state: LifecycleState) {
     for (const listener of this.listeners) listener(state);
+  }
+}
+
+export class FakeFullScreenAd implements FullScreenAd {
+  readonly responseInfo = { mediationAdapterClassName: null };
+  callbacks: FullScreenAdCallbacks | null = null;
+  showCount = 0;
+  isDisposed = false;
+  /** How show() behaves: normally, throwing at once, or rejecting. */
+  showBehaviour: 'shows' | 'throws' | 'rejects' = 'shows';
+  constructor(readonly unitId: string) {}
+  get description() {
+    return `FakeAd(${this.unitId})`;
+  }
+  setCallbacks(callbacks: FullScreenAdCallbacks) {
+    this.callbacks = callbacks;
+  }
+  show(): Promise<void> {
+    this.showCount++;
+    if (this.showBehaviour === 'throws') throw new Error('show exploded');
+    if (this.showBehaviour === 'rejects') return Promise.reject(new Error('show refused'));
+    return Promise.resolve();
+  }
+  dispose() {
+    this.isDisposed = true;
+  }
+}
+
+/** The ad SDK with loads the test completes by hand. */
+export class FakeAds implements Ads {
+  readonly calls: string[] = [];
+  private readonly pendingLoads: { unitId: string; resolve: (ad: FullScreenAd) => void; reject: (e: Error) => void }[] = [];
+  readonly ads: FakeFullScreenAd[] = [];
+  readonly bannerMounts: string[] = [];
+  readonly bannerUnmounts: string[] = [];
+  readonly controllers: FakeNativeAdController[] = [];
+  constructor(private readonly started: () => Promise<readonly AdapterStatus[]> = async () => []) {}
+  start() {
+    this.calls.push('start');
+    return this.started();
+  }
+  loadInterstitial(unitId: string) {
+    this.calls.push(`load(${unitId})`);
+    return new Promise<FullScreenAd>((resolve, reject) => this.pendingLoads.push({ unitId, resolve, reject }));
+  }
+  get pendingLoadUnits() {
+    return this.pendingLoads.map((p) => p.unitId);
+  }
+  /** Completes every pending load, with an ad or with an error. */
+  async finishLoads(outcome: 'loaded' | 'failed' = 'loaded') {
+    for (const load of this.pendingLoads.splice(0)) {
+      if (outcome === 'failed') {
+        load.reject(new Error(`no fill for ${load.unitId}`));
+      } else {
+        const ad = new FakeFullScreenAd(load.unitId);
+        this.ads.push(ad);
+        load.resolve(ad);
+      }
+    }
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  /** The ad whose show was asked for last. */
+  get lastShown(): FakeFullScreenAd | undefined {
+    return [...this.ads].reverse().find((ad) => ad.showCount > 0);
+  }
+  BannerAdView = ({ unitId, onImpression }: BannerAdProps) => {
+    useEffect(() => {
+      this.bannerMounts.push(unitId);
+      return () => void this.bannerUnmounts.push(unitId);
+    }, [unitId]);
+    return createElement(Pressable, { accessibilityLabel: `banner ${unitId}`, onPress: () => onImpression(`FakeBanner(${unitId})`, { mediationAdapterClassName: 'FakeAdapter' }) });
+  };
+  createNativeAdController = () => {
+    const controller = new FakeNativeAdController();
+    this.controllers.push(controller);
+    return controller;
+  };
+  NativeAdComponent = ({ unitId, controller }: NativeAdComponentProps) =>
+    createElement(View, { accessibilityLabel: `native ad ${unitId} ${(controller as FakeNativeAdController).id}` });
+}
+
+export class FakeNativeAdController implements NativeAdController {
+  private static nextId = 1;
+  readonly id = `controller-${FakeNativeAdController.nextId++}`;
+  isNonPersonalized: boolean | null = null;
+  isDisposed = false;
+  private readonly listeners = new Set<(state: NativeAdLoadState) => void>();
+  setNonPersonalizedAds(isNonPersonalized: boolean) {
+    this.isNonPersonalized = isNonPersonalized;
+  }
+  onLoadState(listener: (state: NativeAdLoadState) => void) {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+  emit(state: NativeAdLoadState) {
+    for (const listener of this.listeners) listener(state);
+  }
+  dispose() {
+    this.isDisposed = true;
   }
 }

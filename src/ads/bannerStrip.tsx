@@ -29,7 +29,7 @@ export function BannerStrip({ activity, advertising }: Props) {
   const { BannerAdView } = advertising.ads;
   return (
     <View style={styles.strip} testID="banner-strip">
-      <View style={styles.box}>
+      <View style={styles.box} testID="banner-box">
         <BannerAdView unitId={unit.unitId} onImpression={onBannerImpression} />
       </View>
     </View>
