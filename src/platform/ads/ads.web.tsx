@@ -1,4 +1,5 @@
 import { lazy, Suspense } from 'react';
+import { print } from '../../lib/log';
 import type { Ads, BannerAdProps, FullScreenAd, FullScreenAdCallbacks, NativeAdComponentProps } from './index';
 import { TEST_AD_LOAD_MS, type TestAdFailure, testAdFailuresOf } from './testAdMode.web';
 import { TestNativeAdController } from './testNativeAdController.web';
@@ -59,6 +60,7 @@ export function createAds(search: string = typeof location === 'undefined' ? '' 
     async loadInterstitial(unitId) {
       await delay(TEST_AD_LOAD_MS.interstitial);
       if (failures.has('interstitial-load-fails')) throw new TestAdLoadError(unitId);
+      print(`Test interstitial loaded ${unitId}`);
       return new TestInterstitial(unitId, failures);
     },
     BannerAdView: (props: BannerAdProps) => (
