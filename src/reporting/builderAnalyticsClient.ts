@@ -4,7 +4,6 @@ import { print } from '../lib/log';
 import type { AppLifecycle, LifecycleState } from '../platform/appLifecycle';
 import type { HttpClient } from '../platform/httpClient';
 import type { Clock, TimerHandle, Timers } from '../platform/timers';
-import { eventSignature, signedMessage } from './eventSignature';
 import { applyPingAnswer, declaredCharset, decodeBody } from './pingAnswer';
 
 export const PING_INTERVAL_MS = 1_800_000;
@@ -109,6 +108,8 @@ export class BuilderAnalyticsClient {
     try {
       const t = String(this.ports.clock.nowMs());
       const { appKey, secondaryKey } = this.settings;
+      // The hash code loads with the first impression, not with the first screen.
+      const { eventSignature, signedMessage } = await import('./eventSignature');
       const signature = eventSignature(secondaryKey, signedMessage(appKey, t, 'admob', 'i'));
       const url = this.urlOf(this.eventPath, [
         ['_v', '3'],
