@@ -1,6 +1,6 @@
 // Start-up is the one place that picks the platform adapters.
 import { createAds } from '../platform/ads/ads';
-import { createAnalyticsAgent } from '../platform/analyticsAgent/consoleAnalyticsAgent';
+import { createAnalyticsAgent } from '../platform/analyticsAgent/analyticsAgent';
 import { createAppLifecycle } from '../platform/appLifecycle/appLifecycle';
 import { createCrashReporter } from '../platform/crashReporter/crashReporter';
 import { createDeviceInfo } from '../platform/deviceInfo/deviceInfo';
