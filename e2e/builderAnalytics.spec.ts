@@ -106,8 +106,23 @@ test('a ping answer with "isEnabled": false stops interstitials', async ({ page,
   expect(eventsNamed(consoleLines, 'v3-imp-interstitial-ad')).toEqual([]);
 });
 
+test('a ping answer\'s "interstitialDelay" sets the interval: with 0 every opening shows an interstitial', async ({ page, consoleLines }) => {
+  await serveBuilder(page, (route) => json(route, { interstitialDelay: 0 }));
+  await openDashboard(page, consoleLines);
+  await expect.poll(() => consoleLines.some((l) => l.startsWith('Ping answer {"interstitialDelay":0}'))).toBe(true);
+  for (let i = 1; i <= 2; i++) {
+    await expect.poll(() => consoleLines.filter((l) => l.startsWith('Test interstitial loaded')).length).toBe(i);
+    await visible(page, cardTitle).click();
+    await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
+    await expect(page).toHaveURL(new RegExp(`${player.activity.route}$`));
+    await visible(page, 'Back').click();
+  }
+  expect(eventsNamed(consoleLines, 'v3-imp-interstitial-ad')).toHaveLength(2);
+});
+
 const badServers: [string, (route: Route) => Promise<void> | void][] = [
   ['never answers', () => {}],
+  ['is unreachable', (route) => route.abort('internetdisconnected')],
   ['answers with garbage', (route) => route.fulfill({ status: 502, headers: { 'access-control-allow-origin': '*' }, body: '<html>\u0000\u00ff</html>' })],
 ];
 for (const [behaviour, answer] of badServers) {

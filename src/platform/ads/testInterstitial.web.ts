@@ -55,6 +55,10 @@ export function showTestInterstitial(unitId: string, callbacks: FullScreenAdCall
     if (event.key === 'Escape') {
       event.stopPropagation();
       dismiss();
+    } else if (event.key === 'Tab') {
+      // The dialog is modal: focus stays on its one control.
+      event.preventDefault();
+      close.focus();
     }
   };
   close.addEventListener('click', dismiss);
