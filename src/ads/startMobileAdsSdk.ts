@@ -1,6 +1,6 @@
 import { print } from '../lib/log';
 import type { Ads } from '../platform/ads';
-import type { Timers } from '../platform/timers';
+import type { TimerHandle, Timers } from '../platform/timers';
 
 export const SDK_START_LIMIT_MS = 3000;
 
@@ -9,12 +9,12 @@ export const SDK_START_LIMIT_MS = 3000;
  * start-up goes on (the SDK's own start is not cancelled).
  */
 export async function startMobileAdsSdk(ads: Ads, timers: Timers): Promise<true> {
-  let timer: { cancel(): void } | null = null;
-  const limit = new Promise<'timeout'>((resolve) => {
-    timer = timers.after(SDK_START_LIMIT_MS, () => resolve('timeout'));
+  const limit: { timer?: TimerHandle } = {};
+  const timedOut = new Promise<'timeout'>((resolve) => {
+    limit.timer = timers.after(SDK_START_LIMIT_MS, () => resolve('timeout'));
   });
   try {
-    const result = await Promise.race([ads.start(), limit]);
+    const result = await Promise.race([ads.start(), timedOut]);
     if (result === 'timeout') {
       print(':::Admob initialize timeout:::');
     } else {
@@ -26,7 +26,7 @@ export async function startMobileAdsSdk(ads: Ads, timers: Timers): Promise<true>
   } catch {
     print(':::Admob initialize timeout:::');
   } finally {
-    (timer as { cancel(): void } | null)?.cancel();
+    limit.timer?.cancel();
   }
   return true;
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, type TextStyle, View } from 'react-native';
 import type { AdTextStyle, BannerAdProps, NativeAdComponentProps } from './index';
 import { TEST_AD_LOAD_MS } from './testAdMode.web';
@@ -7,6 +7,8 @@ import { TestNativeAdController } from './testNativeAdController.web';
 /** A test banner: empty while it loads (or when made to fail), then a labelled creative. */
 export function TestBannerAd({ unitId, onImpression, isFailing }: BannerAdProps & { isFailing: boolean }) {
   const [isLoaded, setLoaded] = useState(false);
+  const report = useRef(onImpression);
+  report.current = onImpression;
   useEffect(() => {
     if (isFailing) return;
     const timer = setTimeout(() => setLoaded(true), TEST_AD_LOAD_MS.banner);
@@ -14,11 +16,10 @@ export function TestBannerAd({ unitId, onImpression, isFailing }: BannerAdProps 
   }, [isFailing]);
   useEffect(() => {
     if (!isLoaded) return;
-    const frame = requestAnimationFrame(() => onImpression(`TestBannerAd(${unitId})`, { mediationAdapterClassName: null }));
+    // One impression per loaded banner, once it has been drawn.
+    const frame = requestAnimationFrame(() => report.current(`TestBannerAd(${unitId})`, { mediationAdapterClassName: null }));
     return () => cancelAnimationFrame(frame);
-    // One impression per loaded banner, whatever the parent passes later.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [isLoaded]);
+  }, [isLoaded, unitId]);
   return (
     <View accessibilityLabel="Banner ad" style={styles.banner}>
       {isLoaded && (
