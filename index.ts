@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { createElement, lazy } from 'react';
+import { type Advertising, bannerStripFor, nativeAdSlotFor } from './src/ads';
 import { buildAppConfig } from './src/config/generated/generatedConfig';
 import { AboutScreen, DashboardScreen } from './src/screens';
 import { AppHost, mountRoot } from './src/shell/appHost';
@@ -23,9 +24,13 @@ registerRootComponent(AppHost);
 const platform = createPlatformServices();
 const coordinator = new NavigationCoordinator(reportEvent);
 const ratePrompt = new RatePromptCoordinator(platform);
+// Stays null when the services failed to start: the app then runs without ads.
+let advertising: Advertising | null = null;
 
 void startApp(config, platform, coordinator, {
-  startServices: () => startServices(config, platform),
+  startServices: async () => {
+    advertising = await startServices(config, platform, coordinator);
+  },
   mountRoot: () =>
     mountRoot(
       createElement(RootApp, {
@@ -37,6 +42,8 @@ void startApp(config, platform, coordinator, {
           crashReporter: platform.crashReporter,
           ratePrompt,
           afterFrameChecks: [() => ratePrompt.maybeShowPrompt()],
+          BannerStrip: advertising ? bannerStripFor(advertising) : undefined,
+          NativeAdSlot: advertising ? nativeAdSlotFor(advertising) : undefined,
         },
         screens: { dashboard: DashboardScreen, audioPlayer: AudioPlayerScreen, about: AboutScreen },
       }),
