@@ -12,11 +12,7 @@ import { reportEvent } from './src/reporting';
 const config = buildAppConfig();
 
 // The player and all it brings load when a player is first opened, not with the first screen.
-const AudioPlayerScreen = lazy(async () => {
-  const [audio, { createAudioPorts }] = await Promise.all([import('./src/audio'), import('./src/shell/audioPlatform')]);
-  const playback = new audio.AudioPlayback(createAudioPorts(), config);
-  return { default: audio.createAudioPlayerScreen({ playback }) };
-});
+const AudioPlayerScreen = lazy(async () => ({ default: (await import('./src/shell/audioPlatform')).createPlayerScreen(config) }));
 
 // The root component is registered at once; it shows RootApp only when start-up mounts it.
 registerRootComponent(AppHost);

@@ -4,7 +4,8 @@ import { ActivePlayerState } from '../shell';
 import { FakeAudioService, FakePlaybackEngine } from '../../test/fakePlaybackEngine';
 import { ActivePlayerStatus, TracksStatus } from './audioEnums';
 import { AudioPlayback } from './audioPlayback';
-import { type ArtworkHost, AudioPlayerController, type ControllerEnvironment } from './audioPlayerController';
+import type { ArtworkTarget } from '../media';
+import { AudioPlayerController, type ControllerEnvironment } from './audioPlayerController';
 import type { AudioPlayerState } from './audioPlayerState';
 import type { QueueItem } from './queueItem';
 
@@ -253,14 +254,14 @@ describe('artwork watcher', () => {
 
   test('runs the default step at start, then one update a second after the item settles; keeps running after close', async () => {
     const steps: string[] = [];
-    let host: ArtworkHost | null = null;
+    let host: ArtworkTarget | null = null;
     const { open, play, engine } = world();
     const controller = await open('/a', {
       artworkStepsFor: (h) => {
         host = h;
         return {
           showDefaultArtwork: async () => void steps.push('default'),
-          updateArtwork: async () => void steps.push(`update ${h.playingItem?.title}`),
+          updateArtwork: async () => void steps.push(`update ${h.playingItem()?.title}`),
         };
       },
     });
@@ -279,6 +280,6 @@ describe('artwork watcher', () => {
     await engine().seekToNext();
     await jest.advanceTimersByTimeAsync(1000);
     expect(steps).toHaveLength(3);
-    expect(host!.hasAudioHandler).toBe(true);
+    expect(host!.hasAudioHandler()).toBe(true);
   });
 });

@@ -2,6 +2,7 @@ import { BehaviorSubject, combineLatest, type Subscription } from 'rxjs';
 import { debounceTime, distinctUntilChanged, map, skip } from 'rxjs/operators';
 import type { AudioPlayerActivity, TrackSource } from '../config';
 import { debugLog } from '../lib/log';
+import type { ArtworkStatus, ArtworkTarget } from '../media';
 import type { ActivePlayerState } from '../shell';
 import { ActivePlayerStatus, AudioPlayerType, TracksStatus } from './audioEnums';
 import type { AudioHandlerHolder } from './audioHandlerHolder';
@@ -16,6 +17,12 @@ import { TrackNetworkError, TrackRepository, TrackSocketError } from './trackRep
 
 const ARTWORK_QUIET_MS = 1000;
 
+const ARTWORK_STATUSES: Readonly<Record<ArtworkStatus, ActivePlayerStatus>> = {
+  imageLoading: ActivePlayerStatus.imageLoading,
+  imageError: ActivePlayerStatus.imageError,
+  imageChanged: ActivePlayerStatus.imageChanged,
+};
+
 const NO_TRACKS = new ErrorMessage(
   'No audio tracks found',
   'No audio tracks have been added yet. Please, contact the developer.',
@@ -28,32 +35,24 @@ function loadingErrorOf(error: unknown): ErrorMessage {
   return new ErrorMessage('Error', 'There was an error while trying to open audio tracks.');
 }
 
-/** The artwork steps the controller runs for its playing item; they come with the media tools. */
+/** The artwork steps the controller runs for its playing item. */
 export interface ArtworkSteps {
   showDefaultArtwork(): Promise<void>;
   updateArtwork(): Promise<void>;
-}
-
-/** What the artwork steps read and change on the controller. */
-export interface ArtworkHost {
-  readonly playingItem: QueueItem | null;
-  readonly hasAudioHandler: boolean;
-  sendBackgroundImage(uri: string): Promise<void>;
-  setArtworkStatus(status: ActivePlayerStatus, artwork?: Uint8Array): void;
 }
 
 export interface ControllerEnvironment {
   readonly activePlayerState: ActivePlayerState;
   readonly holder: AudioHandlerHolder;
   readonly startAudioService: StartAudioService;
-  /** Builds the artwork steps for a controller; none runs nothing in the watcher's place. */
-  readonly artworkStepsFor?: (host: ArtworkHost) => ArtworkSteps;
+  /** Builds the artwork steps for a controller; without them the watcher runs nothing. */
+  readonly artworkStepsFor?: (target: ArtworkTarget) => ArtworkSteps;
 }
 
 const NO_ARTWORK: ArtworkSteps = { showDefaultArtwork: async () => {}, updateArtwork: async () => {} };
 
 /** One player screen's view of the playback: loads its tracks, starts or reattaches, forwards requests. */
-export class AudioPlayerController implements AudioPlayerActions, ArtworkHost {
+export class AudioPlayerController implements AudioPlayerActions, ArtworkTarget {
   readonly state$ = new BehaviorSubject<AudioPlayerState>(AudioPlayerState.initial);
   readonly ownId: string;
   readonly playerType = AudioPlayerType.regular;
@@ -262,13 +261,13 @@ export class AudioPlayerController implements AudioPlayerActions, ArtworkHost {
     }
   }
 
-  // Artwork host
+  // Artwork target
 
-  get playingItem(): QueueItem | null {
+  playingItem(): QueueItem | null {
     return this.state.playingItem;
   }
 
-  get hasAudioHandler(): boolean {
+  hasAudioHandler(): boolean {
     return this.handler !== null;
   }
 
@@ -276,8 +275,9 @@ export class AudioPlayerController implements AudioPlayerActions, ArtworkHost {
     await this.handler?.customAction('loadBackgroundImage', { path: uri });
   }
 
-  setArtworkStatus(status: ActivePlayerStatus, artwork?: Uint8Array): void {
-    this.emit(artwork === undefined ? { activePlayerStatus: status } : { activePlayerStatus: status, artwork });
+  emitArtworkStatus(status: ArtworkStatus, artwork?: Uint8Array): void {
+    const activePlayerStatus = ARTWORK_STATUSES[status];
+    this.emit(artwork === undefined ? { activePlayerStatus } : { activePlayerStatus, artwork });
   }
 
   // Requests

@@ -1,17 +1,21 @@
 import { type ComponentType, useEffect, useState } from 'react';
 import type { AudioPlayerActivity } from '../config';
+import { SnackBarMessenger, type ArtworkTarget, type SystemSoundSetter } from '../media';
 import { useAppServices } from '../shell';
 import type { AudioPlayback } from './audioPlayback';
-import { type ArtworkHost, type ArtworkSteps, AudioPlayerController } from './audioPlayerController';
+import { type ArtworkSteps, AudioPlayerController } from './audioPlayerController';
 import { AudioPlayerView } from './audioPlayerView';
+import { PlayerMessages, PlayerSetAsAction } from './playerSetAsAction';
 
 export interface PlayerScreenParts {
   readonly playback: AudioPlayback;
-  readonly artworkStepsFor?: (host: ArtworkHost) => ArtworkSteps;
+  readonly artworkStepsFor?: (target: ArtworkTarget) => ArtworkSteps;
+  /** Offers the set-as menu; none leaves it out. */
+  readonly systemSounds?: SystemSoundSetter;
 }
 
 /** The screen of every audio-player activity, over the one process-wide playback. */
-export function createAudioPlayerScreen({ playback, artworkStepsFor }: PlayerScreenParts): ComponentType<{ activity: AudioPlayerActivity }> {
+export function createAudioPlayerScreen({ playback, artworkStepsFor, systemSounds }: PlayerScreenParts): ComponentType<{ activity: AudioPlayerActivity }> {
   function AudioPlayerScreen({ activity }: { activity: AudioPlayerActivity }) {
     const { activePlayerState } = useAppServices();
     // One controller for the life of the screen; the audio it starts outlives it.
@@ -24,8 +28,19 @@ export function createAudioPlayerScreen({ playback, artworkStepsFor }: PlayerScr
           artworkStepsFor,
         }),
     );
+    const [messenger] = useState(() => new SnackBarMessenger());
     useEffect(() => () => controller.close(), [controller]);
-    return <AudioPlayerView activity={activity} controller={controller} />;
+    return (
+      <AudioPlayerView
+        activity={activity}
+        controller={controller}
+        appBarActions={
+          systemSounds && <PlayerSetAsAction activity={activity} controller={controller} setter={systemSounds} messenger={messenger} />
+        }
+      >
+        {systemSounds && <PlayerMessages messenger={messenger} />}
+      </AudioPlayerView>
+    );
   }
   return AudioPlayerScreen;
 }

@@ -1,5 +1,5 @@
 export { AudioPlayback, type AudioPorts } from './audioPlayback';
 export { createAudioPlayerScreen, type PlayerScreenParts } from './audioPlayerScreen';
-export type { ArtworkHost, ArtworkSteps } from './audioPlayerController';
+export type { ArtworkSteps } from './audioPlayerController';
 export { ActivePlayerStatus } from './audioEnums';
 export { QueueItem } from './queueItem';

@@ -63,6 +63,8 @@ test('choosing a kind from the list sets that kind and says so', async () => {
   await settle();
   expect(service.calls).toContain('setAlarmFromAsset downloaded_assets/a/shown.mp3');
   expect(screen.getByText('Alarm set')).toBeTruthy();
+  // The list closes with its fade-out.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
   expect(screen.queryByText('Set as ringtone')).toBeNull();
 });
 

@@ -64,7 +64,12 @@ interface Props {
 /** The set-as entry of an audio-player activity's app bar. */
 export function SetAsMenu({ activity, track, isTracksLoaded, form, setter, messenger, iconColour, onChosen }: Props) {
   const [isOpen, setOpen] = useState(false);
+  const [hasOpened, setHasOpened] = useState(false);
   if (!isTracksLoaded) return null;
+  const open = () => {
+    setHasOpened(true);
+    setOpen(true);
+  };
 
   const choose = (kind: RingtoneKind) => {
     setOpen(false);
@@ -90,16 +95,18 @@ export function SetAsMenu({ activity, track, isTracksLoaded, form, setter, messe
 
   const anchor =
     form === 'appBar' ? (
-      <Appbar.Action icon={icon(CHOICE_ICON)} size={ICON_SIZE} color={iconColour} style={styles.action} accessibilityLabel={CHOICE_LABEL} onPress={() => setOpen(true)} />
+      <Appbar.Action icon={icon(CHOICE_ICON)} size={ICON_SIZE} color={iconColour} style={styles.action} accessibilityLabel={CHOICE_LABEL} onPress={open} />
     ) : (
       // The overflow item is only the holder of this button; tapping beside it does nothing.
       <View style={styles.overflowItem}>
-        <Button mode="text" uppercase={false} contentStyle={styles.choiceButton} onPress={() => setOpen(true)}>
+        <Button mode="text" uppercase={false} contentStyle={styles.choiceButton} onPress={open}>
           {CHOICE_LABEL}
         </Button>
       </View>
     );
 
+  // A closed menu focuses its anchor when it mounts on web; until first opened only the anchor is drawn.
+  if (!hasOpened) return anchor;
   return (
     <Menu visible={isOpen} onDismiss={() => setOpen(false)} anchor={anchor} anchorPosition="bottom">
       {offeredKinds(activity).map((kind) => (

@@ -1,16 +1,33 @@
 // The player's adapters, picked when the first player opens so that the first screen does not carry them.
-import type { AudioPorts } from '../audio';
-import { createAudioService } from '../platform/audioService/audioService';
-import { createDeviceInfo } from '../platform/deviceInfo/deviceInfo';
-import { createPlaybackEngine } from '../platform/playbackEngine/playbackEngine';
+import type { ComponentType } from 'react';
+import { AudioPlayback, createAudioPlayerScreen } from '../audio';
+import type { AppConfig, AudioPlayerActivity } from '../config';
+import { ArtworkExtractor, ArtworkSteps, createPictureWorker, SystemSoundSetter } from '../media';
+import { createAssetBundle } from '../platform/assetBundle/assetBundle';
+import { createPermissions } from '../platform/permissions/permissions';
+import { createRingtoneService } from '../platform/ringtoneService/ringtoneService';
+import { createTempDirectory } from '../platform/tempDirectory/tempDirectory';
 import { systemClock } from '../platform/timers/systemTimers';
+import { createPlayerAdapters } from './playerAdapters';
 
-export function createAudioPorts(): AudioPorts {
-  return {
-    createEngine: () => createPlaybackEngine(),
-    audioService: createAudioService(),
-    clock: systemClock,
-    // Only the Android engine has a source that caches network tracks while they play.
-    sourceRules: { cachesNetworkSources: createDeviceInfo().platform === 'android' },
-  };
+/** The player screen over the one process-wide playback; built once. */
+export function createPlayerScreen(config: AppConfig): ComponentType<{ activity: AudioPlayerActivity }> {
+  const tempDirectory = createTempDirectory();
+  const assetBundle = createAssetBundle();
+  const adapters = createPlayerAdapters(tempDirectory);
+  const playback = new AudioPlayback(
+    {
+      createEngine: adapters.createEngine,
+      audioService: adapters.audioService,
+      clock: systemClock,
+      sourceRules: { cachesNetworkSources: adapters.cachesNetworkSources },
+    },
+    config,
+  );
+  const extractor = new ArtworkExtractor(assetBundle, createPictureWorker(), tempDirectory);
+  return createAudioPlayerScreen({
+    playback,
+    artworkStepsFor: (target) => new ArtworkSteps(target, extractor, assetBundle, tempDirectory),
+    systemSounds: new SystemSoundSetter(createRingtoneService(), createPermissions()),
+  });
 }
