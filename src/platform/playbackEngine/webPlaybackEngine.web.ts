@@ -132,6 +132,7 @@ export class WebPlaybackEngine<Tag> implements PlaybackEngine<Tag> {
     this.closeAll();
     this.entries = sources.map((source) => ({ source }));
     this.shuffleIndicesValue = randomShuffleIndices(this.entries.length, this.random);
+    this.publishSequence();
     if (!Number.isInteger(initialIndex) || initialIndex < 0 || initialIndex >= this.entries.length) {
       this.clearPlaylist();
       throw new PlaybackFailure('playback', initialIndex, `No entry ${initialIndex} in a playlist of ${sources.length}.`);
@@ -277,7 +278,6 @@ export class WebPlaybackEngine<Tag> implements PlaybackEngine<Tag> {
   /** Makes `index` the current entry at `positionMs`; a failure to open it goes to the error channel. */
   private async moveTo(index: number, positionMs: number) {
     this.setCurrent(index);
-    this.publishSequence();
     await this.openCurrent(positionMs).catch((error) => this.reportFailure(error));
   }
 
@@ -525,6 +525,7 @@ export class WebPlaybackEngine<Tag> implements PlaybackEngine<Tag> {
     if (this.currentIndex === index) return;
     this.currentIndexSubject.next(index);
     this.publishEvent();
+    this.publishSequence();
   }
 
   private setIsPlaying(isPlaying: boolean) {
