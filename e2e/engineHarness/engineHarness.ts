@@ -4,7 +4,8 @@ import type { EngineSource } from '../../src/platform/playbackEngine';
 import { sourceUrlResolver } from '../../src/platform/playbackEngine/sourceUrl.web';
 import { WebPlaybackEngine } from '../../src/platform/playbackEngine/webPlaybackEngine.web';
 import { playbackEngineContract, type ContractTrack, type PlaybackEngineDriver } from '../../test/playbackEngineContract';
-import { HARNESS_TRACKS, BROKEN_TRACK_PATH } from './harnessTracks';
+import { measureGaps, watchElement } from './gapProbe';
+import { BROKEN_TRACK_PATH, HARNESS_TRACKS } from './harnessTracks';
 
 /** Counts what the engine takes from the page, to check that it gives everything back. */
 const usage = { audioElements: 0, objectUrlsCreated: 0, objectUrlsRevoked: 0 };
@@ -17,6 +18,7 @@ document.createElement = ((tagName: string, options?: ElementCreationOptions) =>
   if (element instanceof HTMLAudioElement) {
     usage.audioElements++;
     audioElements.push(element);
+    watchElement(element);
   }
   return element;
 }) as typeof document.createElement;
@@ -86,6 +88,16 @@ function heldAudioElements(): number {
   return audioElements.filter((element) => element.hasAttribute('src') || !element.paused).length;
 }
 
-const harness = { runCase, createEngine, tracks, usage, heldAudioElements };
+/** Gaps between entries over `transitions` track changes, for the benchmark. */
+async function gapFigures(transitions: number, preloadLeadMs?: number) {
+  const engine = createEngine(preloadLeadMs === undefined ? {} : { preloadLeadMs });
+  try {
+    return await measureGaps(engine, tracks, transitions);
+  } finally {
+    await engine.dispose();
+  }
+}
+
+const harness = { runCase, createEngine, tracks, usage, heldAudioElements, gapFigures };
 export type EngineHarness = typeof harness;
 (window as unknown as { engineHarness: EngineHarness }).engineHarness = harness;
