@@ -14,6 +14,8 @@ export interface EntryPlayerEvents {
   pausedBySystem(): void;
   durationChanged(): void;
   bufferedChanged(): void;
+  /** Wall time from a play request to the first advance of the media clock, in ms. */
+  startLatencyMeasured(latencyMs: number): void;
 }
 
 // Media events after which the element has enough data to start.
@@ -33,6 +35,8 @@ export class EntryPlayer {
   private isClosed = false;
   /** A seek asked for before the element knew its duration. */
   private pendingPositionMs = 0;
+  /** The latest play request not yet heard: when, and from which position. */
+  private playRequest: { readonly atMs: number; readonly fromMs: number } | null = null;
 
   constructor(
     private readonly source: ResolvedUrl,
@@ -103,6 +107,7 @@ export class EntryPlayer {
   }
 
   async play(): Promise<void> {
+    if (this.element.paused) this.playRequest = { atMs: performance.now(), fromMs: this.positionMs };
     await this.element.play();
   }
 
@@ -187,8 +192,18 @@ export class EntryPlayer {
       // The element also pauses right before it ends; that is not the system's doing.
       if (!this.element.ended) this.events.pausedBySystem();
     });
+    this.on('timeupdate', () => this.measureStartLatency());
+    this.on('seeking', () => (this.playRequest = null));
     this.on('durationchange', () => this.events.durationChanged());
     this.on('progress', () => this.events.bufferedChanged());
+  }
+
+  private measureStartLatency() {
+    const request = this.playRequest;
+    const playedMs = this.element.currentTime * 1000 - (request?.fromMs ?? 0);
+    if (!request || this.element.paused || playedMs <= 0) return;
+    this.playRequest = null;
+    this.events.startLatencyMeasured(performance.now() - playedMs / this.element.playbackRate - request.atMs);
   }
 
   private fail(failure: PlaybackFailure) {
