@@ -6,6 +6,7 @@ import { WebPlaybackEngine } from '../../src/platform/playbackEngine/webPlayback
 import { playbackEngineContract, type ContractTrack, type PlaybackEngineDriver } from '../../test/playbackEngineContract';
 import { measureGaps, watchElement } from './gapProbe';
 import { BROKEN_TRACK_PATH, HARNESS_TRACKS } from './harnessTracks';
+import { probeMediaSession } from './mediaSessionProbe';
 
 /** Counts what the engine takes from the page, to check that it gives everything back. */
 const usage = { audioElements: 0, objectUrlsCreated: 0, objectUrlsRevoked: 0 };
@@ -98,6 +99,6 @@ async function gapFigures(transitions: number, preloadLeadMs?: number) {
   }
 }
 
-const harness = { runCase, createEngine, tracks, usage, heldAudioElements, gapFigures };
+const harness = { runCase, createEngine, tracks, usage, heldAudioElements, gapFigures, probeMediaSession };
 export type EngineHarness = typeof harness;
 (window as unknown as { engineHarness: EngineHarness }).engineHarness = harness;

@@ -36,6 +36,25 @@ export async function buildEngineHarness(exportDir = join(ROOT, 'dist-web')) {
     mkdirSync(dirname(target), { recursive: true });
     copyFileSync(join(ROOT, 'assets', track.path), target);
   }
+  // An HLS stream of the first track as one packed-audio segment, for the streaming path.
+  const [first] = table.tracks;
+  const streamDir = join(outDir, 'stream');
+  mkdirSync(streamDir, { recursive: true });
+  copyFileSync(join(ROOT, 'assets', first.path), join(streamDir, 'segment0.mp3'));
+  writeFileSync(
+    join(streamDir, 'track.m3u8'),
+    [
+      '#EXTM3U',
+      '#EXT-X-VERSION:3',
+      `#EXT-X-TARGETDURATION:${Math.ceil(first.durationMs / 1000)}`,
+      '#EXT-X-MEDIA-SEQUENCE:0',
+      '#EXT-X-PLAYLIST-TYPE:VOD',
+      `#EXTINF:${(first.durationMs / 1000).toFixed(3)},`,
+      'segment0.mp3',
+      '#EXT-X-ENDLIST',
+      '',
+    ].join('\n'),
+  );
   const broken = join(outDir, table.brokenTrackPath);
   mkdirSync(dirname(broken), { recursive: true });
   writeFileSync(broken, BROKEN_BYTES);
