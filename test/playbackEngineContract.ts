@@ -168,6 +168,18 @@ export const playbackEngineContract: readonly ContractCase[] = [
       }),
   },
   {
+    name: 'play asked for while the playlist is still loading starts it once ready',
+    run: (driver) =>
+      withEngine(driver, async (engine) => {
+        const loading = engine.load(sourcesOf(driver), 2);
+        await engine.play();
+        await loading;
+        checkEqual(engine.isPlaying, true, 'playing');
+        checkEqual(engine.currentIndex, 2, 'current index');
+        await waitUntil(driver, () => engine.positionMs > 300, 3000, 'position advancing');
+      }),
+  },
+  {
     name: 'seeks within the entry and across entries, emitting the position',
     run: (driver) =>
       withEngine(driver, async (engine) => {

@@ -1,4 +1,4 @@
-import { BehaviorSubject, Subject, type Observable } from 'rxjs';
+import { BehaviorSubject, filter, firstValueFrom, Subject, type Observable } from 'rxjs';
 
 import type { EngineSource, LoopMode, PlaybackEngine, PlaybackEvent, ProcessingState, SequenceState } from './index';
 import { EntryPlayer } from './entryPlayer.web';
@@ -165,7 +165,10 @@ export class WebPlaybackEngine<Tag> implements PlaybackEngine<Tag> {
     if (this.processingState === 'completed') this.setProcessingState('ready');
     if (this.current === null && this.processingState === 'idle') {
       await this.openCurrent(this.restingPositionMs).catch((error) => this.reportFailure(error));
-    } else if (this.processingState !== 'loading') {
+    } else if (this.processingState === 'loading') {
+      // The open under way starts playback once the entry is ready.
+      await firstValueFrom(this.processingStateSubject.pipe(filter((state) => state !== 'loading'))).catch(() => {});
+    } else {
       await this.startCurrent();
     }
   }
