@@ -281,16 +281,13 @@ export class WebPlaybackEngine<Tag> implements PlaybackEngine<Tag> {
     this.entries = this.entries.filter((_, i) => i !== index);
     this.shuffleIndicesValue = removal.shuffleIndices;
     if (this.preload?.entry === removed) this.dropPreload();
-    if (!removal.isCurrentRemoved) {
-      this.setCurrent(removal.currentIndex);
-      this.publishSequence();
-      return;
-    }
     if (removal.currentIndex === null) {
       this.clearPlaylist();
       return;
     }
-    await this.moveTo(removal.currentIndex, 0);
+    this.setCurrent(removal.currentIndex);
+    this.publishSequence();
+    if (removal.isCurrentRemoved) await this.openCurrent(0).catch((error) => this.reportFailure(error));
   }
 
   // ---- Opening entries -------------------------------------------------------------------------
