@@ -63,6 +63,29 @@ test.describe('web playback engine with real audio', () => {
     expect(usage.held).toBe(0);
   });
 
+  test('an address whose server cannot be reached is a socket failure, a missing file a playback one', async ({ page }) => {
+    await page.route('**/unreachable/*.mp3', (route) => route.abort('connectionreset'));
+    const kinds = await page.evaluate(async () => {
+      const { createEngine, tracks } = window.engineHarness;
+      const at = (path: string) => ({ uri: new URL(path, location.href).href, kind: 'progressive', isCaching: false, tag: path }) as const;
+      const engine = createEngine();
+      const kindOf = (error: unknown) => (error as { kind?: string }).kind ?? String(error);
+      try {
+        const onLoad = await engine.load([at('unreachable/a.mp3')], 0).then(() => 'loaded', kindOf);
+        const missing = await engine.load([at('missing/a.mp3')], 0).then(() => 'loaded', kindOf);
+        const events: string[] = [];
+        engine.errors$.subscribe((failure) => events.push(`${failure.kind}@${failure.entryIndex}`));
+        await engine.load([tracks[0].source, at('unreachable/b.mp3')], 0);
+        await engine.seekToNext();
+        for (let i = 0; i < 40 && events.length === 0; i++) await new Promise((resolve) => setTimeout(resolve, 50));
+        return { onLoad, missing, events };
+      } finally {
+        await engine.dispose();
+      }
+    });
+    expect(kinds).toEqual({ onLoad: 'socket', missing: 'playback', events: ['socket@1'] });
+  });
+
   test('plays an HLS stream through the streaming library, fetched only then', async ({ page }) => {
     const scripts: string[] = [];
     page.on('request', (request) => {

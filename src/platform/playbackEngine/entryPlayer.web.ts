@@ -1,6 +1,6 @@
 import type { SourceKind } from './index';
 import { AdaptiveStream } from './adaptiveStream.web';
-import { mediaFailureOf } from './mediaFailure.web';
+import { mediaFailureOf, withNetworkCause } from './mediaFailure.web';
 import { PlaybackFailure } from './playbackFailure';
 import type { ResolvedUrl } from './sourceUrl.web';
 
@@ -165,7 +165,7 @@ export class EntryPlayer {
       };
       const onError = () => {
         const failure = mediaFailureOf(this.element, null, this.uri);
-        if (failure) settle(() => reject(failure));
+        if (failure) settle(() => void withNetworkCause(failure, this.source.url).then(reject));
       };
       this.element.addEventListener('canplay', onReady);
       this.element.addEventListener('error', onError);
@@ -183,7 +183,7 @@ export class EntryPlayer {
     this.on('ended', () => this.events.ended());
     this.on('error', () => {
       const failure = mediaFailureOf(this.element, null, this.uri);
-      if (failure) this.fail(failure);
+      if (failure) void withNetworkCause(failure, this.source.url).then((cause) => this.fail(cause));
     });
     this.on('waiting', () => this.events.bufferingChanged(true));
     this.on('playing', () => this.events.bufferingChanged(false));

@@ -1,4 +1,4 @@
-import { asPlaybackFailure, failureKindOfMediaError } from './mediaFailure.web';
+import { asPlaybackFailure, failureKindOfMediaError, withNetworkCause } from './mediaFailure.web';
 import { PlaybackFailure } from './playbackFailure';
 
 const mediaError = (code: number) => ({ code, message: '' }) as MediaError;
@@ -29,4 +29,21 @@ test.each([
   const failure = asPlaybackFailure(error, 3, 'asset:///x');
   expect(failure).toBeInstanceOf(PlaybackFailure);
   expect(failure).toMatchObject({ kind, entryIndex: 3 });
+});
+
+describe('withNetworkCause', () => {
+  const realFetch = global.fetch;
+  afterEach(() => {
+    global.fetch = realFetch;
+  });
+
+  test.each<[string, string, () => Promise<unknown>, string]>([
+    ['an unreachable server', 'https://127.0.0.1/a.mp3', () => Promise.reject(new TypeError('Failed to fetch')), 'socket'],
+    ['a server that answers', 'https://127.0.0.1/a.mp3', () => Promise.resolve({ status: 404 }), 'playback'],
+    ['a local blob', 'blob:http://127.0.0.1/1', () => Promise.reject(new TypeError('Failed to fetch')), 'playback'],
+  ])('a format error from %s stays or becomes a %s failure', async (_, url, answer, kind) => {
+    global.fetch = jest.fn(answer) as unknown as typeof fetch;
+    const failure = await withNetworkCause(new PlaybackFailure('playback', 2, 'Cannot play.'), url);
+    expect(failure).toMatchObject({ kind, entryIndex: 2 });
+  });
 });
