@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { AudioPlayerCard } from '../src/config';
 import { buildAppConfig } from '../src/config/generated/generatedConfig';
-import { expect, test } from './fixtures';
+import { expect, test, withoutInterstitials } from './fixtures';
 
 const config = buildAppConfig();
 const players = config.activities.flatMap((e) => (e.kind === 'audioPlayer' ? [e] : []));
@@ -51,7 +51,7 @@ const shownText = (page: Page, text: string) => page.getByText(text, { exact: tr
 
 async function openPlayer(page: Page, index: number) {
   await trackMediaElements(page);
-  await page.goto('/');
+  await page.goto(withoutInterstitials('/'));
   await page.getByLabel(cardTitle(index), { exact: true }).locator('visible=true').click();
   await expect(page).toHaveURL(new RegExp(`${players[index].activity.route}$`));
   await expect(seekBar(page)).toBeVisible();

@@ -168,6 +168,18 @@ export const playbackEngineContract: readonly ContractCase[] = [
       }),
   },
   {
+    name: 'play asked for while the playlist is still loading starts it once ready',
+    run: (driver) =>
+      withEngine(driver, async (engine) => {
+        const loading = engine.load(sourcesOf(driver), 2);
+        await engine.play();
+        await loading;
+        checkEqual(engine.isPlaying, true, 'playing');
+        checkEqual(engine.currentIndex, 2, 'current index');
+        await waitUntil(driver, () => engine.positionMs > 300, 3000, 'position advancing');
+      }),
+  },
+  {
     name: 'seeks within the entry and across entries, emitting the position',
     run: (driver) =>
       withEngine(driver, async (engine) => {
@@ -324,8 +336,11 @@ export const playbackEngineContract: readonly ContractCase[] = [
         checkEqual(failures[0].kind, 'playback', 'failure kind');
         checkEqual(failures[0].entryIndex, 1, 'failing entry');
         checkEqual(engine.currentIndex, 1, 'current index stays on the broken entry');
+        const sequence = latest<SequenceState<string>>((next) => engine.sequenceState$.subscribe(next));
         await engine.removeSourceAt(1);
         checkEqual(engine.currentIndex, 1, 'the following entry takes its place');
+        checkEqual(sequence.value?.sources.map((s) => s.tag).join(), [first, second].map((s) => s.tag).join(), 'sources after removal');
+        sequence.stop();
         await engine.play();
         await waitUntil(driver, () => engine.positionMs > 300, 3000, 'playing after the failure');
         checkNear(engine.durationMs, driver.tracks[1].durationMs, 300, 'duration of the following entry');

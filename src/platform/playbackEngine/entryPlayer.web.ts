@@ -1,6 +1,6 @@
 import type { SourceKind } from './index';
 import { AdaptiveStream } from './adaptiveStream.web';
-import { mediaFailureOf } from './mediaFailure.web';
+import { mediaFailureOf, withNetworkCause } from './mediaFailure.web';
 import { PlaybackFailure } from './playbackFailure';
 import type { ResolvedUrl } from './sourceUrl.web';
 
@@ -14,6 +14,8 @@ export interface EntryPlayerEvents {
   pausedBySystem(): void;
   durationChanged(): void;
   bufferedChanged(): void;
+  /** Wall time from a play request to the first advance of the media clock, in ms. */
+  startLatencyMeasured(latencyMs: number): void;
 }
 
 // Media events after which the element has enough data to start.
@@ -33,6 +35,8 @@ export class EntryPlayer {
   private isClosed = false;
   /** A seek asked for before the element knew its duration. */
   private pendingPositionMs = 0;
+  /** The latest play request not yet heard: when, and from which position. */
+  private playRequest: { readonly atMs: number; readonly fromMs: number } | null = null;
 
   constructor(
     private readonly source: ResolvedUrl,
@@ -103,6 +107,7 @@ export class EntryPlayer {
   }
 
   async play(): Promise<void> {
+    if (this.element.paused) this.playRequest = { atMs: performance.now(), fromMs: this.positionMs };
     await this.element.play();
   }
 
@@ -160,7 +165,7 @@ export class EntryPlayer {
       };
       const onError = () => {
         const failure = mediaFailureOf(this.element, null, this.uri);
-        if (failure) settle(() => reject(failure));
+        if (failure) settle(() => void withNetworkCause(failure, this.source.url).then(reject));
       };
       this.element.addEventListener('canplay', onReady);
       this.element.addEventListener('error', onError);
@@ -178,7 +183,7 @@ export class EntryPlayer {
     this.on('ended', () => this.events.ended());
     this.on('error', () => {
       const failure = mediaFailureOf(this.element, null, this.uri);
-      if (failure) this.fail(failure);
+      if (failure) void withNetworkCause(failure, this.source.url).then((cause) => this.fail(cause));
     });
     this.on('waiting', () => this.events.bufferingChanged(true));
     this.on('playing', () => this.events.bufferingChanged(false));
@@ -187,8 +192,18 @@ export class EntryPlayer {
       // The element also pauses right before it ends; that is not the system's doing.
       if (!this.element.ended) this.events.pausedBySystem();
     });
+    this.on('timeupdate', () => this.measureStartLatency());
+    this.on('seeking', () => (this.playRequest = null));
     this.on('durationchange', () => this.events.durationChanged());
     this.on('progress', () => this.events.bufferedChanged());
+  }
+
+  private measureStartLatency() {
+    const request = this.playRequest;
+    const playedMs = this.element.currentTime * 1000 - (request?.fromMs ?? 0);
+    if (!request || this.element.paused || playedMs <= 0) return;
+    this.playRequest = null;
+    this.events.startLatencyMeasured(performance.now() - playedMs / this.element.playbackRate - request.atMs);
   }
 
   private fail(failure: PlaybackFailure) {

@@ -39,3 +39,18 @@ export function asPlaybackFailure(error: unknown, entryIndex: number | null, uri
   const message = error instanceof Error ? error.message : String(error);
   return new PlaybackFailure('playback', entryIndex, `Cannot open "${uri}": ${message}`);
 }
+
+/**
+ * Chrome reports a connection that failed the same way as bytes that are not audio ("format
+ * error"). For a network address, a light request to it tells the two apart: when even that
+ * cannot reach the server, the failure is the connection's.
+ */
+export async function withNetworkCause(failure: PlaybackFailure, url: string): Promise<PlaybackFailure> {
+  if (failure.kind !== 'playback' || !/^https?:\/\//i.test(url)) return failure;
+  try {
+    await fetch(url, { method: 'HEAD', mode: 'no-cors', cache: 'no-store' });
+    return failure;
+  } catch {
+    return new PlaybackFailure('socket', failure.entryIndex, `${failure.message} The server could not be reached.`);
+  }
+}

@@ -1,4 +1,4 @@
-import { BehaviorSubject, Subject, type Observable } from 'rxjs';
+import { BehaviorSubject, filter, firstValueFrom, Subject, type Observable } from 'rxjs';
 
 import type { EngineSource, LoopMode, PlaybackEngine, PlaybackEvent, ProcessingState, SequenceState } from './index';
 import { EntryPlayer } from './entryPlayer.web';
@@ -25,6 +25,13 @@ export interface WebPlaybackEngineOptions {
   readonly preloadLeadMs?: number;
 }
 
+const INITIAL_START_LATENCY_MS = 60;
+const MAX_START_LATENCY_MS = 200;
+/** Started this much later than the measured latency, as overlapping ends sound worse than a hair of silence. */
+const OVERLAP_GUARD_MS = 30;
+/** How long a handed-over entry may play on before it is closed anyway. */
+const FINISHING_LIMIT_MS = 1500;
+
 /** One playlist entry; a wrapper so that the same source can be in the playlist twice. */
 interface Entry<Tag> {
   readonly source: EngineSource<Tag>;
@@ -33,6 +40,7 @@ interface Entry<Tag> {
 interface Preload<Tag> {
   readonly entry: Entry<Tag>;
   player: EntryPlayer | null;
+  isReady: boolean;
   isDiscarded: boolean;
   /** True once the player can start; false when it could not be opened or was discarded. */
   ready: Promise<boolean>;
@@ -58,6 +66,11 @@ export class WebPlaybackEngine<Tag> implements PlaybackEngine<Tag> {
   /** The position while no entry is open (stopped, failed, still resolving). */
   private restingPositionMs = 0;
   private ticker: ReturnType<typeof setInterval> | null = null;
+  /** The entry that just handed over, playing out its last moments while the next one starts. */
+  private finishing: EntryPlayer | null = null;
+  private handOverTimer: ReturnType<typeof setTimeout> | null = null;
+  /** How long an element takes from play to sound (measured); the next entry starts about that early. */
+  private startLatencyMs = INITIAL_START_LATENCY_MS;
   private isDisposed = false;
 
   private readonly processingStateSubject = new BehaviorSubject<ProcessingState>('idle');
@@ -132,6 +145,7 @@ export class WebPlaybackEngine<Tag> implements PlaybackEngine<Tag> {
     this.closeAll();
     this.entries = sources.map((source) => ({ source }));
     this.shuffleIndicesValue = randomShuffleIndices(this.entries.length, this.random);
+    this.publishSequence();
     if (!Number.isInteger(initialIndex) || initialIndex < 0 || initialIndex >= this.entries.length) {
       this.clearPlaylist();
       throw new PlaybackFailure('playback', initialIndex, `No entry ${initialIndex} in a playlist of ${sources.length}.`);
@@ -151,7 +165,10 @@ export class WebPlaybackEngine<Tag> implements PlaybackEngine<Tag> {
     if (this.processingState === 'completed') this.setProcessingState('ready');
     if (this.current === null && this.processingState === 'idle') {
       await this.openCurrent(this.restingPositionMs).catch((error) => this.reportFailure(error));
-    } else if (this.processingState !== 'loading') {
+    } else if (this.processingState === 'loading') {
+      // The open under way starts playback once the entry is ready.
+      await firstValueFrom(this.processingStateSubject.pipe(filter((state) => state !== 'loading'))).catch(() => {});
+    } else {
       await this.startCurrent();
     }
   }
@@ -160,6 +177,8 @@ export class WebPlaybackEngine<Tag> implements PlaybackEngine<Tag> {
     if (this.isDisposed) return;
     this.setIsPlaying(false);
     this.stopTicker();
+    this.clearHandOver();
+    this.closeFinishing();
     this.current?.player.pause();
     this.emitPosition();
   }
@@ -195,6 +214,7 @@ export class WebPlaybackEngine<Tag> implements PlaybackEngine<Tag> {
       await this.moveTo(entryIndex, Math.max(0, positionMs));
       return;
     }
+    this.clearHandOver();
     const durationMs = this.durationMs;
     const targetMs = Math.max(0, durationMs === null ? positionMs : Math.min(positionMs, durationMs));
     const current = this.current;
@@ -220,6 +240,7 @@ export class WebPlaybackEngine<Tag> implements PlaybackEngine<Tag> {
 
   async setSpeed(speed: number): Promise<void> {
     if (this.isDisposed || !(speed > 0) || !Number.isFinite(speed)) return;
+    this.clearHandOver();
     this.current?.player.setSpeed(speed);
     this.preload?.player?.setSpeed(speed);
     this.speedSubject.next(speed);
@@ -260,16 +281,13 @@ export class WebPlaybackEngine<Tag> implements PlaybackEngine<Tag> {
     this.entries = this.entries.filter((_, i) => i !== index);
     this.shuffleIndicesValue = removal.shuffleIndices;
     if (this.preload?.entry === removed) this.dropPreload();
-    if (!removal.isCurrentRemoved) {
-      this.setCurrent(removal.currentIndex);
-      this.publishSequence();
-      return;
-    }
     if (removal.currentIndex === null) {
       this.clearPlaylist();
       return;
     }
-    await this.moveTo(removal.currentIndex, 0);
+    this.setCurrent(removal.currentIndex);
+    this.publishSequence();
+    if (removal.isCurrentRemoved) await this.openCurrent(0).catch((error) => this.reportFailure(error));
   }
 
   // ---- Opening entries -------------------------------------------------------------------------
@@ -277,13 +295,13 @@ export class WebPlaybackEngine<Tag> implements PlaybackEngine<Tag> {
   /** Makes `index` the current entry at `positionMs`; a failure to open it goes to the error channel. */
   private async moveTo(index: number, positionMs: number) {
     this.setCurrent(index);
-    this.publishSequence();
     await this.openCurrent(positionMs).catch((error) => this.reportFailure(error));
   }
 
   /** Opens the current entry (the preloaded player when it is that entry); rejects with a PlaybackFailure. */
   private async openCurrent(positionMs: number): Promise<void> {
     const token = ++this.openToken;
+    this.clearHandOver();
     this.closeCurrent();
     const index = this.currentIndex;
     if (index === null) return;
@@ -334,6 +352,7 @@ export class WebPlaybackEngine<Tag> implements PlaybackEngine<Tag> {
     const player: EntryPlayer = new EntryPlayer(resolved, entry.source.kind, entry.source.uri, {
       ended: () => {
         if (isCurrent()) this.currentEnded();
+        else if (this.finishing === player) this.closeFinishing();
       },
       failed: (failure) => {
         if (isCurrent()) this.reportFailure(failure);
@@ -354,6 +373,11 @@ export class WebPlaybackEngine<Tag> implements PlaybackEngine<Tag> {
       },
       bufferedChanged: () => {
         if (isCurrent()) this.emitBuffered();
+      },
+      startLatencyMeasured: (latencyMs) => {
+        if (!isCurrent() || !Number.isFinite(latencyMs)) return;
+        const estimate = 0.7 * this.startLatencyMs + 0.3 * latencyMs;
+        this.startLatencyMs = Math.min(MAX_START_LATENCY_MS, Math.max(0, estimate));
       },
     });
     player.setSpeed(this.speed);
@@ -424,17 +448,56 @@ export class WebPlaybackEngine<Tag> implements PlaybackEngine<Tag> {
       return;
     }
     const entry = this.entries[following];
-    if (this.preload?.entry === entry) return;
     const durationMs = current.player.durationMs;
     if (durationMs === null) return;
     const remainingMs = (durationMs - current.player.positionMs) / this.speed;
-    if (remainingMs > this.preloadLeadMs) return;
-    this.dropPreload();
-    this.preload = this.startPreload(entry);
+    if (this.preload?.entry !== entry) {
+      if (remainingMs > this.preloadLeadMs) return;
+      this.dropPreload();
+      this.preload = this.startPreload(entry);
+      return;
+    }
+    // Close to the end, a timer finer than the ticker starts the next entry just in time.
+    if (this.preload.isReady && remainingMs < this.positionIntervalMs * 2 + this.startLatencyMs) {
+      this.scheduleHandOver(entry, remainingMs);
+    }
+  }
+
+  private scheduleHandOver(entry: Entry<Tag>, remainingMs: number) {
+    if (this.handOverTimer !== null) return;
+    const token = this.openToken;
+    this.handOverTimer = setTimeout(() => {
+      this.handOverTimer = null;
+      const current = this.current;
+      const following = indexAfterCompletion(this.order(), this.currentIndex);
+      const isStillDue =
+        token === this.openToken && current !== null && this.isPlaying && this.loopMode !== 'one' &&
+        following !== null && this.entries[following] === entry && this.preload?.entry === entry && this.preload.isReady;
+      if (!isStillDue || following === null || current === null) return;
+      this.closeFinishing();
+      const finishing = current.player;
+      this.finishing = finishing;
+      this.current = null;
+      setTimeout(() => {
+        if (this.finishing === finishing) this.closeFinishing();
+      }, FINISHING_LIMIT_MS);
+      void this.moveTo(following, 0);
+    }, Math.max(0, remainingMs - this.startLatencyMs + OVERLAP_GUARD_MS));
+  }
+
+  private clearHandOver() {
+    if (this.handOverTimer === null) return;
+    clearTimeout(this.handOverTimer);
+    this.handOverTimer = null;
+  }
+
+  private closeFinishing() {
+    this.finishing?.close();
+    this.finishing = null;
   }
 
   private startPreload(entry: Entry<Tag>): Preload<Tag> {
-    const preload: Preload<Tag> = { entry, player: null, isDiscarded: false, ready: Promise.resolve(false) };
+    const preload: Preload<Tag> = { entry, player: null, isReady: false, isDiscarded: false, ready: Promise.resolve(false) };
     preload.ready = (async () => {
       try {
         const resolved = await this.resolveUrl(entry.source.uri);
@@ -444,7 +507,8 @@ export class WebPlaybackEngine<Tag> implements PlaybackEngine<Tag> {
         }
         preload.player = this.newPlayer(entry, resolved);
         await preload.player.open(0);
-        return !preload.isDiscarded;
+        preload.isReady = !preload.isDiscarded;
+        return preload.isReady;
       } catch {
         // Reported when the entry is reached and opened for real.
         preload.player?.close();
@@ -484,6 +548,8 @@ export class WebPlaybackEngine<Tag> implements PlaybackEngine<Tag> {
   private closeAll() {
     this.openToken++;
     this.stopTicker();
+    this.clearHandOver();
+    this.closeFinishing();
     this.closeCurrent();
     this.dropPreload();
   }
@@ -525,6 +591,7 @@ export class WebPlaybackEngine<Tag> implements PlaybackEngine<Tag> {
     if (this.currentIndex === index) return;
     this.currentIndexSubject.next(index);
     this.publishEvent();
+    this.publishSequence();
   }
 
   private setIsPlaying(isPlaying: boolean) {

@@ -1,0 +1,11 @@
+import table from './harnessTracks.json';
+
+export interface HarnessTrack {
+  /** Under the asset root, and under the harness page. */
+  readonly path: string;
+  readonly durationMs: number;
+}
+
+export const HARNESS_TRACKS: readonly HarnessTrack[] = table.tracks;
+/** Served with bytes that are not audio. */
+export const BROKEN_TRACK_PATH: string = table.brokenTrackPath;
