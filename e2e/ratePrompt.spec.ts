@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { buildAppConfig } from '../src/config/generated/generatedConfig';
 import type { AudioPlayerCard } from '../src/config';
-import { expect, openedAddresses, test } from './fixtures';
+import { expect, openedAddresses, test, withoutInterstitials } from './fixtures';
 
 const config = buildAppConfig();
 const { dialogMessage, storeAppId } = config.ratePrompt;
@@ -35,8 +35,8 @@ function stored(page: Page): Promise<Stored> {
 
 /** Loads the app at the clock's time and waits until the prompt has counted this start. */
 async function start(page: Page, launches: number) {
-  if (page.url() === 'about:blank') await page.goto('/');
-  else await page.reload();
+  // Every start asks again for no interstitials: the app drops the query from the address.
+  await page.goto(withoutInterstitials('/'));
   await expect(page.getByTestId('dashboard-card').first()).toBeVisible();
   await expect.poll(async () => (await stored(page)).launches).toBe(launches);
 }

@@ -14,17 +14,22 @@ beforeEach(() => {
   URL.revokeObjectURL = jest.fn((url: string) => void revoked.push(url));
 });
 
-test('a written file resolves, from the four-slash URI the player sends, to one object URL until it is replaced', async () => {
+test('a written file resolves, from the four-slash URI the player sends, to a new object URL each time, owned by the caller', async () => {
   const temp = createTempDirectory();
   const path = await temp.writeFile('imageSong.jpg', Uint8Array.from([1, 2, 3]));
   expect(path).toBe(`${await temp.path()}/imageSong.jpg`);
   const first = await resolveFileUri(`file:///${path}`);
-  expect(await resolveFileUri(`file://${path}`)).toBe(first);
-
-  await temp.writeFile('imageSong.jpg', Uint8Array.from([4]));
-  expect(revoked).toEqual([first]);
-  const second = await temp.resolveFileUri(`file:///${path}`);
+  const second = await resolveFileUri(`file://${path}`);
   expect(second).not.toBe(first);
+
+  // A replace leaves the URLs already handed out to their holders, who revoke them.
+  await temp.writeFile('imageSong.jpg', Uint8Array.from([4]));
+  expect(revoked).toEqual([]);
+  const blobs = (URL.createObjectURL as jest.Mock).mock.calls.map(([blob]) => blob as Blob);
+  await temp.resolveFileUri(`file:///${path}`);
+  const latest = (URL.createObjectURL as jest.Mock).mock.calls.at(-1)![0] as Blob;
+  expect(latest.size).toBe(1);
+  expect(blobs[0].size).toBe(3);
 });
 
 test.each(['../x', 'a/b', 'a\\b', '..', '', 'nul\0'])('the name %j is refused', async (name) => {

@@ -3,28 +3,19 @@ import { checkFileName, pathOfFileUri, TempFileNotFoundError } from './tempFileE
 
 const DIRECTORY = '/temporary';
 
-interface StoredFile {
-  readonly blob: Blob;
-  objectUrl: string | null;
-}
-
 // One store for the page, so that every adapter resolves the same files.
-const files = new Map<string, StoredFile>();
+const files = new Map<string, Blob>();
 
-function replace(name: string, blob: Blob): void {
-  const previous = files.get(name);
-  if (previous?.objectUrl) URL.revokeObjectURL(previous.objectUrl);
-  files.set(name, { blob, objectUrl: null });
-}
-
-/** The object URL of a file written to the temporary directory; the URL stays valid until the file is replaced. */
+/**
+ * A new object URL of a file written to the temporary directory, for the caller to revoke when it
+ * lets go of it (the engine and the media controls do); a URL handed out stays valid after a replace.
+ */
 export async function resolveFileUri(uri: string): Promise<string> {
   const path = pathOfFileUri(uri);
   const name = path.startsWith(`${DIRECTORY}/`) ? decodeURIComponent(path.slice(DIRECTORY.length + 1)) : null;
   const file = name === null ? undefined : files.get(name);
   if (!file) throw new TempFileNotFoundError(uri);
-  file.objectUrl ??= URL.createObjectURL(file.blob);
-  return file.objectUrl;
+  return URL.createObjectURL(file);
 }
 
 export function createTempDirectory(): TempDirectory {
@@ -32,7 +23,7 @@ export function createTempDirectory(): TempDirectory {
     path: async () => DIRECTORY,
     async writeFile(name, bytes) {
       checkFileName(name);
-      replace(name, new Blob([bytes.slice()]));
+      files.set(name, new Blob([bytes.slice()]));
       return `${DIRECTORY}/${name}`;
     },
     resolveFileUri,
