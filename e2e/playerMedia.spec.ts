@@ -1,0 +1,92 @@
+import { statSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import type { AudioPlayerCard } from '../src/config';
+import { buildAppConfig } from '../src/config/generated/generatedConfig';
+import { expect, test, withoutInterstitials } from './fixtures';
+
+const config = buildAppConfig();
+const players = config.activities.flatMap((e) => (e.kind === 'audioPlayer' ? [e] : []));
+const player = players[0];
+const cardTitle = (player.cards[config.initialRoute] as AudioPlayerCard).title;
+const tracks = player.activity.tracks.tracks;
+// The demo's first track carries a front cover; "Saltwater Letters" has a tag without pictures.
+const WITHOUT_PICTURE = tracks.findIndex((t) => t.info.title === 'Saltwater Letters');
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).locator('visible=true');
+const artwork = (page: Page) => page.getByRole('img', { name: 'Artwork' }).locator('visible=true').first();
+const ICON_BYTES = statSync('assets/packages/audio_utilities/assets/music-icon.png').size;
+
+/**
+ * Keeps the size of every artwork the app hands the system media controls, in order, read at once
+ * (the app revokes an artwork's object URL when the next one comes).
+ */
+async function recordMediaArtwork(page: Page) {
+  await page.addInitScript(() => {
+    const sizes: Promise<number>[] = [];
+    (window as unknown as { mediaArtwork: Promise<number>[] }).mediaArtwork = sizes;
+    const session = navigator.mediaSession;
+    const descriptor = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(session), 'metadata')!;
+    Object.defineProperty(session, 'metadata', {
+      get: () => descriptor.get!.call(session),
+      set: (value: MediaMetadata | null) => {
+        const src = value?.artwork[0]?.src;
+        if (src) sizes.push(fetch(src).then((r) => r.blob()).then((b) => b.size, () => -1));
+        descriptor.set!.call(session, value);
+      },
+    });
+  });
+}
+
+async function openPlayer(page: Page) {
+  await recordMediaArtwork(page);
+  await page.goto(withoutInterstitials('/'));
+  await page.getByLabel(cardTitle, { exact: true }).locator('visible=true').click();
+  await expect(page.getByRole('slider', { name: 'Seek' }).locator('visible=true')).toBeVisible();
+}
+
+/** Each artwork the media controls were given, as "icon" (the default music icon) or "picture". */
+const mediaArtwork = (page: Page) =>
+  page.evaluate(async (iconBytes) => {
+    const sizes = await Promise.all((window as unknown as { mediaArtwork: Promise<number>[] }).mediaArtwork);
+    return sizes.map((size) => (size === iconBytes ? 'icon' : size > 0 ? 'picture' : 'unreadable'));
+  }, ICON_BYTES);
+
+test("the track's embedded picture shows on the screen and in the media controls after the default icon", async ({ page }) => {
+  await openPlayer(page);
+  await expect(artwork(page)).toHaveCount(0);
+  await button(page, 'Play').click();
+  await expect(artwork(page)).toBeVisible({ timeout: 6000 });
+  const box = (await artwork(page).boundingBox())!;
+  expect(Math.round(box.width)).toBe(Math.round(412 / 1.3));
+  await expect.poll(async () => (await mediaArtwork(page)).includes('picture')).toBe(true);
+  const shown = await mediaArtwork(page);
+  // The default music icon comes first, then the track's own picture.
+  expect(shown.indexOf('icon')).toBeGreaterThanOrEqual(0);
+  expect(shown.indexOf('icon')).toBeLessThan(shown.indexOf('picture'));
+});
+
+test('a track without a picture keeps the placeholder note', async ({ page }) => {
+  await openPlayer(page);
+  await button(page, 'Track list').click();
+  const { title, artist } = tracks[WITHOUT_PICTURE].info;
+  await button(page, `${title} - ${artist}`).click();
+  await button(page, 'Track list').click();
+  await button(page, 'Play').click();
+  await expect(button(page, 'Pause')).toBeVisible();
+  await page.waitForTimeout(2500);
+  await expect(artwork(page)).toHaveCount(0);
+  const shown = await mediaArtwork(page);
+  expect(shown).toContain('icon');
+  expect(shown).not.toContain('picture');
+});
+
+test('the set-as menu offers the three kinds and, in the browser, ends in the error message', async ({ page }) => {
+  await openPlayer(page);
+  await button(page, 'Set as...').click();
+  await expect(page.getByRole('menuitem')).toHaveCount(3);
+  for (const name of ['Set as ringtone', 'Set as notification', 'Set as alarm']) {
+    await expect(page.getByRole('menuitem', { name })).toBeVisible();
+  }
+  await page.getByRole('menuitem', { name: 'Set as alarm' }).click();
+  await expect(page.getByText('Error. Something went wrong').locator('visible=true')).toBeVisible();
+});
