@@ -45,14 +45,18 @@ async function newPage(browser, initScript) {
   const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
   await context.route((url) => url.hostname !== '127.0.0.1', (route) => route.fulfill({ status: 204, body: '' }));
   const page = await context.newPage();
+  page.on('crash', () => console.error('  (the page crashed)'));
   if (initScript) await page.addInitScript(initScript);
   return { context, page };
 }
 
 const button = (page, name) => page.getByRole('button', { name, exact: true }).locator('visible=true');
 
+// The browser build's test interstitial would hold the first opening of a player.
+const withoutInterstitials = (url) => `${url}?testAds=interstitial-load-fails`;
+
 async function openFirstPlayer(page, url) {
-  await page.goto(url);
+  await page.goto(withoutInterstitials(url));
   const card = page.locator('[data-testid="dashboard-card"]').first();
   await card.waitFor();
   await card.click();
@@ -63,16 +67,25 @@ async function openFirstPlayer(page, url) {
 function markTapToPlaying() {
   window.benchMarks = {};
   document.addEventListener('pointerdown', () => (window.benchMarks.tap ??= performance.now()), true);
-  document.addEventListener('playing', () => (window.benchMarks.playing ??= performance.now()), true);
+  // The app's media elements never join the document, so their events are caught at the element.
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function () {
+    this.addEventListener('playing', () => (window.benchMarks.playing ??= performance.now()), { once: true });
+    return play.call(this);
+  };
 }
 
 async function appTapToPlaying(browser, url) {
   const { context, page } = await newPage(browser, markTapToPlaying);
   try {
     await openFirstPlayer(page, url);
+    // A person looks at the screen before the tap; the screen's own loading is not the tap's cost.
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(1000);
+    await page.evaluate(() => (window.benchMarks = {}));
     await button(page, 'Play').click();
     await page.waitForFunction(() => window.benchMarks.playing !== undefined, null, { timeout: 20_000 });
-    return page.evaluate(() => window.benchMarks.playing - window.benchMarks.tap);
+    return await page.evaluate(() => window.benchMarks.playing - window.benchMarks.tap);
   } finally {
     await context.close();
   }
@@ -81,23 +94,22 @@ async function appTapToPlaying(browser, url) {
 async function bareTapToPlaying(browser, url, file) {
   const { context, page } = await newPage(browser);
   try {
-    // A page of the same origin, so the file comes from the same server the app uses.
-    await page.goto(`${url}__bench_missing__`);
+    // A page of the same origin, so the file comes from the same server the app uses; like the app's,
+    // the element is made on the tap, with nothing loaded before.
+    await page.goto(`${url}metadata.json`);
     await page.setContent('<button id="play">Play</button>');
     await page.evaluate((src) => {
       window.benchMarks = {};
-      const audio = document.createElement('audio');
-      audio.src = src;
-      document.body.append(audio);
       document.getElementById('play').addEventListener('pointerdown', () => {
         window.benchMarks.tap = performance.now();
+        const audio = new Audio(src);
+        audio.addEventListener('playing', () => (window.benchMarks.playing ??= performance.now()));
         void audio.play();
       });
-      audio.addEventListener('playing', () => (window.benchMarks.playing ??= performance.now()));
     }, file);
     await page.click('#play');
     await page.waitForFunction(() => window.benchMarks.playing !== undefined, null, { timeout: 20_000 });
-    return page.evaluate(() => window.benchMarks.playing - window.benchMarks.tap);
+    return await page.evaluate(() => window.benchMarks.playing - window.benchMarks.tap);
   } finally {
     await context.close();
   }
@@ -157,7 +169,8 @@ async function commitsPerTick(browser, url) {
     await openFirstPlayer(page, url);
     await button(page, 'Play').click();
     await button(page, 'Pause').waitFor();
-    await page.waitForTimeout(1500);
+    // Past the artwork's arrival and fade-in, so that only position updates remain.
+    await page.waitForTimeout(3500);
     const seek = page.getByRole('slider', { name: 'Seek' }).locator('visible=true');
     const startValue = Number(await seek.getAttribute('aria-valuenow'));
     const from = await page.evaluate(() => window.benchCommits.length);
@@ -175,6 +188,14 @@ async function commitsPerTick(browser, url) {
 async function heapAfterPlayThrough(browser, url, trackCount) {
   const { context, page } = await newPage(browser, () => {
     window.benchUrls = { created: 0, revoked: 0 };
+    // Media elements the app made, held weakly so that a released one can be collected.
+    const made = [];
+    window.benchElements = { get size() { return made.filter((ref) => ref.deref()?.src).length; } };
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function () {
+      if (!made.some((ref) => ref.deref() === this)) made.push(new WeakRef(this));
+      return play.call(this);
+    };
     const create = URL.createObjectURL.bind(URL);
     const revoke = URL.revokeObjectURL.bind(URL);
     URL.createObjectURL = (o) => (window.benchUrls.created++, create(o));
@@ -193,12 +214,12 @@ async function heapAfterPlayThrough(browser, url, trackCount) {
   const heap = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-    const { objects } = await page.evaluate(() => ({ objects: document.querySelectorAll('audio, video').length }));
+    const objects = await page.evaluate(() => window.benchElements.size);
     const { counters } = await cdp.send('Memory.getDOMCounters').catch(() => ({ counters: null }));
     return { usedMb: usedSize / 2 ** 20, mediaElements: objects, listeners: counters?.jsEventListeners ?? null };
   };
   try {
-    await page.goto(url);
+    await page.goto(withoutInterstitials(url));
     const cards = page.locator('[data-testid="dashboard-card"]');
     await cards.first().waitFor();
     // The largest player is the second card.
@@ -254,7 +275,7 @@ async function main() {
       const rounds = await heapAfterPlayThrough(browser, url, trackCount);
       rounds.forEach((r, i) =>
         console.log(
-          `after play-through ${i + 1} of ${trackCount} tracks: heap ${r.usedMb.toFixed(1)} MB, media elements ${r.mediaElements}, ` +
+          `after play-through ${i + 1} of ${trackCount} tracks: heap ${r.usedMb.toFixed(1)} MB, media elements holding a source ${r.mediaElements}, ` +
             `listeners ${r.listeners ?? 'n/a'}, object URLs created ${r.urls.created} / revoked ${r.urls.revoked}`,
         ),
       );
