@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { type AccessibilityActionEvent, StyleSheet, Text, View } from 'react-native';
 import { cssColour } from '../config';
-import { useActivityFrame } from '../shell';
+import type { ResolvedTheme } from '../shell';
 import { ControlButton } from './controlButton';
 
 interface Unit {
@@ -19,8 +19,7 @@ const UNITS: readonly Unit[] = [
 ];
 
 /** Hours, minutes and seconds, each a wheel that wraps around; reports the total in seconds on every change. */
-export function DurationPicker({ onChange }: { onChange: (totalSeconds: number) => void }) {
-  const { theme } = useActivityFrame();
+export function DurationPicker({ theme, onChange }: { theme: ResolvedTheme; onChange: (totalSeconds: number) => void }) {
   const [values, setValues] = useState<readonly number[]>([0, 0, 0]);
   const step = (unitIndex: number, by: number) => {
     const count = UNITS[unitIndex].count;

@@ -46,6 +46,7 @@ export function SeekBar({ controller }: { controller: AudioPlayerActions }) {
           drag.valueMs = value;
           controller.seek(Math.round(value));
         }}
+        accessible
         role="slider"
         aria-label="Seek"
         aria-valuemin={0}

@@ -1,10 +1,12 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Modal, Portal } from 'react-native-paper';
 import { cssColour } from '../config';
-import { useActivityFrame } from '../shell';
+import type { ResolvedTheme } from '../shell';
 import { DurationPicker } from './durationPicker';
 
 interface Props {
+  /** Given, not read from the frame: the sheet is drawn in a portal outside it. */
+  theme: ResolvedTheme;
   isOpen: boolean;
   onPick: (totalSeconds: number) => void;
   onCancel: () => void;
@@ -12,8 +14,7 @@ interface Props {
 }
 
 /** The bottom sheet that picks the sleep timer's duration. */
-export function TimerSheet({ isOpen, onPick, onCancel, onConfirm }: Props) {
-  const { theme } = useActivityFrame();
+export function TimerSheet({ theme, isOpen, onPick, onCancel, onConfirm }: Props) {
   const accent = cssColour(theme.theme.colours.accent);
   return (
     <Portal>
@@ -25,7 +26,7 @@ export function TimerSheet({ isOpen, onPick, onCancel, onConfirm }: Props) {
       >
         <View role="dialog" aria-modal aria-label="Sleep timer">
           <ScrollView contentContainerStyle={styles.content}>
-            <DurationPicker onChange={onPick} />
+            <DurationPicker theme={theme} onChange={onPick} />
             <View style={styles.buttons}>
               <Button textColor={accent} onPress={onCancel}>
                 Cancel
