@@ -39,15 +39,13 @@ function FadingArtwork({ bytes, side }: { bytes: Uint8Array; side: number }) {
     Animated.timing(opacity, { toValue: 1, duration: FADE_MS, easing: Easing.out(Easing.ease), useNativeDriver: false }).start();
   };
   return (
-    <View style={{ maxWidth: side, maxHeight: side, width: side, height: side }}>
+    <View role="img" aria-label="Artwork" style={{ maxWidth: side, maxHeight: side, width: side, height: side }}>
       <Animated.Image
         key={uri}
         source={{ uri }}
         resizeMode="cover"
         resizeMethod="resize"
         onLoad={fadeIn}
-        role="img"
-        aria-label="Artwork"
         style={[styles.image, { opacity }]}
       />
     </View>

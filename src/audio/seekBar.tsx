@@ -30,7 +30,8 @@ export function SeekBar({ controller }: { controller: AudioPlayerActions }) {
       <Slider
         style={styles.slider}
         minimumValue={0}
-        maximumValue={maxMs}
+        // The slider needs a range that is not empty; the exposed maximum stays the duration.
+        maximumValue={Math.max(maxMs, 1)}
         value={valueMs}
         disabled={!isActive}
         minimumTrackTintColor={accent}

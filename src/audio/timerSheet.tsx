@@ -28,10 +28,10 @@ export function TimerSheet({ theme, isOpen, onPick, onCancel, onConfirm }: Props
           <ScrollView contentContainerStyle={styles.content}>
             <DurationPicker theme={theme} onChange={onPick} />
             <View style={styles.buttons}>
-              <Button textColor={accent} onPress={onCancel}>
+              <Button textColor={accent} uppercase={false} onPress={onCancel}>
                 Cancel
               </Button>
-              <Button textColor={accent} onPress={onConfirm}>
+              <Button textColor={accent} uppercase={false} onPress={onConfirm}>
                 Ok
               </Button>
             </View>
