@@ -22,7 +22,7 @@ export function ArtworkView({ controller }: { controller: AudioPlayerActions }) 
   if (!isActive) return null;
   if (status === ActivePlayerStatus.imageLoading) {
     return (
-      <View style={[styles.loading, { backgroundColor: cssColour(theme.theme.colours.card) }]}>
+      <View testID="artwork-loading" style={[styles.loading, { backgroundColor: cssColour(theme.theme.colours.card) }]}>
         <ActivityIndicator color={cssColour(theme.theme.colours.accent)} />
       </View>
     );
@@ -39,7 +39,7 @@ function FadingArtwork({ bytes, side }: { bytes: Uint8Array; side: number }) {
     Animated.timing(opacity, { toValue: 1, duration: FADE_MS, easing: Easing.out(Easing.ease), useNativeDriver: false }).start();
   };
   return (
-    <View role="img" aria-label="Artwork" style={{ maxWidth: side, maxHeight: side, width: side, height: side }}>
+    <View accessible role="img" aria-label="Artwork" style={{ maxWidth: side, maxHeight: side, width: side, height: side }}>
       <Animated.Image
         key={uri}
         source={{ uri }}

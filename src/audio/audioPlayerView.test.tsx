@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { activeState, FakePlayerController, loadedState, queueItems } from '../../test/fakePlayerController';
+import { Image } from 'react-native';
+import { Appbar } from 'react-native-paper';
 import { openPlayerView, PLAYER_A as playerA, settle } from '../../test/openPlayerView';
 import { ActivePlayerStatus, TracksStatus } from './audioEnums';
 import { ErrorMessage } from './errorMessage';
@@ -222,4 +224,31 @@ test.each([TracksStatus.tracksEmpty, TracksStatus.tracksError])('%s shows the me
   expect(screen.getByText('This player has no tracks yet.')).toBeTruthy();
   fireEvent.press(screen.getByText('Try again'));
   expect(controller.callsNamed('loadTracks')).toEqual([[playerA.tracks]]);
+});
+
+describe('artwork', () => {
+  const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+  test.each([
+    [ActivePlayerStatus.imageChanged, true, 'picture'],
+    [ActivePlayerStatus.imageLoading, true, 'progress'],
+    [ActivePlayerStatus.imageError, true, 'nothing'],
+    [ActivePlayerStatus.imageChanged, false, 'nothing'],
+  ])('status %s, active: %s, shows %s over the placeholder', async (activePlayerStatus, isActive, shown) => {
+    await openPlayer({ ...activeState(TRACKS, 0, { isActive }), artwork: PNG, activePlayerStatus });
+    const picture = screen.queryByRole('img', { name: 'Artwork' });
+    expect(picture !== null).toBe(shown === 'picture');
+    if (picture) expect(within(picture).UNSAFE_getByType(Image).props.source).toEqual({ uri: 'data:image/png;base64,iVBORw0KGgo=' });
+    expect(screen.queryByTestId('artwork-loading') !== null).toBe(shown === 'progress');
+  });
+});
+
+test("the screen's app-bar actions come first, before the configured ones, once the tracks are loaded", async () => {
+  controller = new FakePlayerController({ tracksStatus: TracksStatus.tracksLoading });
+  await openPlayerView(controller, <Appbar.Action icon="bell" accessibilityLabel="Set as ringtone" onPress={() => {}} />);
+  expect(screen.queryByLabelText('Set as ringtone')).toBeNull();
+  emit(loadedState(TRACKS));
+  const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+  expect(labels.indexOf('Set as ringtone')).toBeGreaterThan(-1);
+  expect(labels.indexOf('Set as ringtone')).toBeLessThan(labels.indexOf('About'));
 });

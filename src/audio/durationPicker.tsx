@@ -37,6 +37,7 @@ export function DurationPicker({ theme, onChange }: { theme: ResolvedTheme; onCh
             <MaterialIcons name="keyboard-arrow-up" size={28} color={colour} aria-hidden />
           </ControlButton>
           <View
+            accessible
             role="spinbutton"
             aria-label={unit.name}
             aria-valuemin={0}
