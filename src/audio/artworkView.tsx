@@ -39,7 +39,8 @@ function FadingArtwork({ bytes, side }: { bytes: Uint8Array; side: number }) {
     Animated.timing(opacity, { toValue: 1, duration: FADE_MS, easing: Easing.out(Easing.ease), useNativeDriver: false }).start();
   };
   return (
-    <View accessible role="img" aria-label="Artwork" style={{ maxWidth: side, maxHeight: side, width: side, height: side }}>
+    // A short stage makes the box lower than wide; the picture is then cropped to cover it.
+    <View accessible role="img" aria-label="Artwork" style={[styles.frame, { width: side, height: side }]}>
       <Animated.Image
         key={uri}
         source={{ uri }}
@@ -54,5 +55,6 @@ function FadingArtwork({ bytes, side }: { bytes: Uint8Array; side: number }) {
 
 const styles = StyleSheet.create({
   loading: { width: 100, height: 100, alignItems: 'center', justifyContent: 'center' },
+  frame: { maxWidth: '100%', maxHeight: '100%' },
   image: { width: '100%', height: '100%', borderRadius: CORNER_RADIUS, overflow: 'hidden' },
 });

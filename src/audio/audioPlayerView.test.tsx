@@ -206,16 +206,38 @@ describe('sleep timer', () => {
   });
 });
 
-test('every new state in error shows its message once; a state without error adds none', async () => {
-  await openPlayer(activeState(TRACKS, 0));
-  emit({ activePlayerStatus: ActivePlayerStatus.error, error: new ErrorMessage('Track Error', 'Could not play Dawn') });
-  expect(await screen.findByText('Could not play Dawn')).toBeTruthy();
-  expect(screen.queryByText('Track Error')).toBeNull();
-  emit({ positionMs: 1000 });
-  expect(screen.getAllByText('Could not play Dawn')).toHaveLength(1);
-  emit({ error: new ErrorMessage('Player Error', 'The player stopped') });
-  expect(await screen.findByText('The player stopped')).toBeTruthy();
-  expect(screen.queryByText('Could not play Dawn')).toBeNull();
+describe('error snack bar', () => {
+  const trackError = () => new ErrorMessage('Track Error', 'Could not play Dawn');
+
+  test('shows the message of each new error once; later states of the same error show nothing again', async () => {
+    await openPlayer(activeState(TRACKS, 0));
+    emit({ activePlayerStatus: ActivePlayerStatus.error, error: trackError() });
+    const shown = await screen.findByText('Could not play Dawn');
+    expect(screen.queryByText('Track Error')).toBeNull();
+    emit({ positionMs: 1000 });
+    expect(screen.getByText('Could not play Dawn')).toBe(shown);
+
+    // The same text again is a new error when a new record arrives (here with the next track).
+    emit({ error: trackError(), currentIndex: 1, playingItem: TRACKS[1] });
+    expect(screen.getByText('Could not play Dawn')).not.toBe(shown);
+    emit({ error: new ErrorMessage('Player Error', 'The player stopped') });
+    expect(await screen.findByText('The player stopped')).toBeTruthy();
+    expect(screen.queryByText('Could not play Dawn')).toBeNull();
+  });
+
+  test('goes after 4 seconds', async () => {
+    await openPlayer(activeState(TRACKS, 0));
+    jest.useFakeTimers();
+    try {
+      emit({ activePlayerStatus: ActivePlayerStatus.error, error: trackError() });
+      await act(() => jest.advanceTimersByTimeAsync(3500));
+      expect(screen.getByText('Could not play Dawn')).toBeTruthy();
+      await act(() => jest.advanceTimersByTimeAsync(1500));
+      expect(screen.queryByText('Could not play Dawn')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
 
 test.each([TracksStatus.tracksEmpty, TracksStatus.tracksError])('%s shows the message box whose "Try again" reloads the tracks', async (tracksStatus) => {
