@@ -58,15 +58,16 @@ function listJs(dir) {
   return out;
 }
 
-// The main bundle is the script index.html loads; everything else under _expo is a lazy chunk.
+// The main bundle is what index.html loads (with shared modules split off, several scripts); everything
+// else under _expo is a lazy chunk.
 function webBundleSummary(dist) {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const srcs = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
-  const mainSrc = srcs.find((s) => s.includes('/_expo/static/js/')) ?? srcs[0];
-  if (!mainSrc) throw new Error('index.html loads no script');
-  const mainFile = join(dist, decodeURIComponent(mainSrc.replace(/^\//, '').split(/[?#]/)[0]));
-  const main = readFileSync(mainFile);
-  const chunks = listJs(join(dist, '_expo')).filter((f) => resolve(f) !== resolve(mainFile));
+  const mainSrcs = srcs.filter((s) => s.includes('/_expo/static/js/'));
+  if (mainSrcs.length === 0) throw new Error('index.html loads no script');
+  const mainFiles = mainSrcs.map((src) => resolve(join(dist, decodeURIComponent(src.replace(/^\//, '').split(/[?#]/)[0]))));
+  const main = Buffer.concat(mainFiles.map((file) => readFileSync(file)));
+  const chunks = listJs(join(dist, '_expo')).filter((f) => !mainFiles.includes(resolve(f)));
   const chunkBytes = chunks.reduce((sum, f) => sum + statSync(f).size, 0);
   return (
     `web bundle: main ${mb(main.length)}, ${mb(gzipSync(main).length)} gzipped ` +
