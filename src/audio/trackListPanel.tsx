@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { Animated, FlatList, type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 import { cssColour } from '../config';
 import { useChannel } from '../lib/useChannel';
@@ -58,6 +58,7 @@ function TrackRows({ controller }: { controller: AudioPlayerActions }) {
   const hasInitialOffset = useRef(false);
   const accent = cssColour(theme.theme.colours.accent);
   const divider = cssColour(theme.theme.colours.divider);
+  const Separator = useMemo(() => () => <View style={[styles.divider, { backgroundColor: divider }]} />, [divider]);
 
   const open = (index: number) => {
     if (isActive) void controller.skipToQueueItem(index).then(() => controller.resume());
@@ -76,7 +77,7 @@ function TrackRows({ controller }: { controller: AudioPlayerActions }) {
         hasInitialOffset.current = true;
         list.current?.scrollToOffset({ offset: INITIAL_OFFSET, animated: false });
       }}
-      ItemSeparatorComponent={() => <View style={[styles.divider, { backgroundColor: divider }]} />}
+      ItemSeparatorComponent={Separator}
       renderItem={({ item, index }) => {
         const isSelected = index === highlighted;
         const text = trackRowText(item);
