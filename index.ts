@@ -1,24 +1,32 @@
 import { registerRootComponent } from 'expo';
 import { createElement, lazy } from 'react';
+import { type Advertising, bannerStripFor, nativeAdSlotFor } from './src/ads';
 import { buildAppConfig } from './src/config/generated/generatedConfig';
 import { AboutScreen, DashboardScreen } from './src/screens';
 import { AppHost, mountRoot } from './src/shell/appHost';
 import { NavigationCoordinator, RootApp, startApp, startServices } from './src/shell';
 import { createPlatformServices } from './src/shell/platformServices';
+import { RatePromptCoordinator } from './src/rating';
 import { reportEvent } from './src/reporting';
 
+const config = buildAppConfig();
+
 // The player and all it brings load when a player is first opened, not with the first screen.
-const AudioPlayerScreen = lazy(() => import('./src/audio').then((m) => ({ default: m.AudioPlayerScreen })));
+const AudioPlayerScreen = lazy(async () => ({ default: (await import('./src/shell/audioPlatform')).createPlayerScreen(config) }));
 
 // The root component is registered at once; it shows RootApp only when start-up mounts it.
 registerRootComponent(AppHost);
 
-const config = buildAppConfig();
 const platform = createPlatformServices();
 const coordinator = new NavigationCoordinator(reportEvent);
+const ratePrompt = new RatePromptCoordinator(platform);
+// Stays null when the services failed to start: the app then runs without ads.
+let advertising: Advertising | null = null;
 
 void startApp(config, platform, coordinator, {
-  startServices: () => startServices(config, platform),
+  startServices: async () => {
+    advertising = await startServices(config, platform, coordinator);
+  },
   mountRoot: () =>
     mountRoot(
       createElement(RootApp, {
@@ -28,7 +36,10 @@ void startApp(config, platform, coordinator, {
           urlLauncher: platform.urlLauncher,
           fontLoader: platform.fontLoader,
           crashReporter: platform.crashReporter,
-          afterFrameChecks: [],
+          ratePrompt,
+          afterFrameChecks: [() => ratePrompt.maybeShowPrompt()],
+          BannerStrip: advertising ? bannerStripFor(advertising) : undefined,
+          NativeAdSlot: advertising ? nativeAdSlotFor(advertising) : undefined,
         },
         screens: { dashboard: DashboardScreen, audioPlayer: AudioPlayerScreen, about: AboutScreen },
       }),

@@ -124,3 +124,23 @@ export function eventsNamed(consoleLines: readonly string[], name: string): stri
 export function openedAddresses(outgoing: readonly OutgoingRequest[]): string[] {
   return outgoing.filter((r) => r.kind === 'http' && r.navigation && r.mainFrame).map((r) => r.url);
 }
+
+/**
+ * The browser build shows test ads, and the first opening of an audio player shows a full-screen
+ * interstitial that holds the opening until it is closed. Tests that are not about ads start the app
+ * with this query (read only by the test-ad layer, once at start) so that every interstitial fails to
+ * load and players open at once: `await page.goto(withoutInterstitials('/'))`. Banners and native ads
+ * still show. Other failures can be combined, comma-separated: interstitial-show-fails,
+ * banner-load-fails, native-load-fails.
+ */
+export const TEST_ADS_WITHOUT_INTERSTITIALS = 'testAds=interstitial-load-fails';
+
+/** The address `path` with the test-ad query that keeps interstitials from loading. */
+export function withoutInterstitials(path: string): string {
+  return `${path}${path.includes('?') ? '&' : '?'}${TEST_ADS_WITHOUT_INTERSTITIALS}`;
+}
+
+/** The address `path` with the given test-ad failures, e.g. testAdsFailing('/', 'native-load-fails'). */
+export function testAdsFailing(path: string, ...failures: string[]): string {
+  return `${path}${path.includes('?') ? '&' : '?'}testAds=${failures.join(',')}`;
+}

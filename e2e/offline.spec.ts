@@ -1,5 +1,5 @@
 import { buildAppConfig } from '../src/config/generated/generatedConfig';
-import { expect, test } from './fixtures';
+import { expect, test, withoutInterstitials } from './fixtures';
 
 const config = buildAppConfig();
 const firstPlayer = config.activities[0].activity;
@@ -13,7 +13,7 @@ test('with no network at all the app starts, navigates and raises no page error'
     (route) => route.abort('internetdisconnected'),
   );
 
-  await page.goto('/');
+  await page.goto(withoutInterstitials('/'));
   await expect(page.getByTestId('dashboard-card')).toHaveCount(5);
   await page.getByTestId('dashboard-card').first().click();
   await expect(page).toHaveURL(new RegExp(`${firstPlayer.route}$`));

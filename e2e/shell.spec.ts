@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { buildAppConfig } from '../src/config/generated/generatedConfig';
 import type { AudioPlayerCard } from '../src/config';
-import { eventsNamed, expect, openedAddresses, test } from './fixtures';
+import { eventsNamed, expect, openedAddresses, test, withoutInterstitials } from './fixtures';
 
 const config = buildAppConfig();
 const dashboardEntry = config.activities.find((e) => e.kind === 'dashboard')!;
@@ -16,7 +16,7 @@ const visible = (page: Page, label: string) => page.getByLabel(label, { exact: t
 const navigations = (lines: string[]) => eventsNamed(lines, 'v3-navigation');
 
 async function openDashboard(page: Page) {
-  await page.goto('/');
+  await page.goto(withoutInterstitials('/'));
   await expect(page.getByTestId('dashboard-card').first()).toBeVisible();
 }
 
@@ -132,7 +132,7 @@ test('the link card and the developer page button hand their addresses to the br
 
 test('a reload on a player address shows that player, with the way back to the dashboard', async ({ page }) => {
   const { activity } = players[1];
-  await page.goto(activity.route);
+  await page.goto(withoutInterstitials(activity.route));
   await expect(page.getByText(activity.title, { exact: true }).locator('visible=true')).toBeVisible();
   await page.reload();
   await expect(page.getByText(activity.title, { exact: true }).locator('visible=true')).toBeVisible();
@@ -155,7 +155,7 @@ test('browser back and forward move between screens', async ({ page }) => {
 });
 
 test('an address the app does not know opens the dashboard', async ({ page }) => {
-  await page.goto('/no-such-screen/anywhere');
+  await page.goto(withoutInterstitials('/no-such-screen/anywhere'));
   await expect(page.getByTestId('dashboard-card')).toHaveCount(5);
   await expect(page).toHaveURL(new RegExp(`${config.initialRoute}$`));
 });

@@ -6,7 +6,23 @@ import type { FontLoader } from '../src/platform/fonts';
 import { FontNotFoundError } from '../src/platform/fonts/fontNotFoundError';
 import type { GlobalErrorSource } from '../src/platform/globalErrors';
 import type { Preferences } from '../src/platform/preferences';
+import type { StoreIds, StoreReview } from '../src/platform/storeReview';
 import type { UrlLauncher } from '../src/platform/urlLauncher';
+import type { AppLifecycle, LifecycleState } from '../src/platform/appLifecycle';
+import type { HttpClient, HttpResponse } from '../src/platform/httpClient';
+import type { Clock, TimerHandle, Timers } from '../src/platform/timers';
+import type {
+  AdapterStatus,
+  Ads,
+  BannerAdProps,
+  FullScreenAd,
+  FullScreenAdCallbacks,
+  NativeAdComponentProps,
+  NativeAdController,
+  NativeAdLoadState,
+} from '../src/platform/ads';
+import { createElement, useEffect } from 'react';
+import { Pressable, View } from 'react-native';
 
 export class FakeCrashReporter implements CrashReporter {
   options: CrashReporterOptions | null = null;
@@ -73,14 +89,50 @@ export function fakeDeviceInfo(platform: PlatformName, apiLevel: number | null =
   return { platform, androidApiLevel: async () => apiLevel };
 }
 
+/** Reads answer null for absent or mistyped values, as the real store does; `failing` makes every call reject. */
 export class FakePreferences implements Preferences {
   readonly values = new Map<string, unknown>();
-  getBoolean = async (key: string) => (this.values.get(key) as boolean | undefined) ?? null;
-  setBoolean = async (key: string, value: boolean) => void this.values.set(key, value);
-  getInteger = async (key: string) => (this.values.get(key) as number | undefined) ?? null;
-  setInteger = async (key: string, value: number) => void this.values.set(key, value);
-  getString = async (key: string) => (this.values.get(key) as string | undefined) ?? null;
-  setString = async (key: string, value: string) => void this.values.set(key, value);
+  failing = false;
+  private async read<T>(key: string, isOfType: (value: unknown) => value is T): Promise<T | null> {
+    if (this.failing) throw new Error(`Preferences store failed reading "${key}"`);
+    const value = this.values.get(key);
+    return isOfType(value) ? value : null;
+  }
+  private async write(key: string, value: unknown): Promise<void> {
+    if (this.failing) throw new Error(`Preferences store failed writing "${key}"`);
+    this.values.set(key, value);
+  }
+  getBoolean = (key: string) => this.read(key, (v): v is boolean => typeof v === 'boolean');
+  setBoolean = (key: string, value: boolean) => this.write(key, value);
+  getInteger = (key: string) => this.read(key, (v): v is number => Number.isInteger(v));
+  setInteger = (key: string, value: number) => this.write(key, value);
+  getString = (key: string) => this.read(key, (v): v is string => typeof v === 'string');
+  setString = (key: string, value: string) => this.write(key, value);
+}
+
+/** Time that moves only when a test moves it. */
+export class FakeClock implements Clock {
+  constructor(public nowValueMs: number = Date.UTC(2026, 0, 1)) {}
+  nowMs() {
+    return this.nowValueMs;
+  }
+  advance(ms: number) {
+    this.nowValueMs += ms;
+  }
+}
+
+export class FakeStoreReview implements StoreReview {
+  requests = 0;
+  constructor(private readonly available = false) {}
+  async isAvailable() {
+    return this.available;
+  }
+  async requestReview() {
+    this.requests += 1;
+  }
+  listingAddresses(ids: StoreIds) {
+    return ids.android === '' ? [] : [`market://details?id=${ids.android}`, `https://store.example.com/details?id=${ids.android}`];
+  }
 }
 
 /** Knows the families the configuration uses; faces are named family_weight[_italic]. */
@@ -105,6 +157,183 @@ export class FakeUrlLauncher implements UrlLauncher {
     return this.openable(url);
   }
   async open(url: string) {
+    if (!this.openable(url)) throw new Error(`Nothing here opens ${url}`);
     this.opened.push(url);
+  }
+}
+
+/** A clock and one-shot timers that move only when the test says so. */
+export class FakeTimers implements Timers, Clock {
+  private now: number;
+  private readonly pending: { at: number; run: () => void; id: number }[] = [];
+  private nextId = 0;
+  constructor(startMs = 1_700_000_000_000) {
+    this.now = startMs;
+  }
+  nowMs() {
+    return this.now;
+  }
+  after(delayMs: number, run: () => void): TimerHandle {
+    const entry = { at: this.now + delayMs, run, id: this.nextId++ };
+    this.pending.push(entry);
+    return {
+      cancel: () => {
+        const index = this.pending.indexOf(entry);
+        if (index >= 0) this.pending.splice(index, 1);
+      },
+    };
+  }
+  get pendingCount() {
+    return this.pending.length;
+  }
+  /** Delays of the pending timers, measured from now. */
+  get pendingDelays() {
+    return this.pending.map((p) => p.at - this.now);
+  }
+  /** Moves time on, running each timer that comes due in order. */
+  advance(ms: number) {
+    const end = this.now + ms;
+    for (;;) {
+      const due = this.pending.filter((p) => p.at <= end).sort((a, b) => a.at - b.at || a.id - b.id)[0];
+      if (!due) break;
+      this.pending.splice(this.pending.indexOf(due), 1);
+      this.now = due.at;
+      due.run();
+    }
+    this.now = end;
+  }
+}
+
+export interface FakeAnswer {
+  status?: number;
+  contentType?: string | null;
+  body?: string | Uint8Array;
+  /** The request fails with this instead of answering. */
+  error?: Error;
+}
+
+/** Answers every GET with what the test queued (an empty JSON object when nothing is queued). */
+export class FakeHttpClient implements HttpClient {
+  readonly urls: string[] = [];
+  private readonly answers: (FakeAnswer | Promise<FakeAnswer>)[] = [];
+  answerNext(...answers: (FakeAnswer | Promise<FakeAnswer>)[]) {
+    this.answers.push(...answers);
+  }
+  async get(url: string): Promise<HttpResponse> {
+    this.urls.push(url);
+    const answer = await (this.answers.shift() ?? { body: '{}' });
+    if (answer.error) throw answer.error;
+    const body = typeof answer.body === 'string' ? new TextEncoder().encode(answer.body) : (answer.body ?? new Uint8Array());
+    return { status: answer.status ?? 200, contentType: answer.contentType === undefined ? 'application/json' : answer.contentType, body };
+  }
+}
+
+export class FakeAppLifecycle implements AppLifecycle {
+  private readonly listeners = new Set<(state: LifecycleState) => void>();
+  subscribe(onChange: (state: LifecycleState) => void) {
+    this.listeners.add(onChange);
+    return () => void this.listeners.delete(onChange);
+  }
+  emit(state: LifecycleState) {
+    for (const listener of this.listeners) listener(state);
+  }
+}
+
+export class FakeFullScreenAd implements FullScreenAd {
+  readonly responseInfo = { mediationAdapterClassName: null };
+  callbacks: FullScreenAdCallbacks | null = null;
+  showCount = 0;
+  isDisposed = false;
+  /** How show() behaves: normally, throwing at once, or rejecting. */
+  showBehaviour: 'shows' | 'throws' | 'rejects' = 'shows';
+  constructor(readonly unitId: string) {}
+  get description() {
+    return `FakeAd(${this.unitId})`;
+  }
+  setCallbacks(callbacks: FullScreenAdCallbacks) {
+    this.callbacks = callbacks;
+  }
+  show(): Promise<void> {
+    this.showCount++;
+    if (this.showBehaviour === 'throws') throw new Error('show exploded');
+    if (this.showBehaviour === 'rejects') return Promise.reject(new Error('show refused'));
+    return Promise.resolve();
+  }
+  dispose() {
+    this.isDisposed = true;
+  }
+}
+
+/** The ad SDK with loads the test completes by hand. */
+export class FakeAds implements Ads {
+  readonly calls: string[] = [];
+  private readonly pendingLoads: { unitId: string; resolve: (ad: FullScreenAd) => void; reject: (e: Error) => void }[] = [];
+  readonly ads: FakeFullScreenAd[] = [];
+  readonly bannerMounts: string[] = [];
+  readonly bannerUnmounts: string[] = [];
+  readonly controllers: FakeNativeAdController[] = [];
+  constructor(private readonly started: () => Promise<readonly AdapterStatus[]> = async () => []) {}
+  start() {
+    this.calls.push('start');
+    return this.started();
+  }
+  loadInterstitial(unitId: string) {
+    this.calls.push(`load(${unitId})`);
+    return new Promise<FullScreenAd>((resolve, reject) => this.pendingLoads.push({ unitId, resolve, reject }));
+  }
+  get pendingLoadUnits() {
+    return this.pendingLoads.map((p) => p.unitId);
+  }
+  /** Completes every pending load, with an ad or with an error. */
+  async finishLoads(outcome: 'loaded' | 'failed' = 'loaded') {
+    for (const load of this.pendingLoads.splice(0)) {
+      if (outcome === 'failed') {
+        load.reject(new Error(`no fill for ${load.unitId}`));
+      } else {
+        const ad = new FakeFullScreenAd(load.unitId);
+        this.ads.push(ad);
+        load.resolve(ad);
+      }
+    }
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  /** The ad whose show was asked for last. */
+  get lastShown(): FakeFullScreenAd | undefined {
+    return [...this.ads].reverse().find((ad) => ad.showCount > 0);
+  }
+  BannerAdView = ({ unitId, onImpression }: BannerAdProps) => {
+    useEffect(() => {
+      this.bannerMounts.push(unitId);
+      return () => void this.bannerUnmounts.push(unitId);
+    }, [unitId]);
+    return createElement(Pressable, { accessibilityLabel: `banner ${unitId}`, onPress: () => onImpression(`FakeBanner(${unitId})`, { mediationAdapterClassName: 'FakeAdapter' }) });
+  };
+  createNativeAdController = () => {
+    const controller = new FakeNativeAdController();
+    this.controllers.push(controller);
+    return controller;
+  };
+  NativeAdComponent = ({ unitId, controller }: NativeAdComponentProps) =>
+    createElement(View, { accessibilityLabel: `native ad ${unitId} ${(controller as FakeNativeAdController).id}` });
+}
+
+export class FakeNativeAdController implements NativeAdController {
+  private static nextId = 1;
+  readonly id = `controller-${FakeNativeAdController.nextId++}`;
+  isNonPersonalized: boolean | null = null;
+  isDisposed = false;
+  private readonly listeners = new Set<(state: NativeAdLoadState) => void>();
+  setNonPersonalizedAds(isNonPersonalized: boolean) {
+    this.isNonPersonalized = isNonPersonalized;
+  }
+  onLoadState(listener: (state: NativeAdLoadState) => void) {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+  emit(state: NativeAdLoadState) {
+    for (const listener of this.listeners) listener(state);
+  }
+  dispose() {
+    this.isDisposed = true;
   }
 }

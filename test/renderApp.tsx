@@ -1,9 +1,10 @@
 import { render } from '@testing-library/react-native';
 import type { ActivityConfig, AppConfig } from '../src/config';
 import { buildAppConfig } from '../src/config/generated/generatedConfig';
-import { AudioPlayerScreen } from '../src/audio';
+import type { RatePromptCoordinator } from '../src/rating';
 import { AboutScreen, DashboardScreen } from '../src/screens';
 import { type AppServices, NavigationCoordinator, RootApp, type ScreenBuilders } from '../src/shell';
+import { fakeAudioPlayerScreen } from './fakeAudioPlayerScreen';
 import { FakeCrashReporter, FakeFontLoader, FakeUrlLauncher } from './fakes';
 
 /** The generated configuration with some activities changed (the cards and the side menu keep the originals). */
@@ -17,6 +18,8 @@ export function configWith(change: (activity: ActivityConfig) => ActivityConfig,
 interface Options {
   screens?: Partial<ScreenBuilders>;
   afterFrameChecks?: AppServices['afterFrameChecks'];
+  /** Configured by the root view and asked after every activity screen frame, as at start-up. */
+  ratePrompt?: RatePromptCoordinator;
 }
 
 export function renderApp(config: AppConfig = buildAppConfig(), options: Options = {}) {
@@ -24,11 +27,14 @@ export function renderApp(config: AppConfig = buildAppConfig(), options: Options
   const coordinator = new NavigationCoordinator((name, parameters) => reported.push({ name, to: parameters.to }));
   const urlLauncher = new FakeUrlLauncher();
   const crashReporter = new FakeCrashReporter();
+  const player = fakeAudioPlayerScreen(config);
+  const { ratePrompt } = options;
+  const afterFrameChecks = [...(options.afterFrameChecks ?? []), ...(ratePrompt ? [() => ratePrompt.maybeShowPrompt()] : [])];
   const view = render(
     <RootApp
-      services={{ config, coordinator, urlLauncher, fontLoader: new FakeFontLoader(), crashReporter, afterFrameChecks: options.afterFrameChecks ?? [] }}
-      screens={{ dashboard: DashboardScreen, audioPlayer: AudioPlayerScreen, about: AboutScreen, ...options.screens }}
+      services={{ config, coordinator, urlLauncher, fontLoader: new FakeFontLoader(), crashReporter, ratePrompt, afterFrameChecks }}
+      screens={{ dashboard: DashboardScreen, audioPlayer: player.AudioPlayerScreen, about: AboutScreen, ...options.screens }}
     />,
   );
-  return { ...view, config, coordinator, reported, urlLauncher, crashReporter };
+  return { ...view, config, coordinator, reported, urlLauncher, crashReporter, player };
 }

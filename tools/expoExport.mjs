@@ -1,10 +1,11 @@
 #!/usr/bin/env node
-// Runs an offline Expo export for one platform; for web, reports the bundle size.
+// Runs an offline Expo export for one platform; for web, builds the workers first and reports the bundle size.
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { buildWebWorkers } from './buildWebWorkers.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const PLATFORMS = ['web', 'android'];
@@ -15,6 +16,7 @@ if (!PLATFORMS.includes(platform)) {
   process.exit(2);
 }
 const outDir = `dist-${platform}`;
+if (platform === 'web') await buildWebWorkers();
 
 const child = spawn('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
   cwd: ROOT,
@@ -58,19 +60,18 @@ function listJs(dir) {
   return out;
 }
 
-// The main bundle is what index.html loads (with shared modules split off, several scripts); everything
-// else under _expo is a lazy chunk.
+// The main bundle is the script index.html loads; everything else under _expo is a lazy chunk.
 function webBundleSummary(dist) {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const srcs = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
-  const mainSrcs = srcs.filter((s) => s.includes('/_expo/static/js/'));
-  if (mainSrcs.length === 0) throw new Error('index.html loads no script');
-  const mainFiles = mainSrcs.map((src) => resolve(join(dist, decodeURIComponent(src.replace(/^\//, '').split(/[?#]/)[0]))));
-  const main = Buffer.concat(mainFiles.map((file) => readFileSync(file)));
-  const chunks = listJs(join(dist, '_expo')).filter((f) => !mainFiles.includes(resolve(f)));
+  const srcs = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]).filter((s) => s.includes('/_expo/static/js/'));
+  if (srcs.length === 0) throw new Error('index.html loads no script');
+  // Everything the page loads before it can draw counts as the main script; the rest load on demand.
+  const startFiles = srcs.map((src) => resolve(join(dist, decodeURIComponent(src.replace(/^\//, '').split(/[?#]/)[0]))));
+  const main = Buffer.concat(startFiles.map((f) => readFileSync(f)));
+  const chunks = listJs(join(dist, '_expo')).filter((f) => !startFiles.includes(resolve(f)));
   const chunkBytes = chunks.reduce((sum, f) => sum + statSync(f).size, 0);
   return (
-    `web bundle: main ${mb(main.length)}, ${mb(gzipSync(main).length)} gzipped ` +
-    `(+${chunks.length} chunks, ${mb(chunkBytes)})`
+    `web bundle: main ${mb(main.length)}, ${mb(gzipSync(main).length)} gzipped (${startFiles.length} start scripts) ` +
+    `(+${chunks.length} chunks on demand, ${mb(chunkBytes)})`
   );
 }

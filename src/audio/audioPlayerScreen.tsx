@@ -1,12 +1,46 @@
-import { View } from 'react-native';
+import { type ComponentType, useEffect, useState } from 'react';
 import type { AudioPlayerActivity } from '../config';
-import { ActivityScreenFrame } from '../shell';
+import { SnackBarMessenger, type ArtworkTarget, type SystemSoundSetter } from '../media';
+import { useAppServices } from '../shell';
+import type { AudioPlayback } from './audioPlayback';
+import { type ArtworkSteps, AudioPlayerController } from './audioPlayerController';
+import { AudioPlayerView } from './audioPlayerView';
+import { PlayerMessages, PlayerSetAsAction } from './playerSetAsAction';
 
-/** The player's screen in its activity frame; the player widgets go into the body. */
-export function AudioPlayerScreen({ activity }: { activity: AudioPlayerActivity }) {
-  return (
-    <ActivityScreenFrame activity={activity}>
-      <View style={{ flex: 1 }} accessibilityLabel={`${activity.title} player`} />
-    </ActivityScreenFrame>
-  );
+export interface PlayerScreenParts {
+  readonly playback: AudioPlayback;
+  readonly artworkStepsFor?: (target: ArtworkTarget) => ArtworkSteps;
+  /** Offers the set-as menu; none leaves it out. */
+  readonly systemSounds?: SystemSoundSetter;
+}
+
+/** The screen of every audio-player activity, over the one process-wide playback. */
+export function createAudioPlayerScreen({ playback, artworkStepsFor, systemSounds }: PlayerScreenParts): ComponentType<{ activity: AudioPlayerActivity }> {
+  function AudioPlayerScreen({ activity }: { activity: AudioPlayerActivity }) {
+    const { activePlayerState } = useAppServices();
+    // One controller for the life of the screen; the audio it starts outlives it.
+    const [controller] = useState(
+      () =>
+        new AudioPlayerController(activity, {
+          activePlayerState,
+          holder: playback.holder,
+          startAudioService: playback.startAudioService,
+          artworkStepsFor,
+        }),
+    );
+    const [messenger] = useState(() => new SnackBarMessenger());
+    useEffect(() => () => controller.close(), [controller]);
+    return (
+      <AudioPlayerView
+        activity={activity}
+        controller={controller}
+        appBarActions={
+          systemSounds && <PlayerSetAsAction activity={activity} controller={controller} setter={systemSounds} messenger={messenger} />
+        }
+      >
+        {systemSounds && <PlayerMessages messenger={messenger} />}
+      </AudioPlayerView>
+    );
+  }
+  return AudioPlayerScreen;
 }

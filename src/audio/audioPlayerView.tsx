@@ -27,19 +27,22 @@ interface Props {
   controller: AudioPlayerActions;
   /** Drawn first in the app bar, once the tracks are loaded. */
   appBarActions?: ReactNode;
+  /** Drawn over the body, such as the snack bar of the app-bar actions. */
+  children?: ReactNode;
 }
 
 /** The player screen in its activity frame; it draws the controller's state and sends it the user's requests. */
-export function AudioPlayerView({ activity, controller, appBarActions }: Props) {
+export function AudioPlayerView({ activity, controller, appBarActions, children }: Props) {
   const isLoaded = useChannel(controller.state$, (s) => s.tracksStatus === TracksStatus.tracksLoaded);
   return (
     <ActivityScreenFrame activity={activity} appBarActions={isLoaded ? appBarActions : undefined}>
       <PlayerBody activity={activity} controller={controller} />
+      {children}
     </ActivityScreenFrame>
   );
 }
 
-function PlayerBody({ activity, controller }: Omit<Props, 'appBarActions'>) {
+function PlayerBody({ activity, controller }: Pick<Props, 'activity' | 'controller'>) {
   const { theme } = useActivityFrame();
   const tracksStatus = useChannel(controller.state$, (s) => s.tracksStatus);
   const error = useChannel(controller.state$, (s) => s.error);
@@ -69,7 +72,7 @@ function PlayerBody({ activity, controller }: Omit<Props, 'appBarActions'>) {
   );
 }
 
-function LoadedPlayer({ activity, controller }: Omit<Props, 'appBarActions'>) {
+function LoadedPlayer({ activity, controller }: Pick<Props, 'activity' | 'controller'>) {
   const { theme } = useActivityFrame();
   const trackList = useTrackListAnimation();
   usePlayerShortcuts(controller, activity.route, useIsFocused());

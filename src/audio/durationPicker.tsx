@@ -20,6 +20,7 @@ const UNITS: readonly Unit[] = [
 ];
 
 /** Hours, minutes and seconds, each a wheel that wraps around; reports the total in seconds on every change. */
+// The theme comes as a prop: the sheet draws in a portal, outside the screen's frame.
 export function DurationPicker({ theme, onChange }: { theme: ResolvedTheme; onChange: (totalSeconds: number) => void }) {
   const [values, setValues] = useState<readonly number[]>([0, 0, 0]);
   const step = (unitIndex: number, by: number) => {

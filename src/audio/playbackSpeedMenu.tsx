@@ -27,24 +27,31 @@ export function PlaybackSpeedMenu({ controller }: { controller: AudioPlayerActio
   const speed = useChannel(controller.state$, (s) => s.speed);
   const isActive = useChannel(controller.state$, (s) => s.isActive);
   const [isOpen, setOpen] = useState(false);
+  const [hasOpened, setHasOpened] = useState(false);
+  const anchor = (
+    <Pressable
+      role="button"
+      aria-label="Change playback speed"
+      aria-haspopup="menu"
+      aria-expanded={isOpen}
+      onPress={() => {
+        setHasOpened(true);
+        setOpen(true);
+      }}
+      style={({ pressed }) => [styles.anchor, pressed && styles.pressed]}
+    >
+      <Text style={theme.text.button}>{speedLabel(speed)}</Text>
+    </Pressable>
+  );
+  // A closed menu focuses its anchor when it mounts on web; until first opened only the anchor is drawn.
+  if (!hasOpened) return anchor;
   return (
     <Menu
       visible={isOpen}
       onDismiss={() => setOpen(false)}
       anchorPosition="top"
       contentStyle={{ backgroundColor: cssColour(theme.theme.scheme.surface) }}
-      anchor={
-        <Pressable
-          role="button"
-          aria-label="Change playback speed"
-          aria-haspopup="menu"
-          aria-expanded={isOpen}
-          onPress={() => setOpen(true)}
-          style={({ pressed }) => [styles.anchor, pressed && styles.pressed]}
-        >
-          <Text style={theme.text.button}>{speedLabel(speed)}</Text>
-        </Pressable>
-      }
+      anchor={anchor}
     >
       {SPEED_CHOICES.map(({ speed: value, text }) => (
         <Menu.Item

@@ -30,7 +30,7 @@ export function SeekBar({ controller }: { controller: AudioPlayerActions }) {
       <Slider
         style={styles.slider}
         minimumValue={0}
-        // The slider needs a range that is not empty; the exposed maximum stays the duration.
+        // The slider rejects an empty range; before a duration is known the thumb rests at the start.
         maximumValue={Math.max(maxMs, 1)}
         value={valueMs}
         disabled={!isActive}

@@ -1,8 +1,10 @@
 import { createContext, type ComponentType, type ReactNode, useContext } from 'react';
+import type { NativeAdSlotProps } from '../ads';
 import type { ActivityConfig, AppConfig } from '../config';
 import type { CrashReporter } from '../platform/crashReporter';
 import type { FontLoader } from '../platform/fonts';
 import type { UrlLauncher } from '../platform/urlLauncher';
+import type { RatePromptCoordinator } from '../rating';
 import type { ActivePlayerState } from './activePlayerState';
 import type { NavigationCoordinator } from './navigationCoordinator';
 
@@ -16,6 +18,10 @@ export interface AppServices {
   readonly crashReporter: CrashReporter;
   /** Drawn at the bottom of every activity screen; none until advertising provides one. */
   readonly BannerStrip?: ComponentType<{ activity: ActivityConfig }>;
+  /** Configured by the root view with the app's rate-prompt settings, which also draws its dialog. */
+  readonly ratePrompt?: RatePromptCoordinator;
+  /** Fills a native-ad card; none until advertising provides one, and the card stays an empty frame. */
+  readonly NativeAdSlot?: ComponentType<NativeAdSlotProps>;
   /** Run after the frame that follows each build of an activity screen. */
   readonly afterFrameChecks: readonly ((activity: ActivityConfig) => void)[];
 }

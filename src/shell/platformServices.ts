@@ -1,16 +1,27 @@
 // Start-up is the one place that picks the platform adapters.
-import { createAnalyticsAgent } from '../platform/analyticsAgent/consoleAnalyticsAgent';
+import { createAds } from '../platform/ads/ads';
+import { createAnalyticsAgent } from '../platform/analyticsAgent/analyticsAgent';
+import { createAppLifecycle } from '../platform/appLifecycle/appLifecycle';
 import { createCrashReporter } from '../platform/crashReporter/crashReporter';
 import { createDeviceInfo } from '../platform/deviceInfo/deviceInfo';
 import { createFontLoader } from '../platform/fonts/fontLoader';
 import { createGlobalErrorSource } from '../platform/globalErrors/globalErrors';
+import { createHttpClient } from '../platform/httpClient/fetchHttpClient';
 import { createPreferences } from '../platform/preferences/asyncStoragePreferences';
+import { createStoreReview } from '../platform/storeReview/storeReview';
+import { systemClock, systemTimers } from '../platform/timers/systemTimers';
+import { createTrackingPrompt } from '../platform/trackingPrompt/trackingPrompt';
 import { createUrlLauncher } from '../platform/urlLauncher/urlLauncher';
+import type { StoreReview } from '../platform/storeReview';
+import type { Clock } from '../platform/timers';
 import type { UrlLauncher } from '../platform/urlLauncher';
 import type { StartupPorts } from './startup';
+import type { ServicesPorts } from './startServices';
 
-export interface PlatformServices extends StartupPorts {
+export interface PlatformServices extends StartupPorts, ServicesPorts {
   readonly urlLauncher: UrlLauncher;
+  readonly storeReview: StoreReview;
+  readonly clock: Clock;
 }
 
 export function createPlatformServices(): PlatformServices {
@@ -22,5 +33,12 @@ export function createPlatformServices(): PlatformServices {
     preferences: createPreferences(),
     fontLoader: createFontLoader(),
     urlLauncher: createUrlLauncher(),
+    storeReview: createStoreReview(),
+    trackingPrompt: createTrackingPrompt(),
+    ads: createAds(),
+    httpClient: createHttpClient(),
+    appLifecycle: createAppLifecycle(),
+    clock: systemClock,
+    timers: systemTimers,
   };
 }

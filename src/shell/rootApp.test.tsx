@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { AudioPlayerActivity, AudioPlayerCard } from '../config';
 import { buildAppConfig } from '../config/generated/generatedConfig';
-import { AudioPlayerScreen } from '../audio';
+import { fakeAudioPlayerScreen } from '../../test/fakeAudioPlayerScreen';
 import { renderApp } from '../../test/renderApp';
 import type { ActivePlayerState } from './activePlayerState';
 import { useAppServices } from './appServices';
@@ -9,6 +9,7 @@ import { useAppServices } from './appServices';
 const config = buildAppConfig();
 const player = config.activities[1].activity as AudioPlayerActivity;
 const card = config.activities[1].cards[config.initialRoute] as AudioPlayerCard;
+const { AudioPlayerScreen } = fakeAudioPlayerScreen(config);
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
 test('the route observer keeps the current route, and the crash reporter sees the navigator', async () => {

@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { AboutActivity, ActivityEntry, AudioPlayerActivity, DashboardActivity } from '../config';
+import { RatePromptDialog } from '../rating';
 import { ActivePlayerState } from './activePlayerState';
 import { type AppServices, AppServicesProvider } from './appServices';
 import { GestureRoot } from './gestureRoot';
@@ -45,6 +46,8 @@ function EntryScreen({ entry, screens }: { entry: ActivityEntry; screens: Screen
 export function RootApp({ services, screens }: Props) {
   const { config } = services;
   const [activePlayerState] = useState(() => new ActivePlayerState());
+  // The rate prompt gets its settings once, when the root view's state is created.
+  useState(() => services.ratePrompt?.configure(config.ratePrompt));
   const navigationRef = useNavigationContainerRef<ParamListBase>();
   const appServices = useMemo<AppServices>(() => ({ ...services, activePlayerState }), [services, activePlayerState]);
   const linking = useMemo(() => linkingFor(config), [config]);
@@ -88,6 +91,7 @@ export function RootApp({ services, screens }: Props) {
                 ))}
               </Stack.Navigator>
             </NavigationContainer>
+            {services.ratePrompt && <RatePromptDialog coordinator={services.ratePrompt} />}
           </AppServicesProvider>
         </PaperProvider>
       </SafeAreaProvider>

@@ -1,28 +1,80 @@
+import { type Advertising, createAdvertising, startMobileAdsSdk } from '../ads';
 import type { AppConfig } from '../config';
 import { print } from '../lib/log';
+import type { Ads } from '../platform/ads';
+import type { AppLifecycle } from '../platform/appLifecycle';
 import type { DeviceInfo } from '../platform/deviceInfo';
+import type { HttpClient } from '../platform/httpClient';
+import type { Clock, Timers } from '../platform/timers';
+import type { TrackingPrompt } from '../platform/trackingPrompt';
+import { BuilderAnalyticsClient } from '../reporting';
+import type { NavigationCoordinator } from './navigationCoordinator';
 
 /** Android before API level 20 gets no advertising of any kind. */
 export const MIN_ANDROID_API_FOR_ADS = 20;
 
-export interface ServicesStatus {
-  readonly isAdvertisingAllowed: boolean;
-}
-
 export interface ServicesPorts {
   readonly deviceInfo: DeviceInfo;
+  readonly trackingPrompt: TrackingPrompt;
+  readonly ads: Ads;
+  readonly httpClient: HttpClient;
+  readonly appLifecycle: AppLifecycle;
+  readonly clock: Clock;
+  readonly timers: Timers;
+  readonly random?: () => number;
 }
 
+const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
 /**
- * Starts reporting and advertising before the first screen. The builder-analytics client
- * and the ad network's start join these steps; today only the device gate runs.
+ * Starts builder analytics and advertising before the first screen. Resolves with the ad
+ * managers, which stay empty when advertising is off; a failing platform check is logged
+ * and passed over, so the first screen always comes.
  */
-export async function startServices(config: AppConfig, ports: ServicesPorts): Promise<ServicesStatus> {
-  const apiLevel = await ports.deviceInfo.androidApiLevel();
-  if (apiLevel !== null && apiLevel < MIN_ANDROID_API_FOR_ADS) {
-    print(`Advertising off on Android API level ${apiLevel}`);
-    return { isAdvertisingAllowed: false };
+export async function startServices(config: AppConfig, ports: ServicesPorts, coordinator: NavigationCoordinator): Promise<Advertising> {
+  const advertising = createAdvertising(ports.ads, ports.clock, ports.random);
+  const { interstitials, banners, nativeAds } = advertising;
+  BuilderAnalyticsClient.create(interstitials, config.analytics, {
+    httpClient: ports.httpClient,
+    lifecycle: ports.appLifecycle,
+    clock: ports.clock,
+    timers: ports.timers,
+    random: ports.random,
+  });
+
+  if (ports.deviceInfo.platform === 'android') {
+    try {
+      const apiLevel = await ports.deviceInfo.androidApiLevel();
+      if (apiLevel !== null && apiLevel < MIN_ANDROID_API_FOR_ADS) {
+        print(`Advertising off on Android API level ${apiLevel}`);
+        return advertising;
+      }
+    } catch (error) {
+      print(`Android API level unknown (${describe(error)}); advertising stays on`);
+    }
   }
-  const hasAdUnits = config.interstitialUnits.length + config.bannerUnits.length + config.nativeUnits.length > 0;
-  return { isAdvertisingAllowed: hasAdUnits };
+  const { interstitialUnits, bannerUnits, nativeUnits } = config;
+  if (ports.deviceInfo.platform === 'ios' && interstitialUnits.length + bannerUnits.length + nativeUnits.length > 0) {
+    try {
+      await ports.trackingPrompt.request();
+    } catch (error) {
+      print(`Tracking prompt failed: ${describe(error)}`);
+    }
+  }
+  // Native units do not start the SDK (their view component does); the first banner or interstitial unit does, once.
+  if (bannerUnits.length + interstitialUnits.length > 0) await startMobileAdsSdk(ports.ads, ports.timers);
+
+  if (nativeUnits.length > 0) nativeAds.register(nativeUnits.map((u) => u.unitId));
+  if (interstitialUnits.length > 0) {
+    coordinator.addListener(interstitials);
+    interstitials.register(
+      interstitialUnits.map((u) => u.unitId),
+      config.interstitialIntervalMs,
+    );
+  }
+  if (bannerUnits.length > 0) {
+    banners.register(bannerUnits.map((u) => u.unitId));
+    coordinator.addListener(banners);
+  }
+  return advertising;
 }

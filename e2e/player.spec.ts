@@ -1,0 +1,307 @@
+import type { Page } from '@playwright/test';
+import type { AudioPlayerCard } from '../src/config';
+import { buildAppConfig } from '../src/config/generated/generatedConfig';
+import { expect, test } from './fixtures';
+
+const config = buildAppConfig();
+const players = config.activities.flatMap((e) => (e.kind === 'audioPlayer' ? [e] : []));
+const cardTitle = (index: number) => (players[index].cards[config.initialRoute] as AudioPlayerCard).title;
+const tracksOf = (index: number) => players[index].activity.tracks.tracks;
+const rowName = (index: number, track: number) => {
+  const { title, artist } = tracksOf(index)[track].info;
+  return artist === '' ? title : `${title} - ${artist}`;
+};
+
+/** Records what the app gives the system media controls, so a test can press them. */
+async function recordMediaSession(page: Page) {
+  await page.addInitScript(() => {
+    const session = navigator.mediaSession;
+    const record = { handlers: {} as Record<string, ((details: object) => void) | null>, positions: [] as object[] };
+    (window as unknown as { mediaRecord: typeof record }).mediaRecord = record;
+    const setActionHandler = session.setActionHandler.bind(session);
+    session.setActionHandler = (action, handler) => {
+      record.handlers[action] = handler as never;
+      try {
+        setActionHandler(action, handler);
+      } catch {
+        // Actions this browser does not know are still recorded.
+      }
+    };
+    const setPositionState = session.setPositionState?.bind(session);
+    session.setPositionState = (state) => {
+      record.positions.push(state ?? {});
+      setPositionState?.(state);
+    };
+  });
+}
+
+async function pressMedia(page: Page, action: string, details: object = {}) {
+  await page.evaluate(
+    ([name, extra]) => {
+      const handler = (window as unknown as { mediaRecord: { handlers: Record<string, ((d: object) => void) | null> } }).mediaRecord
+        .handlers[name as string];
+      if (!handler) throw new Error(`no handler for ${name}`);
+      handler({ action: name, ...(extra as object) });
+    },
+    [action, details] as const,
+  );
+}
+
+const shownText = (page: Page, text: string) => page.getByText(text, { exact: true }).locator('visible=true').first();
+
+async function openPlayer(page: Page, index: number) {
+  await trackMediaElements(page);
+  await page.goto('/');
+  await page.getByLabel(cardTitle(index), { exact: true }).locator('visible=true').click();
+  await expect(page).toHaveURL(new RegExp(`${players[index].activity.route}$`));
+  await expect(seekBar(page)).toBeVisible();
+}
+
+const seekBar = (page: Page) => page.getByRole('slider', { name: 'Seek' }).locator('visible=true');
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).locator('visible=true');
+const positionMs = async (page: Page) => Number(await seekBar(page).getAttribute('aria-valuenow'));
+const durationMs = async (page: Page) => Number(await seekBar(page).getAttribute('aria-valuemax'));
+
+/** Every media element the app plays, kept even when it never joins the document. */
+async function trackMediaElements(page: Page) {
+  await page.addInitScript(() => {
+    const elements = new Set<HTMLMediaElement>();
+    (window as unknown as { mediaElements: Set<HTMLMediaElement> }).mediaElements = elements;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      elements.add(this);
+      return play.call(this);
+    };
+  });
+}
+
+/** What is really sounding: the media elements that are not paused. */
+const sounding = (page: Page) =>
+  page.evaluate(() =>
+    [...(window as unknown as { mediaElements: Set<HTMLMediaElement> }).mediaElements]
+      .filter((a) => !a.paused)
+      .map((a) => ({ time: a.currentTime, rate: a.playbackRate, src: a.currentSrc })),
+  );
+
+const audio = async (page: Page) => (await sounding(page))[0] ?? null;
+
+async function play(page: Page) {
+  await button(page, 'Play').click();
+  await expect(button(page, 'Pause')).toBeVisible();
+  await expect.poll(() => positionMs(page), { timeout: 10_000 }).toBeGreaterThan(300);
+}
+
+test('an inactive player shows its first track, zero times and only its free controls', async ({ page }) => {
+  await openPlayer(page, 0);
+  const first = tracksOf(0)[0].info;
+  await expect(shownText(page, first.title)).toBeVisible();
+  await expect(page.getByText('00:00').locator('visible=true')).toHaveCount(2);
+  await expect(button(page, 'Play')).toBeEnabled();
+  await expect(button(page, 'Previous track')).toBeDisabled();
+  await expect(button(page, 'Next track')).toBeDisabled();
+  await expect(button(page, 'Repeat')).toBeDisabled();
+  await expect(button(page, 'Change playback speed')).toHaveText(/1\.0x/);
+});
+
+test('play starts real audio; the seek bar and both times move', async ({ page }) => {
+  await openPlayer(page, 0);
+  await play(page);
+  const before = await positionMs(page);
+  await page.waitForTimeout(1200);
+  expect(await positionMs(page)).toBeGreaterThan(before + 700);
+  expect(await durationMs(page)).toBeGreaterThan(20_000);
+  const sound = await audio(page);
+  expect(sound).not.toBeNull();
+  expect(sound?.time).toBeGreaterThan(0.5);
+  await button(page, 'Pause').click();
+  await expect(button(page, 'Play')).toBeVisible();
+  expect(await sounding(page)).toEqual([]);
+});
+
+test('dragging the seek bar seeks on release', async ({ page }) => {
+  await openPlayer(page, 0);
+  await play(page);
+  const box = (await seekBar(page).boundingBox())!;
+  await page.mouse.move(box.x + box.width * 0.1, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.5, box.y + box.height / 2, { steps: 5 });
+  await page.mouse.move(box.x + box.width * 0.75, box.y + box.height / 2, { steps: 5 });
+  await page.mouse.up();
+  const duration = await durationMs(page);
+  await expect.poll(() => positionMs(page)).toBeGreaterThan(duration * 0.6);
+  await expect.poll(async () => (await audio(page))!.time * 1000).toBeGreaterThan(duration * 0.6);
+});
+
+test('next and previous move through the queue and stop at its ends', async ({ page }) => {
+  await openPlayer(page, 2);
+  await play(page);
+  const count = tracksOf(2).length;
+  await button(page, 'Track list').click();
+  await expect(button(page, 'Previous track')).toBeDisabled();
+  for (let i = 1; i < count; i++) {
+    await button(page, 'Next track').click();
+    await expect(button(page, rowName(2, i))).toHaveAttribute('aria-selected', 'true');
+  }
+  await expect(button(page, 'Next track')).toBeDisabled();
+  await button(page, 'Previous track').click();
+  await expect(button(page, rowName(2, count - 2))).toHaveAttribute('aria-selected', 'true');
+  await expect(button(page, 'Next track')).toBeEnabled();
+});
+
+test('speed 1.5 makes the position advance about 1.5 times as fast', async ({ page }) => {
+  await openPlayer(page, 0);
+  await play(page);
+  await button(page, 'Change playback speed').click();
+  await page.getByRole('menuitem', { name: '1.5x' }).click();
+  await expect(button(page, 'Change playback speed')).toHaveText(/1\.5x/);
+  await expect.poll(async () => (await audio(page))?.rate).toBe(1.5);
+  const start = (await audio(page))!.time;
+  const startedAt = Date.now();
+  await page.waitForTimeout(2000);
+  const end = (await audio(page))!.time;
+  const ratio = (end - start) / ((Date.now() - startedAt) / 1000);
+  expect(ratio).toBeGreaterThan(1.3);
+  expect(ratio).toBeLessThan(1.7);
+});
+
+test('the track list opens over the stage, marks the current track and jumps on a tap', async ({ page }) => {
+  await openPlayer(page, 1);
+  await button(page, 'Track list').click();
+  await expect(button(page, 'Track list')).toHaveAttribute('aria-expanded', 'true');
+  await expect(button(page, rowName(1, 0))).toHaveAttribute('aria-selected', 'true');
+  // Not playing yet: a tap only selects.
+  await button(page, rowName(1, 3)).click();
+  await expect(button(page, rowName(1, 3))).toHaveAttribute('aria-selected', 'true');
+  await play(page);
+  await expect(shownText(page, tracksOf(1)[3].info.title)).toBeVisible();
+  await button(page, rowName(1, 5)).click();
+  await expect(button(page, rowName(1, 5))).toHaveAttribute('aria-selected', 'true');
+  await expect(button(page, 'Pause')).toBeVisible();
+  await expect.poll(async () => (await audio(page))?.src).toContain(tracksOf(1)[5].path.split('/').pop()!.replace('.mp3', ''));
+});
+
+test('leaving keeps the music playing and the reopened player is active at once', async ({ page }) => {
+  await openPlayer(page, 0);
+  await play(page);
+  await button(page, 'Back').click();
+  await page.waitForTimeout(800);
+  expect(await sounding(page)).toHaveLength(1);
+  await page.getByLabel(cardTitle(0), { exact: true }).locator('visible=true').click();
+  await expect(button(page, 'Pause')).toBeVisible();
+  expect(await positionMs(page)).toBeGreaterThan(800);
+});
+
+test('starting another player stops the first', async ({ page }) => {
+  await openPlayer(page, 0);
+  await play(page);
+  await button(page, 'Back').click();
+  await page.getByLabel(cardTitle(1), { exact: true }).locator('visible=true').click();
+  await expect(button(page, 'Play')).toBeVisible();
+  await play(page);
+  const playing = await sounding(page);
+  expect(playing).toHaveLength(1);
+  expect(playing[0].src).toContain(tracksOf(1)[0].path.split('/').pop()!.replace('.mp3', ''));
+  await button(page, 'Back').click();
+  await page.getByLabel(cardTitle(0), { exact: true }).locator('visible=true').click();
+  await expect(button(page, 'Play')).toBeVisible();
+});
+
+test('the end of the last track ends paused at the start of the first track at speed 1.0', async ({ page }) => {
+  await recordMediaSession(page);
+  await openPlayer(page, 2);
+  const last = tracksOf(2).length - 1;
+  await button(page, 'Track list').click();
+  await button(page, rowName(2, last)).click();
+  await play(page);
+  await button(page, 'Change playback speed').click();
+  await page.getByRole('menuitem', { name: '2x' }).click();
+  const duration = await durationMs(page);
+  await pressMedia(page, 'seekto', { seekTime: duration / 1000 - 4 });
+  await expect(button(page, 'Play')).toBeVisible({ timeout: 10_000 });
+  await expect(button(page, rowName(2, 0))).toHaveAttribute('aria-selected', 'true');
+  await expect(button(page, 'Change playback speed')).toHaveText(/1\.0x/);
+  await expect.poll(() => positionMs(page)).toBe(0);
+});
+
+test('system media controls: metadata, play, pause, next, previous, seek, stop', async ({ page }) => {
+  await recordMediaSession(page);
+  await openPlayer(page, 1);
+  await play(page);
+  const metadata = () => page.evaluate(() => ({ title: navigator.mediaSession.metadata?.title, artist: navigator.mediaSession.metadata?.artist }));
+  await expect.poll(metadata).toEqual({ title: tracksOf(1)[0].info.title, artist: tracksOf(1)[0].info.artist });
+  await pressMedia(page, 'pause');
+  await expect(button(page, 'Play')).toBeVisible();
+  await pressMedia(page, 'play');
+  await expect(button(page, 'Pause')).toBeVisible();
+  await pressMedia(page, 'nexttrack');
+  await expect.poll(metadata).toEqual({ title: tracksOf(1)[1].info.title, artist: tracksOf(1)[1].info.artist });
+  await pressMedia(page, 'previoustrack');
+  await expect.poll(metadata).toEqual({ title: tracksOf(1)[0].info.title, artist: tracksOf(1)[0].info.artist });
+  await pressMedia(page, 'seekto', { seekTime: 12 });
+  await expect.poll(() => positionMs(page)).toBeGreaterThanOrEqual(12_000);
+  await pressMedia(page, 'seekbackward');
+  await expect.poll(() => positionMs(page)).toBeLessThan(6_000);
+  await pressMedia(page, 'stop');
+  await expect(button(page, 'Play')).toBeVisible();
+  await expect(button(page, 'Next track')).toBeDisabled();
+});
+
+test('on the player, Space plays and pauses and the arrow keys seek by 10 s', async ({ page }) => {
+  await openPlayer(page, 0);
+  await page.locator('body').click({ position: { x: 5, y: 400 } });
+  await page.keyboard.press('Space');
+  await expect(button(page, 'Pause')).toBeVisible();
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(() => positionMs(page)).toBeGreaterThanOrEqual(10_000);
+  await page.keyboard.press('ArrowLeft');
+  await expect.poll(() => positionMs(page)).toBeLessThan(8_000);
+  await page.keyboard.press('Space');
+  await expect(button(page, 'Play')).toBeVisible();
+});
+
+test('a corrupt track shows "Track Error" once, leaves the queue and the player goes on', async ({ page }) => {
+  const broken = tracksOf(2)[1].path.split('/').pop()!.replace('.mp3', '');
+  await page.route(`**/${broken}*`, (route) => route.fulfill({ status: 200, contentType: 'audio/mpeg', body: Buffer.alloc(4096, 7) }));
+  await openPlayer(page, 2);
+  await button(page, 'Track list').click();
+  await play(page);
+  await button(page, 'Next track').click();
+  await expect(page.getByText('An error has occurred while trying to play audio tack')).toHaveCount(1);
+  await expect(button(page, rowName(2, 1))).toHaveCount(0);
+  await expect(button(page, rowName(2, 0))).toHaveAttribute('aria-selected', 'true');
+  await expect(button(page, 'Play')).toBeVisible();
+  await play(page);
+});
+
+test('repeat one plays the same track again from its start', async ({ page }) => {
+  await recordMediaSession(page);
+  await openPlayer(page, 1);
+  await button(page, 'Track list').click();
+  await button(page, rowName(1, 6)).click();
+  await play(page);
+  await button(page, 'Repeat').click();
+  await expect(button(page, 'Repeat')).toHaveAttribute('aria-checked', 'true');
+  const duration = await durationMs(page);
+  await pressMedia(page, 'seekto', { seekTime: duration / 1000 - 1.5 });
+  await expect.poll(() => positionMs(page)).toBeGreaterThan(duration - 2000);
+  await expect.poll(() => positionMs(page), { timeout: 8000 }).toBeLessThan(1500);
+  await expect(button(page, rowName(1, 6))).toHaveAttribute('aria-selected', 'true');
+  await expect(button(page, 'Pause')).toBeVisible();
+});
+
+test('a sleep timer of a few seconds counts down once a second and pauses at zero', async ({ page }) => {
+  await openPlayer(page, 0);
+  await play(page);
+  await button(page, 'Sleep timer').click();
+  const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
+  await expect(sheet).toBeVisible();
+  for (let i = 0; i < 3; i++) await sheet.getByRole('button', { name: 'More seconds' }).click();
+  await expect(sheet.getByRole('spinbutton', { name: 'Seconds' })).toHaveAttribute('aria-valuenow', '3');
+  await sheet.getByRole('button', { name: 'Ok' }).click();
+  await expect(sheet).toBeHidden();
+  await expect(page.getByText('0 min : 3 sec').locator('visible=true')).toBeVisible();
+  await expect(page.getByText('0 min : 1 sec').locator('visible=true')).toBeVisible({ timeout: 4000 });
+  await expect(button(page, 'Play')).toBeVisible({ timeout: 4000 });
+  expect(await sounding(page)).toEqual([]);
+  await expect(button(page, 'Sleep timer')).toBeVisible();
+});

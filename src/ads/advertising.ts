@@ -1,0 +1,26 @@
+import type { Ads } from '../platform/ads';
+import type { Clock } from '../platform/timers';
+import { BannerManager } from './bannerManager';
+import { InterstitialManager } from './interstitialManager';
+import { NativeAdManager } from './nativeAdManager';
+
+/** The process's ad managers and the SDK they drive. */
+export interface Advertising {
+  readonly ads: Ads;
+  readonly interstitials: InterstitialManager;
+  readonly banners: BannerManager;
+  readonly nativeAds: NativeAdManager;
+  /** Uniform in [0, 1); picks the unit of each banner and native ad. */
+  readonly random: () => number;
+}
+
+/** The managers, empty until start-up registers the units. */
+export function createAdvertising(ads: Ads, clock: Clock, random: () => number = Math.random): Advertising {
+  return {
+    ads,
+    interstitials: new InterstitialManager(ads, clock),
+    banners: new BannerManager(),
+    nativeAds: new NativeAdManager(),
+    random,
+  };
+}

@@ -1,0 +1,285 @@
+import { AudioSourceType, type AudioPlayerActivity, type AudioTrack } from '../config';
+import { buildAppConfig } from '../config/generated/generatedConfig';
+import { ActivePlayerState } from '../shell';
+import { FakeAudioService, FakePlaybackEngine } from '../../test/fakePlaybackEngine';
+import { ActivePlayerStatus, TracksStatus } from './audioEnums';
+import { AudioPlayback } from './audioPlayback';
+import type { ArtworkTarget } from '../media';
+import { AudioPlayerController, type ControllerEnvironment } from './audioPlayerController';
+import type { AudioPlayerState } from './audioPlayerState';
+import type { QueueItem } from './queueItem';
+
+const config = buildAppConfig();
+
+function playerActivity(route: string, durationsMs: readonly number[]): AudioPlayerActivity {
+  const base = config.activities.find((entry) => entry.kind === 'audioPlayer')!.activity as AudioPlayerActivity;
+  const tracks: AudioTrack[] = durationsMs.map((_, i) => ({
+    sourceType: AudioSourceType.assets,
+    path: `${route.slice(1)}/t${i}.mp3`,
+    info: { title: `Track ${i}`, artist: i === 0 ? '' : 'Ada' },
+  }));
+  return { ...base, route, tracks: { tracks } };
+}
+
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+  await new Promise((resolve) => setImmediate(resolve));
+};
+
+function world(durationsByRoute: Record<string, readonly number[]> = { '/a': [30_000, 40_000, 205_900] }) {
+  const activePlayerState = new ActivePlayerState();
+  const audioService = new FakeAudioService();
+  const engines: FakePlaybackEngine<QueueItem>[] = [];
+  const playback = new AudioPlayback(
+    {
+      createEngine: () => {
+        const engine = new FakePlaybackEngine<QueueItem>();
+        for (const [route, durations] of Object.entries(durationsByRoute)) {
+          durations.forEach((ms, i) => engine.setDuration(`asset:///${route.slice(1)}/t${i}.mp3`, ms));
+        }
+        engines.push(engine);
+        return engine;
+      },
+      audioService,
+      clock: { nowMs: () => 0 },
+      sourceRules: { cachesNetworkSources: false },
+    },
+    config,
+  );
+  const environment: ControllerEnvironment = {
+    activePlayerState,
+    holder: playback.holder,
+    startAudioService: playback.startAudioService,
+  };
+  const open = async (route = '/a', extra: Partial<ControllerEnvironment> = {}) => {
+    const controller = new AudioPlayerController(playerActivity(route, durationsByRoute[route] ?? [1000]), { ...environment, ...extra });
+    await flush();
+    return controller;
+  };
+  const play = async (controller: AudioPlayerController) => {
+    await controller.playPressed(controller.ownId, controller.state.tracks);
+    await flush();
+  };
+  return { activePlayerState, audioService, engines, playback, environment, open, play, engine: () => engines.at(-1)! };
+}
+
+describe('tracks', () => {
+  test('a new controller loads its tracks and selects the first', async () => {
+    const { open } = world();
+    const controller = await open();
+    expect(controller.state).toMatchObject({
+      tracksStatus: TracksStatus.tracksLoaded,
+      selectedIndex: 0,
+      isActive: false,
+      positionMs: 0,
+      durationMs: 0,
+    });
+    expect(controller.state.selectedItem?.id).toBe('asset:///a/t0.mp3');
+    expect(controller.state.tracks.map((t) => t.title)).toEqual(['Track 0', 'Track 1', 'Track 2']);
+  });
+
+  test.each([
+    [[], TracksStatus.tracksEmpty, 'No audio tracks found', 'No audio tracks have been added yet. Please, contact the developer.'],
+    [
+      [{ sourceType: 'ftp' as AudioSourceType, path: 'x', info: { title: '', artist: '' } }],
+      TracksStatus.tracksError,
+      'Error',
+      'There was an error while trying to open audio tracks.',
+    ],
+  ])('tracks %j end in %s', async (tracks, status, title, message) => {
+    const { environment } = world();
+    const activity = { ...playerActivity('/a', []), tracks: { tracks } };
+    const controller = new AudioPlayerController(activity, environment);
+    await flush();
+    expect(controller.state.tracksStatus).toBe(status);
+    expect(controller.state.error).toEqual({ title, message });
+    await controller.loadTracks(activity.tracks);
+    expect(controller.state.tracksStatus).toBe(status);
+  });
+
+  test('a selected track is where play starts', async () => {
+    const { open, play, engine } = world();
+    const controller = await open();
+    controller.selectTrack(2);
+    expect(controller.state.selectedItem?.title).toBe('Track 2');
+    await play(controller);
+    expect(engine().calls[0]).toBe('load(3,2)');
+    expect(controller.state).toMatchObject({ isActive: true, isPlaying: true, currentIndex: 2, durationMs: 205_900 });
+  });
+
+  test('publishing an equal state notifies nobody', async () => {
+    const { open } = world();
+    const controller = await open();
+    const seen: AudioPlayerState[] = [];
+    controller.state$.subscribe((state) => seen.push(state));
+    controller.selectTrack(0);
+    controller.selectTrack(0);
+    controller.selectTrack(1);
+    controller.selectTrack(1);
+    expect(seen.map((s) => s.selectedIndex)).toEqual([0, 1]);
+  });
+});
+
+describe('starting and reattaching', () => {
+  test('play starts the service for the selected track at speed 1.0', async () => {
+    const { open, play, engine, audioService, activePlayerState } = world();
+    const controller = await open();
+    controller.setSpeed(1.5);
+    await play(controller);
+    expect(controller.state.speed).toBe(1);
+    expect(activePlayerState.state$.getValue().activePlayerId).toBe('/a');
+    expect(audioService.startOptions[0]).toMatchObject({
+      notificationChannelId: config.packageId,
+      notificationChannelName: 'Audio Service Demo',
+      fastForwardIntervalMs: 10_000,
+    });
+    expect(engine().isPlaying).toBe(true);
+    engine().advance(1500);
+    expect(controller.state.positionMs).toBe(1500);
+  });
+
+  test('a second play of the same player resumes rather than restarting', async () => {
+    const { open, play, engines } = world();
+    const controller = await open();
+    await play(controller);
+    controller.pause();
+    await flush();
+    await play(controller);
+    expect(engines).toHaveLength(1);
+    expect(engines[0].isPlaying).toBe(true);
+  });
+
+  test('a reopened screen of the running player is active at once with its state', async () => {
+    const { open, play, engine } = world();
+    const first = await open();
+    await play(first);
+    await first.skipToQueueItem(1);
+    engine().advance(2000);
+    first.close();
+    const second = await open();
+    expect(second.state).toMatchObject({
+      isActive: true,
+      isPlaying: true,
+      currentIndex: 1,
+      positionMs: 2000,
+      durationMs: 40_000,
+    });
+    expect(second.state.queue).toHaveLength(3);
+    expect(engine().isPlaying).toBe(true);
+  });
+
+  test('starting player B stops player A', async () => {
+    const { open, play, engines } = world({ '/a': [30_000], '/b': [20_000, 20_000] });
+    const a = await open('/a');
+    const b = await open('/b');
+    await play(a);
+    await play(b);
+    expect(a.state.isActive).toBe(false);
+    expect(b.state.isActive).toBe(true);
+    expect(engines[0].isDisposed).toBe(true);
+    expect(engines[1].isPlaying).toBe(true);
+  });
+
+  test('the notification stop makes the screen inactive; play starts again at the last track', async () => {
+    const { open, play, audioService, engines } = world();
+    const controller = await open();
+    await play(controller);
+    await controller.skipToQueueItem(1);
+    await flush();
+    await audioService.request('stop');
+    await flush();
+    expect(controller.state.isActive).toBe(false);
+    await play(controller);
+    expect(engines).toHaveLength(2);
+    expect(engines[1].calls[0]).toBe('load(3,1)');
+  });
+
+  test('a service that fails to start shows the handler error', async () => {
+    const { open, play, audioService } = world();
+    jest.spyOn(audioService, 'start').mockRejectedValue(new Error('no service'));
+    const controller = await open();
+    await play(controller);
+    expect(controller.state.activePlayerStatus).toBe(ActivePlayerStatus.error);
+    expect(controller.state.error).toEqual({ title: 'Error', message: 'An error has occurred while initializing audio handler.' });
+  });
+});
+
+describe('end of the queue', () => {
+  test.each([
+    ['last track, repeat off', [30_000, 205_900], 1, false, 205_400, true],
+    ['repeat one', [30_000, 205_900], 1, true, 205_400, false],
+    ['not the last track', [205_900, 30_000], 0, false, 205_400, false],
+    ['a track of 1 s', [30_000, 1_000], 1, false, 1_000, false],
+    ['a track of 1.9 s', [30_000, 1_900], 1, false, 1_500, false],
+  ])('%s', async (_, durations, index, repeatOne, positionMs, ends) => {
+    const { open, play, engine } = world({ '/a': durations });
+    const controller = await open();
+    controller.selectTrack(index);
+    if (repeatOne) controller.toggleRepeat();
+    await play(controller);
+    controller.setSpeed(1.5);
+    await engine().seek(positionMs);
+    await flush();
+    if (ends) {
+      expect(controller.state).toMatchObject({ isPlaying: false, currentIndex: 0, positionMs: 0, speed: 1, isActive: true });
+      expect(engine().speed).toBe(1);
+      expect(engine().isPlaying).toBe(false);
+    } else {
+      expect(controller.state).toMatchObject({ isPlaying: true, currentIndex: index, positionMs });
+    }
+  });
+});
+
+describe('errors', () => {
+  test('a broken track is shown once, leaves the queue and the player pauses at the first track', async () => {
+    const { open, play, engine } = world({ '/a': [30_000, 30_000, 30_000] });
+    const controller = await open();
+    controller.selectTrack(1);
+    await play(controller);
+    engine().failWhilePlaying();
+    await flush();
+    expect(controller.state.activePlayerStatus).toBe(ActivePlayerStatus.error);
+    expect(controller.state.error).toEqual({ title: 'Track Error', message: 'An error has occurred while trying to play audio tack' });
+    expect(controller.state.queue.map((item) => item.title)).toEqual(['Track 0', 'Track 2']);
+    expect(controller.state.currentIndex).toBe(0);
+    expect(engine().isPlaying).toBe(false);
+    controller.resume();
+    await flush();
+    expect(engine().isPlaying).toBe(true);
+  });
+});
+
+describe('artwork watcher', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test('runs the default step at start, then one update a second after the item settles; keeps running after close', async () => {
+    const steps: string[] = [];
+    let host: ArtworkTarget | null = null;
+    const { open, play, engine } = world();
+    const controller = await open('/a', {
+      artworkStepsFor: (h) => {
+        host = h;
+        return {
+          showDefaultArtwork: async () => void steps.push('default'),
+          updateArtwork: async () => void steps.push(`update ${h.playingItem()?.title}`),
+        };
+      },
+    });
+    jest.useFakeTimers();
+    const playing = play(controller);
+    await jest.advanceTimersByTimeAsync(10);
+    await playing;
+    expect(steps).toEqual(['default']);
+    await jest.advanceTimersByTimeAsync(500);
+    await engine().seekToNext();
+    await jest.advanceTimersByTimeAsync(999);
+    expect(steps).toEqual(['default']);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(steps).toEqual(['default', 'update Track 1']);
+    controller.close();
+    await engine().seekToNext();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(steps).toHaveLength(3);
+    expect(host!.hasAudioHandler()).toBe(true);
+  });
+});

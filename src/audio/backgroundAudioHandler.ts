@@ -1,0 +1,325 @@
+import { BehaviorSubject, firstValueFrom, merge, type Observable, ReplaySubject, type Subscription } from 'rxjs';
+import { first } from 'rxjs/operators';
+import { debugLog } from '../lib/log';
+import type {
+  AudioServiceHandler,
+  MediaButton,
+  MediaControl,
+  ServiceRepeatMode,
+  ServiceShuffleMode,
+  SystemPlaybackState,
+} from '../platform/audioService';
+import type { LoopMode, PlaybackEngine, PlaybackEvent, SequenceState } from '../platform/playbackEngine';
+import { PlaybackFailure } from '../platform/playbackEngine/playbackFailure';
+import type { ActivePlayerState } from '../shell';
+import { addedSourceOf, playlistSourceOf, type SourceRules } from './engineSource';
+import { PLAYER_ERROR, type PlayerError, TRACK_ERROR } from './playerError';
+import type { QueueItem } from './queueItem';
+
+const SEEK_STEP_MS = 10_000;
+/** Further start indices tried when the playlist will not load at its own. */
+const RETRY_INDICES = [0, 1, 2, 3, 4, 5];
+
+const PREVIOUS: MediaControl = { action: 'skipToPrevious', label: 'Previous' };
+const PLAY: MediaControl = { action: 'play', label: 'Play' };
+const PAUSE: MediaControl = { action: 'pause', label: 'Pause' };
+const STOP: MediaControl = { action: 'stop', label: 'Stop' };
+const NEXT: MediaControl = { action: 'skipToNext', label: 'Next' };
+
+export const DEFAULT_SYSTEM_STATE: SystemPlaybackState = {
+  controls: [],
+  systemActions: [],
+  compactActionIndices: [],
+  processingState: 'idle',
+  isPlaying: false,
+  updatePositionMs: 0,
+  bufferedPositionMs: 0,
+  speed: 1.0,
+  queueIndex: null,
+  repeatMode: 'none',
+  shuffleMode: 'none',
+  updateTimeMs: 0,
+};
+
+const REPEAT_OF_LOOP: Record<LoopMode, ServiceRepeatMode> = { off: 'none', one: 'one', all: 'all' };
+const LOOP_OF_REPEAT: Record<ServiceRepeatMode, LoopMode> = { none: 'off', one: 'one', all: 'all', group: 'all' };
+
+export type CustomAction = 'dispose' | 'loadBackgroundImage' | 'handleError';
+
+export interface HandlerSetup {
+  readonly activePlayerState: ActivePlayerState;
+  readonly startIndex: number;
+  readonly initialQueue: readonly QueueItem[];
+  readonly engine: PlaybackEngine<QueueItem>;
+  readonly sourceRules: SourceRules;
+  /** Registers for the application going away; returns the unsubscribe. */
+  readonly onApplicationDetached: (listener: () => void) => () => void;
+  readonly nowMs: () => number;
+}
+
+/** Owns the engine and its playlist, and answers the system's media requests. */
+export class BackgroundAudioHandler implements AudioServiceHandler {
+  readonly engine: PlaybackEngine<QueueItem>;
+  readonly playbackState$ = new BehaviorSubject<SystemPlaybackState>(DEFAULT_SYSTEM_STATE);
+  readonly queue$ = new BehaviorSubject<readonly QueueItem[]>([]);
+  readonly mediaItem$ = new BehaviorSubject<QueueItem | null>(null);
+  /** Playback errors for the controller; a new listener first gets the latest. */
+  readonly errors$ = new ReplaySubject<PlayerError>(1);
+  readonly durationMs$: Observable<number | null>;
+  /** Settles once the first playlist load (with its retries) is over. */
+  readonly ready: Promise<void>;
+
+  private isErrorReportArmed = true;
+  private isDisposed = false;
+  private latestEvent: PlaybackEvent | null = null;
+  private readonly subscriptions: Subscription[] = [];
+  private stopObservingLifecycle: (() => void) | null = null;
+
+  constructor(private readonly setup: HandlerSetup) {
+    this.engine = setup.engine;
+    this.durationMs$ = this.engine.durationMs$;
+    this.queue$.next(setup.initialQueue);
+    this.ready = this.initialise();
+  }
+
+  get errorReportArmed(): boolean {
+    return this.isErrorReportArmed;
+  }
+
+  private async initialise(): Promise<void> {
+    await this.buildPlaylist();
+    if (this.isDisposed) return;
+    const { engine } = this;
+    // Playing and speed changes need a new published state as much as engine events do.
+    this.subscriptions.push(
+      merge(engine.playbackEvent$, engine.isPlaying$, engine.speed$, engine.loopMode$).subscribe(() =>
+        this.publishSystemState(),
+      ),
+    );
+    this.subscriptions.push(engine.currentIndex$.subscribe((index) => this.onCurrentIndex(index)));
+    this.subscriptions.push(engine.sequenceState$.subscribe((sequence) => this.onSequenceState(sequence)));
+    this.subscriptions.push(engine.errors$.subscribe((failure) => this.onPlaybackError(failure)));
+    this.subscriptions.push(engine.playbackEvent$.subscribe((event) => (this.latestEvent = event)));
+    this.stopObservingLifecycle = this.setup.onApplicationDetached(() => {
+      void this.stop().then(() => this.customAction('dispose'));
+    });
+  }
+
+  private async buildPlaylist(): Promise<void> {
+    const sources = this.queue$.getValue().map((item) => playlistSourceOf(item, this.setup.sourceRules));
+    let loading: Promise<void>;
+    try {
+      loading = this.engine.load(sources, this.setup.startIndex);
+    } catch (error) {
+      debugLog(`Playlist not handed over: ${String(error)}`);
+      this.errors$.next({ message: PLAYER_ERROR, cause: error });
+      return;
+    }
+    try {
+      await loading;
+      return;
+    } catch (error) {
+      debugLog(`Playlist did not load at ${this.setup.startIndex}: ${String(error)}`);
+    }
+    for (const index of RETRY_INDICES) {
+      if (index >= sources.length || this.isDisposed) return;
+      try {
+        await this.engine.load(sources, index);
+        return;
+      } catch (error) {
+        debugLog(`Playlist did not load at ${index}: ${String(error)}`);
+      }
+    }
+  }
+
+  private publishSystemState(processingState = this.latestEvent?.processingState ?? this.engine.processingState): void {
+    const { engine } = this;
+    const isPlaying = engine.isPlaying;
+    this.playbackState$.next({
+      controls: [PREVIOUS, isPlaying ? PAUSE : PLAY, STOP, NEXT],
+      systemActions: ['seek'],
+      compactActionIndices: [0, 1, 3],
+      processingState,
+      isPlaying,
+      updatePositionMs: engine.positionMs,
+      bufferedPositionMs: engine.bufferedPositionMs ?? 0,
+      speed: engine.speed,
+      queueIndex: this.latestEvent?.currentIndex ?? engine.currentIndex,
+      repeatMode: REPEAT_OF_LOOP[engine.loopMode],
+      shuffleMode: engine.isShuffleEnabled ? 'all' : 'none',
+      updateTimeMs: this.setup.nowMs(),
+    });
+  }
+
+  /** A queue position as an index of the engine's sequence. */
+  private sequenceIndexOf(queueIndex: number): number {
+    return this.engine.isShuffleEnabled ? (this.engine.shuffleIndices[queueIndex] ?? queueIndex) : queueIndex;
+  }
+
+  private onCurrentIndex(index: number | null): void {
+    const queue = this.queue$.getValue();
+    if (index === null || queue.length === 0) return;
+    const item = queue[this.sequenceIndexOf(index)];
+    if (item !== undefined) this.mediaItem$.next(item);
+  }
+
+  private onSequenceState(sequence: SequenceState<QueueItem>): void {
+    const sources = sequence.isShuffleEnabled
+      ? sequence.shuffleIndices.map((i) => sequence.sources[i]).filter((s) => s !== undefined)
+      : sequence.sources;
+    if (sources.length === 0) return;
+    this.queue$.next(sources.map((source) => source.tag));
+  }
+
+  private onPlaybackError(failure: PlaybackFailure): void {
+    debugLog(`Playback error: ${failure.message}`);
+    if (!this.isErrorReportArmed) return;
+    this.isErrorReportArmed = false;
+    this.errors$.next({ message: TRACK_ERROR, cause: failure });
+  }
+
+  // Playback requests. Before the first playlist load is over, they wait for it.
+
+  async play(): Promise<void> {
+    await this.ready;
+    await this.engine.play();
+  }
+
+  async pause(): Promise<void> {
+    await this.engine.pause();
+  }
+
+  async seek(positionMs: number): Promise<void> {
+    await this.engine.seek(positionMs);
+  }
+
+  async skipToNext(): Promise<void> {
+    await this.engine.seekToNext();
+  }
+
+  async skipToPrevious(): Promise<void> {
+    await this.engine.seekToPrevious();
+  }
+
+  async skipToQueueItem(index: number): Promise<void> {
+    if (index < 0 || index >= this.queue$.getValue().length) return;
+    await this.engine.seek(0, this.sequenceIndexOf(index));
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    await this.engine.setSpeed(speed);
+  }
+
+  async setRepeatMode(mode: ServiceRepeatMode): Promise<void> {
+    await this.engine.setLoopMode(LOOP_OF_REPEAT[mode]);
+  }
+
+  async setShuffleMode(mode: ServiceShuffleMode): Promise<void> {
+    if (mode === 'none') {
+      await this.engine.setShuffleEnabled(false);
+      return;
+    }
+    await this.engine.shuffle();
+    await this.engine.setShuffleEnabled(true);
+  }
+
+  fastForward(): Promise<void> {
+    return this.seekBy(SEEK_STEP_MS);
+  }
+
+  rewind(): Promise<void> {
+    return this.seekBy(-SEEK_STEP_MS);
+  }
+
+  private async seekBy(offsetMs: number): Promise<void> {
+    const durationMs = this.engine.durationMs;
+    // Without a known duration there is nothing to clamp against; the position stays.
+    if (durationMs === null) return;
+    const target = Math.min(Math.max(this.engine.positionMs + offsetMs, 0), durationMs);
+    void this.engine.seek(target);
+  }
+
+  async addQueueItem(item: QueueItem): Promise<void> {
+    await this.engine.addSource(addedSourceOf(item));
+    this.queue$.next([...this.queue$.getValue(), item]);
+  }
+
+  async removeQueueItemAt(index: number): Promise<void> {
+    void this.engine.removeSourceAt(index);
+    this.queue$.next(this.queue$.getValue().filter((_, i) => i !== index));
+  }
+
+  async click(button: MediaButton): Promise<void> {
+    if (button === 'next') return this.skipToNext();
+    if (button === 'previous') return this.skipToPrevious();
+    return this.engine.isPlaying ? this.pause() : this.play();
+  }
+
+  onNotificationDeleted(): Promise<void> {
+    return this.stop();
+  }
+
+  async stop(): Promise<void> {
+    this.setup.activePlayerState.setActivePlayer('null');
+    // A disposed engine has nothing left to stop; the base stop still publishes idle.
+    if (!this.isDisposed) {
+      if (this.engine.isPlaying) await this.engine.pause();
+      await this.engine.seek(0);
+      await this.engine.stop();
+    }
+    await this.baseStop();
+  }
+
+  private async baseStop(): Promise<void> {
+    this.playbackState$.next({ ...this.playbackState$.getValue(), processingState: 'idle' });
+    await firstValueFrom(this.playbackState$.pipe(first((state) => state.processingState === 'idle')));
+  }
+
+  async customAction(name: string, extras: Readonly<Record<string, unknown>> = {}): Promise<void> {
+    switch (name) {
+      case 'dispose':
+        return this.dispose();
+      case 'loadBackgroundImage':
+        return this.loadBackgroundImage(extras['path']);
+      case 'handleError':
+        return this.handleError(extras['error']);
+    }
+  }
+
+  private async dispose(): Promise<void> {
+    this.isDisposed = true;
+    await this.engine.dispose();
+    for (const subscription of this.subscriptions.splice(0)) subscription.unsubscribe();
+    this.stopObservingLifecycle?.();
+    this.stopObservingLifecycle = null;
+    void this.baseStop();
+  }
+
+  private async loadBackgroundImage(path: unknown): Promise<void> {
+    const queue = this.queue$.getValue();
+    const currentIndex = this.engine.currentIndex;
+    if (typeof path !== 'string' || currentIndex === null || queue.length === 0) return;
+    const index = this.sequenceIndexOf(currentIndex);
+    const item = queue[index];
+    if (item === undefined) return;
+    const updated = item.withArtUri(path);
+    this.queue$.next(queue.map((entry, i) => (i === index ? updated : entry)));
+    this.mediaItem$.next(updated);
+  }
+
+  private async handleError(error: unknown): Promise<void> {
+    if (!(error instanceof PlaybackFailure)) return;
+    const index = this.engine.currentIndex;
+    if (index !== null) {
+      const broken = this.queue$.getValue()[index];
+      await this.engine.removeSourceAt(index);
+      // The engine's new sequence may already have dropped it; never drop a second track.
+      const queue = this.queue$.getValue();
+      const at = broken === undefined ? -1 : queue.indexOf(broken);
+      if (at >= 0) this.queue$.next(queue.filter((_, i) => i !== at));
+    }
+    await this.engine.pause();
+    await this.skipToQueueItem(0);
+    this.isErrorReportArmed = true;
+  }
+}

@@ -1,0 +1,4 @@
+import { serveBytesTask } from '../platform/worker/serveBytesTask';
+import { extractEmbeddedPicture } from './extractEmbeddedPicture';
+
+serveBytesTask(extractEmbeddedPicture);

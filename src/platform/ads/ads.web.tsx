@@ -1,0 +1,78 @@
+import { lazy, Suspense } from 'react';
+import { print } from '../../lib/log';
+import type { Ads, BannerAdProps, FullScreenAd, FullScreenAdCallbacks, NativeAdComponentProps } from './index';
+import { TEST_AD_LOAD_MS, type TestAdFailure, testAdFailuresOf } from './testAdMode.web';
+import { TestNativeAdController } from './testNativeAdController.web';
+
+export class TestAdLoadError extends Error {
+  constructor(readonly unitId: string) {
+    super(`The test ad of unit ${unitId} was made to fail to load.`);
+    this.name = 'TestAdLoadError';
+  }
+}
+
+// The ad views load with the first screen that shows one, not with the app.
+const LazyBanner = lazy(() => import('./testAdViews.web').then((m) => ({ default: m.TestBannerAd })));
+const LazyNativeAd = lazy(() => import('./testAdViews.web').then((m) => ({ default: m.TestNativeAd })));
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+class TestInterstitial implements FullScreenAd {
+  readonly responseInfo = { mediationAdapterClassName: null };
+  private callbacks: FullScreenAdCallbacks | null = null;
+  private isUsed = false;
+  constructor(
+    private readonly unitId: string,
+    private readonly failures: ReadonlySet<TestAdFailure>,
+  ) {}
+
+  get description(): string {
+    return `TestInterstitialAd(${this.unitId})`;
+  }
+
+  setCallbacks(callbacks: FullScreenAdCallbacks): void {
+    this.callbacks = callbacks;
+  }
+
+  async show(): Promise<void> {
+    const callbacks = this.callbacks;
+    if (!callbacks) throw new Error('Show was asked for before the callbacks were set.');
+    if (this.isUsed) throw new Error(`The test interstitial of ${this.unitId} was already shown.`);
+    this.isUsed = true;
+    if (this.failures.has('interstitial-show-fails')) {
+      setTimeout(() => callbacks.onFailedToShow(new Error('The test interstitial was made to fail to show.')), 50);
+      return;
+    }
+    const { showTestInterstitial } = await import('./testInterstitial.web');
+    showTestInterstitial(this.unitId, callbacks);
+  }
+
+  dispose(): void {
+    this.callbacks = null;
+  }
+}
+
+/** The browser build's ads: test creatives of our own with the SDK's events and believable timing. */
+export function createAds(search: string = typeof location === 'undefined' ? '' : location.search): Ads {
+  const failures = testAdFailuresOf(search);
+  return {
+    start: async () => [{ name: 'TestAdLayer', description: 'Ready' }],
+    async loadInterstitial(unitId) {
+      await delay(TEST_AD_LOAD_MS.interstitial);
+      if (failures.has('interstitial-load-fails')) throw new TestAdLoadError(unitId);
+      print(`Test interstitial loaded ${unitId}`);
+      return new TestInterstitial(unitId, failures);
+    },
+    BannerAdView: (props: BannerAdProps) => (
+      <Suspense fallback={null}>
+        <LazyBanner {...props} isFailing={failures.has('banner-load-fails')} />
+      </Suspense>
+    ),
+    createNativeAdController: () => new TestNativeAdController(),
+    NativeAdComponent: (props: NativeAdComponentProps) => (
+      <Suspense fallback={null}>
+        <LazyNativeAd {...props} isFailing={failures.has('native-load-fails')} />
+      </Suspense>
+    ),
+  } satisfies Ads;
+}

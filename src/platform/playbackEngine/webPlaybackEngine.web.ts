@@ -1,0 +1,584 @@
+import { BehaviorSubject, Subject, type Observable } from 'rxjs';
+
+import type { EngineSource, LoopMode, PlaybackEngine, PlaybackEvent, ProcessingState, SequenceState } from './index';
+import { EntryPlayer } from './entryPlayer.web';
+import { asPlaybackFailure } from './mediaFailure.web';
+import { PlaybackFailure } from './playbackFailure';
+import {
+  indexAfterCompletion,
+  nextIndexOf,
+  previousIndexOf,
+  randomShuffleIndices,
+  removeFromOrder,
+  shuffleIndicesWithAppended,
+  type PlayOrder,
+  type RandomSource,
+} from './playOrder';
+import type { ResolvedUrl, UrlResolver } from './sourceUrl.web';
+
+export interface WebPlaybackEngineOptions {
+  readonly resolveUrl: UrlResolver;
+  readonly random?: RandomSource;
+  /** How often the position is published while playing. */
+  readonly positionIntervalMs?: number;
+  /** How long before the current entry ends (in playback time) the next one starts loading. */
+  readonly preloadLeadMs?: number;
+}
+
+/** One playlist entry; a wrapper so that the same source can be in the playlist twice. */
+interface Entry<Tag> {
+  readonly source: EngineSource<Tag>;
+}
+
+interface Preload<Tag> {
+  readonly entry: Entry<Tag>;
+  player: EntryPlayer | null;
+  isDiscarded: boolean;
+  /** True once the player can start; false when it could not be opened or was discarded. */
+  ready: Promise<boolean>;
+}
+
+/**
+ * A concatenating playlist over audio elements: only the current entry is open, and the next one
+ * in play order is opened shortly before the current one ends, so the change is near-gapless.
+ */
+export class WebPlaybackEngine<Tag> implements PlaybackEngine<Tag> {
+  private readonly resolveUrl: UrlResolver;
+  private readonly random: RandomSource;
+  private readonly positionIntervalMs: number;
+  private readonly preloadLeadMs: number;
+
+  private entries: Entry<Tag>[] = [];
+  private shuffleIndicesValue: readonly number[] = [];
+  private isShuffleEnabledValue = false;
+  private current: { readonly entry: Entry<Tag>; readonly player: EntryPlayer } | null = null;
+  private preload: Preload<Tag> | null = null;
+  /** Bumped by every change of the open entry, so that a slower open that lost the race gives up. */
+  private openToken = 0;
+  /** The position while no entry is open (stopped, failed, still resolving). */
+  private restingPositionMs = 0;
+  private ticker: ReturnType<typeof setInterval> | null = null;
+  private isDisposed = false;
+
+  private readonly processingStateSubject = new BehaviorSubject<ProcessingState>('idle');
+  private readonly errorsSubject = new Subject<PlaybackFailure>();
+  private readonly isPlayingSubject = new BehaviorSubject(false);
+  private readonly positionSubject = new BehaviorSubject(0);
+  private readonly bufferedPositionSubject = new BehaviorSubject(0);
+  private readonly durationSubject = new BehaviorSubject<number | null>(null);
+  private readonly speedSubject = new BehaviorSubject(1);
+  private readonly currentIndexSubject = new BehaviorSubject<number | null>(null);
+  private readonly loopModeSubject = new BehaviorSubject<LoopMode>('off');
+  private readonly playbackEventSubject = new BehaviorSubject<PlaybackEvent>(this.event());
+  private readonly sequenceStateSubject = new BehaviorSubject<SequenceState<Tag>>(this.sequenceState());
+
+  readonly playbackEvent$: Observable<PlaybackEvent> = this.playbackEventSubject.asObservable();
+  readonly errors$: Observable<PlaybackFailure> = this.errorsSubject.asObservable();
+  readonly isPlaying$ = this.isPlayingSubject.asObservable();
+  readonly positionMs$ = this.positionSubject.asObservable();
+  readonly bufferedPositionMs$ = this.bufferedPositionSubject.asObservable();
+  readonly durationMs$ = this.durationSubject.asObservable();
+  readonly speed$ = this.speedSubject.asObservable();
+  readonly currentIndex$ = this.currentIndexSubject.asObservable();
+  readonly sequenceState$: Observable<SequenceState<Tag>> = this.sequenceStateSubject.asObservable();
+  readonly loopMode$ = this.loopModeSubject.asObservable();
+
+  constructor({ resolveUrl, random = Math.random, positionIntervalMs = 200, preloadLeadMs = 8000 }: WebPlaybackEngineOptions) {
+    this.resolveUrl = resolveUrl;
+    this.random = random;
+    this.positionIntervalMs = positionIntervalMs;
+    this.preloadLeadMs = preloadLeadMs;
+  }
+
+  get isPlaying() {
+    return this.isPlayingSubject.value;
+  }
+  get processingState() {
+    return this.processingStateSubject.value;
+  }
+  get positionMs() {
+    return this.current ? this.current.player.positionMs : this.restingPositionMs;
+  }
+  get bufferedPositionMs() {
+    return this.current?.player.bufferedPositionMs ?? 0;
+  }
+  get durationMs() {
+    return this.durationSubject.value;
+  }
+  get speed() {
+    return this.speedSubject.value;
+  }
+  get currentIndex() {
+    return this.currentIndexSubject.value;
+  }
+  get loopMode() {
+    return this.loopModeSubject.value;
+  }
+  get isShuffleEnabled() {
+    return this.isShuffleEnabledValue;
+  }
+  get shuffleIndices() {
+    return this.shuffleIndicesValue;
+  }
+  get hasNext() {
+    return nextIndexOf(this.order(), this.currentIndex) !== null;
+  }
+  get hasPrevious() {
+    return previousIndexOf(this.order(), this.currentIndex) !== null;
+  }
+
+  async load(sources: readonly EngineSource<Tag>[], initialIndex: number): Promise<void> {
+    if (this.isDisposed) return;
+    this.closeAll();
+    this.entries = sources.map((source) => ({ source }));
+    this.shuffleIndicesValue = randomShuffleIndices(this.entries.length, this.random);
+    if (!Number.isInteger(initialIndex) || initialIndex < 0 || initialIndex >= this.entries.length) {
+      this.clearPlaylist();
+      throw new PlaybackFailure('playback', initialIndex, `No entry ${initialIndex} in a playlist of ${sources.length}.`);
+    }
+    this.setCurrent(initialIndex);
+    try {
+      await this.openCurrent(0);
+    } catch (error) {
+      this.clearPlaylist();
+      throw error;
+    }
+  }
+
+  async play(): Promise<void> {
+    if (this.isDisposed || this.currentIndex === null) return;
+    this.setIsPlaying(true);
+    if (this.processingState === 'completed') this.setProcessingState('ready');
+    if (this.current === null && this.processingState === 'idle') {
+      await this.openCurrent(this.restingPositionMs).catch((error) => this.reportFailure(error));
+    } else if (this.processingState !== 'loading') {
+      await this.startCurrent();
+    }
+  }
+
+  async pause(): Promise<void> {
+    if (this.isDisposed) return;
+    this.setIsPlaying(false);
+    this.stopTicker();
+    this.current?.player.pause();
+    this.emitPosition();
+  }
+
+  async stop(): Promise<void> {
+    if (this.isDisposed) return;
+    this.restingPositionMs = this.positionMs;
+    this.setIsPlaying(false);
+    this.closeAll();
+    this.setProcessingState('idle');
+    this.emitPosition();
+  }
+
+  async dispose(): Promise<void> {
+    if (this.isDisposed) return;
+    this.setIsPlaying(false);
+    this.closeAll();
+    this.setProcessingState('idle');
+    this.isDisposed = true;
+    for (const subject of [
+      this.processingStateSubject, this.errorsSubject, this.isPlayingSubject, this.positionSubject,
+      this.bufferedPositionSubject, this.durationSubject, this.speedSubject, this.currentIndexSubject,
+      this.loopModeSubject, this.playbackEventSubject, this.sequenceStateSubject,
+    ]) {
+      subject.complete();
+    }
+  }
+
+  async seek(positionMs: number, entryIndex?: number): Promise<void> {
+    if (this.isDisposed || this.currentIndex === null || !Number.isFinite(positionMs)) return;
+    if (entryIndex !== undefined && entryIndex !== this.currentIndex) {
+      if (!Number.isInteger(entryIndex) || entryIndex < 0 || entryIndex >= this.entries.length) return;
+      await this.moveTo(entryIndex, Math.max(0, positionMs));
+      return;
+    }
+    const durationMs = this.durationMs;
+    const targetMs = Math.max(0, durationMs === null ? positionMs : Math.min(positionMs, durationMs));
+    const current = this.current;
+    if (current === null) {
+      this.restingPositionMs = targetMs;
+    } else {
+      if (this.processingState === 'completed') this.setProcessingState('ready');
+      await current.player.seek(targetMs);
+    }
+    this.emitPosition();
+    this.publishEvent();
+  }
+
+  async seekToNext(): Promise<void> {
+    const next = nextIndexOf(this.order(), this.currentIndex);
+    if (!this.isDisposed && next !== null) await this.moveTo(next, 0);
+  }
+
+  async seekToPrevious(): Promise<void> {
+    const previous = previousIndexOf(this.order(), this.currentIndex);
+    if (!this.isDisposed && previous !== null) await this.moveTo(previous, 0);
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    if (this.isDisposed || !(speed > 0) || !Number.isFinite(speed)) return;
+    this.current?.player.setSpeed(speed);
+    this.preload?.player?.setSpeed(speed);
+    this.speedSubject.next(speed);
+    this.publishEvent();
+  }
+
+  async setLoopMode(mode: LoopMode): Promise<void> {
+    if (this.isDisposed) return;
+    // The element loops on its own, without a gap; 'ended' then never fires.
+    this.current?.player.setLooping(mode === 'one');
+    this.loopModeSubject.next(mode);
+    this.publishSequence();
+  }
+
+  async setShuffleEnabled(isEnabled: boolean): Promise<void> {
+    if (this.isDisposed) return;
+    this.isShuffleEnabledValue = isEnabled;
+    this.publishSequence();
+  }
+
+  async shuffle(): Promise<void> {
+    if (this.isDisposed) return;
+    this.shuffleIndicesValue = randomShuffleIndices(this.entries.length, this.random, this.currentIndex);
+    this.publishSequence();
+  }
+
+  async addSource(source: EngineSource<Tag>): Promise<void> {
+    if (this.isDisposed) return;
+    this.shuffleIndicesValue = shuffleIndicesWithAppended(this.shuffleIndicesValue, this.currentIndex, this.random);
+    this.entries = [...this.entries, { source }];
+    this.publishSequence();
+  }
+
+  async removeSourceAt(index: number): Promise<void> {
+    if (this.isDisposed || !Number.isInteger(index) || index < 0 || index >= this.entries.length) return;
+    const removal = removeFromOrder(this.order(), this.currentIndex, index);
+    const removed = this.entries[index];
+    this.entries = this.entries.filter((_, i) => i !== index);
+    this.shuffleIndicesValue = removal.shuffleIndices;
+    if (this.preload?.entry === removed) this.dropPreload();
+    if (!removal.isCurrentRemoved) {
+      this.setCurrent(removal.currentIndex);
+      this.publishSequence();
+      return;
+    }
+    if (removal.currentIndex === null) {
+      this.clearPlaylist();
+      return;
+    }
+    await this.moveTo(removal.currentIndex, 0);
+  }
+
+  // ---- Opening entries -------------------------------------------------------------------------
+
+  /** Makes `index` the current entry at `positionMs`; a failure to open it goes to the error channel. */
+  private async moveTo(index: number, positionMs: number) {
+    this.setCurrent(index);
+    this.publishSequence();
+    await this.openCurrent(positionMs).catch((error) => this.reportFailure(error));
+  }
+
+  /** Opens the current entry (the preloaded player when it is that entry); rejects with a PlaybackFailure. */
+  private async openCurrent(positionMs: number): Promise<void> {
+    const token = ++this.openToken;
+    this.closeCurrent();
+    const index = this.currentIndex;
+    if (index === null) return;
+    const entry = this.entries[index];
+    this.restingPositionMs = positionMs;
+    this.setProcessingState('loading');
+    this.emitPosition();
+    const preload = this.takePreload(entry);
+    try {
+      let player: EntryPlayer;
+      if (preload && (await preload.ready) && preload.player) {
+        player = preload.player;
+        if (token !== this.openToken) {
+          player.close();
+          return;
+        }
+        this.current = { entry, player };
+        if (this.restingPositionMs > 0) await player.seek(this.restingPositionMs);
+      } else {
+        preload?.player?.close();
+        const resolved = await this.resolveUrl(entry.source.uri);
+        if (token !== this.openToken) {
+          resolved.release?.();
+          return;
+        }
+        player = this.newPlayer(entry, resolved);
+        this.current = { entry, player };
+        await player.open(this.restingPositionMs);
+      }
+      // Another open took over meanwhile and closed this one.
+      if (token !== this.openToken) return;
+      player.setSpeed(this.speed);
+      player.setLooping(this.loopMode === 'one');
+      this.setDurationValue(player.durationMs);
+      this.setProcessingState('ready');
+      this.emitPosition();
+      this.emitBuffered();
+      if (this.isPlaying) await this.startCurrent();
+    } catch (error) {
+      if (token !== this.openToken) return;
+      this.closeCurrent();
+      throw asPlaybackFailure(error, this.currentIndex, entry.source.uri);
+    }
+  }
+
+  private newPlayer(entry: Entry<Tag>, resolved: ResolvedUrl): EntryPlayer {
+    const isCurrent = () => this.current?.player === player;
+    const player: EntryPlayer = new EntryPlayer(resolved, entry.source.kind, entry.source.uri, {
+      ended: () => {
+        if (isCurrent()) this.currentEnded();
+      },
+      failed: (failure) => {
+        if (isCurrent()) this.reportFailure(failure);
+        else if (this.preload?.player === player) this.dropPreload();
+      },
+      bufferingChanged: (isBuffering) => {
+        if (!isCurrent() || (this.processingState !== 'ready' && this.processingState !== 'buffering')) return;
+        this.setProcessingState(isBuffering && this.isPlaying ? 'buffering' : 'ready');
+      },
+      pausedBySystem: () => {
+        if (!isCurrent() || !this.isPlaying) return;
+        this.setIsPlaying(false);
+        this.stopTicker();
+        this.emitPosition();
+      },
+      durationChanged: () => {
+        if (isCurrent() && this.processingState !== 'loading') this.setDurationValue(player.durationMs);
+      },
+      bufferedChanged: () => {
+        if (isCurrent()) this.emitBuffered();
+      },
+    });
+    player.setSpeed(this.speed);
+    return player;
+  }
+
+  private async startCurrent() {
+    const current = this.current;
+    if (!current) return;
+    try {
+      await current.player.play();
+    } catch (error) {
+      if (current !== this.current) return;
+      // The browser refused to start without a user gesture: playback did not begin.
+      if (error instanceof DOMException && error.name === 'NotAllowedError') {
+        this.setIsPlaying(false);
+        this.emitPosition();
+      }
+      // Otherwise a pause, a seek or a new entry overtook this start (AbortError) or the
+      // element failed, which its error event reports.
+      return;
+    }
+    if (current === this.current && this.isPlaying) this.startTicker();
+  }
+
+  private currentEnded() {
+    this.emitPosition();
+    const following = indexAfterCompletion(this.order(), this.currentIndex);
+    if (following === null) {
+      this.stopTicker();
+      this.setProcessingState('completed');
+      this.setIsPlaying(false);
+      return;
+    }
+    if (following === this.currentIndex && this.current) {
+      // A playlist of one entry looping all: start it over in the same element.
+      const { player } = this.current;
+      void player.seek(0).then(() => this.startCurrent());
+      return;
+    }
+    void this.moveTo(following, 0);
+  }
+
+  private reportFailure(error: unknown) {
+    if (this.isDisposed) return;
+    const index = this.currentIndex;
+    const uri = index === null ? '' : (this.entries[index]?.source.uri ?? '');
+    const failure = asPlaybackFailure(error, index, uri);
+    this.restingPositionMs = 0;
+    this.openToken++;
+    this.closeCurrent();
+    this.stopTicker();
+    this.setIsPlaying(false);
+    this.setProcessingState('idle');
+    this.emitPosition();
+    this.errorsSubject.next(failure);
+  }
+
+  // ---- Preloading the next entry ----------------------------------------------------------------
+
+  private preloadIfDue() {
+    const current = this.current;
+    const index = this.currentIndex;
+    if (!current || index === null || this.loopMode === 'one') return;
+    const following = indexAfterCompletion(this.order(), index);
+    if (following === null || following === index) {
+      this.dropPreload();
+      return;
+    }
+    const entry = this.entries[following];
+    if (this.preload?.entry === entry) return;
+    const durationMs = current.player.durationMs;
+    if (durationMs === null) return;
+    const remainingMs = (durationMs - current.player.positionMs) / this.speed;
+    if (remainingMs > this.preloadLeadMs) return;
+    this.dropPreload();
+    this.preload = this.startPreload(entry);
+  }
+
+  private startPreload(entry: Entry<Tag>): Preload<Tag> {
+    const preload: Preload<Tag> = { entry, player: null, isDiscarded: false, ready: Promise.resolve(false) };
+    preload.ready = (async () => {
+      try {
+        const resolved = await this.resolveUrl(entry.source.uri);
+        if (preload.isDiscarded) {
+          resolved.release?.();
+          return false;
+        }
+        preload.player = this.newPlayer(entry, resolved);
+        await preload.player.open(0);
+        return !preload.isDiscarded;
+      } catch {
+        // Reported when the entry is reached and opened for real.
+        preload.player?.close();
+        preload.player = null;
+        return false;
+      }
+    })();
+    return preload;
+  }
+
+  /** The preload of `entry`, handed over; any other preload is dropped. */
+  private takePreload(entry: Entry<Tag>): Preload<Tag> | null {
+    const preload = this.preload;
+    if (preload?.entry !== entry) {
+      this.dropPreload();
+      return null;
+    }
+    this.preload = null;
+    return preload;
+  }
+
+  private dropPreload() {
+    const preload = this.preload;
+    if (!preload) return;
+    this.preload = null;
+    preload.isDiscarded = true;
+    preload.player?.close();
+  }
+
+  // ---- State ---------------------------------------------------------------------------------------
+
+  private closeCurrent() {
+    this.current?.player.close();
+    this.current = null;
+  }
+
+  private closeAll() {
+    this.openToken++;
+    this.stopTicker();
+    this.closeCurrent();
+    this.dropPreload();
+  }
+
+  private clearPlaylist() {
+    this.closeAll();
+    this.entries = [];
+    this.shuffleIndicesValue = [];
+    this.restingPositionMs = 0;
+    this.setIsPlaying(false);
+    this.setCurrent(null);
+    this.setDurationValue(null);
+    this.setProcessingState('idle');
+    this.emitPosition();
+    this.emitBuffered();
+    this.publishSequence();
+  }
+
+  private startTicker() {
+    if (this.ticker !== null) return;
+    this.ticker = setInterval(() => {
+      this.emitPosition();
+      this.emitBuffered();
+      this.preloadIfDue();
+    }, this.positionIntervalMs);
+  }
+
+  private stopTicker() {
+    if (this.ticker === null) return;
+    clearInterval(this.ticker);
+    this.ticker = null;
+  }
+
+  private order(): PlayOrder {
+    return { shuffleIndices: this.shuffleIndicesValue, isShuffleEnabled: this.isShuffleEnabledValue, loopMode: this.loopMode };
+  }
+
+  private setCurrent(index: number | null) {
+    if (this.currentIndex === index) return;
+    this.currentIndexSubject.next(index);
+    this.publishEvent();
+  }
+
+  private setIsPlaying(isPlaying: boolean) {
+    if (this.isPlaying === isPlaying) return;
+    this.isPlayingSubject.next(isPlaying);
+    this.publishEvent();
+  }
+
+  private setProcessingState(state: ProcessingState) {
+    if (this.processingState === state) return;
+    this.processingStateSubject.next(state);
+    this.publishEvent();
+  }
+
+  private setDurationValue(durationMs: number | null) {
+    if (this.durationMs === durationMs) return;
+    this.durationSubject.next(durationMs);
+    this.publishEvent();
+  }
+
+  private emitPosition() {
+    this.positionSubject.next(this.positionMs);
+  }
+
+  private emitBuffered() {
+    this.bufferedPositionSubject.next(this.bufferedPositionMs);
+  }
+
+  private event(): PlaybackEvent {
+    return {
+      processingState: this.processingState,
+      currentIndex: this.currentIndex,
+      updatePositionMs: this.positionMs,
+      bufferedPositionMs: this.bufferedPositionMs,
+      durationMs: this.durationMs,
+    };
+  }
+
+  private publishEvent() {
+    // The subject is not there yet while the field initialisers build the first values.
+    this.playbackEventSubject?.next(this.event());
+  }
+
+  private sequenceState(): SequenceState<Tag> {
+    return {
+      sources: this.entries.map((entry) => entry.source),
+      shuffleIndices: this.shuffleIndicesValue,
+      isShuffleEnabled: this.isShuffleEnabledValue,
+      currentIndex: this.currentIndex,
+      loopMode: this.loopMode,
+    };
+  }
+
+  private publishSequence() {
+    this.sequenceStateSubject.next(this.sequenceState());
+  }
+}

@@ -1,0 +1,6 @@
+export class WorkerTaskError extends Error {
+  constructor(reason: string) {
+    super(`Background task failed: ${reason}`);
+    this.name = 'WorkerTaskError';
+  }
+}

@@ -1,0 +1,2 @@
+export { RatePromptConfiguredTwiceError, RatePromptCoordinator } from './ratePromptCoordinator';
+export { RatePromptDialog } from './ratePromptDialog';

@@ -1,0 +1,14 @@
+import { Platform } from 'react-native';
+import { createAudioService } from '../platform/audioService/audioService';
+import { createPlaybackEngine } from '../platform/playbackEngine/playbackEngine';
+import type { TempDirectory } from '../platform/tempDirectory';
+import type { PlayerAdapters } from './playerPlatform';
+
+/** The phone's engine opens "file://" addresses of the cache directory itself. */
+export function createPlayerAdapters(_tempDirectory: TempDirectory): PlayerAdapters {
+  return {
+    createEngine: () => createPlaybackEngine(),
+    audioService: createAudioService(),
+    cachesNetworkSources: Platform.OS === 'android',
+  };
+}

@@ -1,0 +1,126 @@
+import type { AppConfig } from '../config';
+import { buildAppConfig } from '../config/generated/generatedConfig';
+import type { PlatformName } from '../platform/deviceInfo';
+import type { AdapterStatus } from '../platform/ads';
+import { builderAnalytics } from '../reporting';
+import { FakeAds, FakeAppLifecycle, fakeDeviceInfo, FakeHttpClient, FakeTimers } from '../../test/fakes';
+import { NavigationCoordinator } from './navigationCoordinator';
+import { startServices } from './startServices';
+
+interface Options {
+  platform?: PlatformName;
+  apiLevel?: number | null;
+  config?: AppConfig;
+  start?: () => Promise<readonly AdapterStatus[]>;
+  failingDevice?: boolean;
+  failingPrompt?: boolean;
+}
+
+function setUp({ platform = 'android', apiLevel = 34, config = buildAppConfig(), start, failingDevice, failingPrompt }: Options = {}) {
+  const steps: string[] = [];
+  const lines: string[] = [];
+  jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+  const ads = new FakeAds(start);
+  const http = new FakeHttpClient();
+  const timers = new FakeTimers();
+  const deviceInfo = fakeDeviceInfo(platform, apiLevel);
+  const coordinator = new NavigationCoordinator(() => {});
+  const addListener = coordinator.addListener.bind(coordinator);
+  jest.spyOn(coordinator, 'addListener').mockImplementation((listener) => {
+    steps.push(`listener:${listener.constructor.name}`);
+    addListener(listener);
+  });
+  const started = startServices(
+    config,
+    {
+      deviceInfo: {
+        platform,
+        androidApiLevel: async () => {
+          steps.push('apiLevel');
+          if (failingDevice) throw new Error('no device service');
+          return deviceInfo.androidApiLevel();
+        },
+      },
+      trackingPrompt: {
+        request: async () => {
+          steps.push('trackingPrompt');
+          if (failingPrompt) throw new Error('prompt failed');
+        },
+      },
+      ads,
+      httpClient: http,
+      appLifecycle: new FakeAppLifecycle(),
+      clock: timers,
+      timers,
+    },
+    coordinator,
+  );
+  return { started, steps, lines, ads, http, timers, config };
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+test('android: ping first, then the API level, the SDK start, and the units with their managers as listeners', async () => {
+  const { started, steps, lines, ads, http, config } = setUp({ start: async () => [{ name: 'com.example.Adapter', description: 'Ready' }, { name: 'Other', description: 'Timeout' }] });
+  expect(http.urls).toHaveLength(1);
+  const advertising = await started;
+  expect(builderAnalytics()).not.toBeNull();
+  expect(steps).toEqual(['apiLevel', 'listener:InterstitialManager', 'listener:BannerManager']);
+  expect(ads.calls).toEqual(['start', `load(${config.interstitialUnits[0].unitId})`]);
+  expect(lines.filter((l) => l.startsWith(':::') || l.includes('::'))).toEqual([
+    ':::Admob adapters:::',
+    'com.example.Adapter::Ready',
+    ':::Admob adapters:::',
+    'Other::Timeout',
+  ]);
+  expect(advertising.nativeAds.units.map((u) => u.unitId)).toEqual(config.nativeUnits.map((u) => u.unitId));
+  expect(advertising.banners.units.map((u) => u.owner)).toEqual([advertising.banners]);
+  expect(advertising.interstitials.minIntervalMs).toBe(120_000);
+});
+
+test('android API level 19: no advertising at all, but the ping goes out', async () => {
+  const { started, steps, ads, http } = setUp({ apiLevel: 19 });
+  const advertising = await started;
+  expect(http.urls).toHaveLength(1);
+  expect(steps).toEqual(['apiLevel']);
+  expect(ads.calls).toEqual([]);
+  expect([advertising.interstitials.units, advertising.banners.units, advertising.nativeAds.units]).toEqual([[], [], []]);
+});
+
+test.each<[string, Options, string[]]>([
+  ['iOS with units asks for tracking', { platform: 'ios' }, ['trackingPrompt']],
+  ['iOS without any unit does not', { platform: 'ios', config: { ...buildAppConfig(), interstitialUnits: [], bannerUnits: [], nativeUnits: [] } }, []],
+  ['web asks neither', { platform: 'web' }, []],
+])('%s', async (_, options, expected) => {
+  const { started, steps } = setUp(options);
+  await started;
+  expect(steps.filter((s) => s === 'trackingPrompt' || s === 'apiLevel')).toEqual(expected);
+});
+
+test('native units alone do not start the SDK', async () => {
+  const { started, ads } = setUp({ config: { ...buildAppConfig(), interstitialUnits: [], bannerUnits: [] } });
+  const advertising = await started;
+  expect(ads.calls).toEqual([]);
+  expect(advertising.nativeAds.units).toHaveLength(1);
+});
+
+test.each<[string, () => Promise<readonly AdapterStatus[]>]>([
+  ['never finishes', () => new Promise(() => {})],
+  ['fails', async () => Promise.reject(new Error('sdk broke'))],
+])('an SDK start that %s is logged as a timeout within 3000 ms and start-up goes on', async (_, start) => {
+  const { started, timers, lines, steps } = setUp({ start });
+  await new Promise((resolve) => setImmediate(resolve));
+  timers.advance(3000);
+  await started;
+  expect(lines).toContain(':::Admob initialize timeout:::');
+  expect(steps).toContain('listener:InterstitialManager');
+});
+
+test.each<[string, Options]>([
+  ['device information', { failingDevice: true }],
+  ['tracking prompt', { platform: 'ios', failingPrompt: true }],
+])('a failing %s still lets advertising start', async (_, options) => {
+  const { started } = setUp(options);
+  const advertising = await started;
+  expect(advertising.interstitials.units).toHaveLength(1);
+});
