@@ -40,6 +40,9 @@ test('an inactive player shows its first track, 00:00 at both ends, and only pla
   expect(button('Dawn - Ana Reyes').props.accessibilityState).toMatchObject({ selected: true });
   expect(button('Noon - Ben Okafor').props.accessibilityState).toMatchObject({ selected: false });
   expect(button('Dusk')).toBeTruthy();
+  await openTrackList();
+  expect(button('Track list').props.accessibilityState).toMatchObject({ expanded: false });
+  expect(screen.queryByRole('button', { name: 'Dusk' })).toBeNull();
 
   fireEvent.press(button('Change playback speed'));
   await settle();
@@ -62,7 +65,10 @@ test('a tap on a track while inactive selects it; while active it jumps there an
 
   let finishSkip = () => {};
   controller.skipResult = new Promise<void>((resolve) => (finishSkip = resolve));
-  emit(activeState(TRACKS, 1, { isPlaying: true }));
+  emit(activeState(TRACKS, 1, { isPlaying: true, selectedIndex: 0, selectedItem: TRACKS[0] }));
+  // While active the playing item is shown, not the selected one.
+  expect(screen.getByText('Ben Okafor')).toBeTruthy();
+  expect(button('Noon - Ben Okafor').props.accessibilityState).toMatchObject({ selected: true });
   fireEvent.press(button('Dusk'));
   expect(controller.callsNamed('skipToQueueItem')).toEqual([[2]]);
   expect(controller.callsNamed('resume')).toEqual([]);
