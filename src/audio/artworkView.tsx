@@ -22,7 +22,7 @@ export function ArtworkView({ controller }: { controller: AudioPlayerActions }) 
   if (!isActive) return null;
   if (status === ActivePlayerStatus.imageLoading) {
     return (
-      <View style={[styles.loading, { backgroundColor: cssColour(theme.theme.colours.card) }]}>
+      <View testID="artwork-loading" style={[styles.loading, { backgroundColor: cssColour(theme.theme.colours.card) }]}>
         <ActivityIndicator color={cssColour(theme.theme.colours.accent)} />
       </View>
     );
@@ -39,15 +39,14 @@ function FadingArtwork({ bytes, side }: { bytes: Uint8Array; side: number }) {
     Animated.timing(opacity, { toValue: 1, duration: FADE_MS, easing: Easing.out(Easing.ease), useNativeDriver: false }).start();
   };
   return (
-    <View style={{ maxWidth: side, maxHeight: side, width: side, height: side }}>
+    // A short stage makes the box lower than wide; the picture is then cropped to cover it.
+    <View accessible role="img" aria-label="Artwork" style={[styles.frame, { width: side, height: side }]}>
       <Animated.Image
         key={uri}
         source={{ uri }}
         resizeMode="cover"
         resizeMethod="resize"
         onLoad={fadeIn}
-        role="img"
-        aria-label="Artwork"
         style={[styles.image, { opacity }]}
       />
     </View>
@@ -56,5 +55,6 @@ function FadingArtwork({ bytes, side }: { bytes: Uint8Array; side: number }) {
 
 const styles = StyleSheet.create({
   loading: { width: 100, height: 100, alignItems: 'center', justifyContent: 'center' },
+  frame: { maxWidth: '100%', maxHeight: '100%' },
   image: { width: '100%', height: '100%', borderRadius: CORNER_RADIUS, overflow: 'hidden' },
 });

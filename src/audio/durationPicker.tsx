@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { type AccessibilityActionEvent, StyleSheet, Text, View } from 'react-native';
 import { cssColour } from '../config';
@@ -34,9 +35,10 @@ export function DurationPicker({ theme, onChange }: { theme: ResolvedTheme; onCh
       {UNITS.map((unit, i) => (
         <View key={unit.name} style={styles.column}>
           <ControlButton label={unit.more} isEnabled onPress={() => step(i, 1)}>
-            <Text style={[styles.arrow, { color: colour }]}>▲</Text>
+            <MaterialIcons name="keyboard-arrow-up" size={28} color={colour} aria-hidden />
           </ControlButton>
           <View
+            accessible
             role="spinbutton"
             aria-label={unit.name}
             aria-valuemin={0}
@@ -50,7 +52,7 @@ export function DurationPicker({ theme, onChange }: { theme: ResolvedTheme; onCh
             <Text style={theme.text.caption}>{unit.name.toLowerCase()}</Text>
           </View>
           <ControlButton label={unit.fewer} isEnabled onPress={() => step(i, -1)}>
-            <Text style={[styles.arrow, { color: colour }]}>▼</Text>
+            <MaterialIcons name="keyboard-arrow-down" size={28} color={colour} aria-hidden />
           </ControlButton>
         </View>
       ))}
@@ -62,5 +64,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center' },
   column: { alignItems: 'center', marginHorizontal: 16 },
   value: { alignItems: 'center', minWidth: 64, paddingVertical: 4 },
-  arrow: { fontSize: 18 },
 });

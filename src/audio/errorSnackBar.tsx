@@ -6,20 +6,28 @@ import type { AudioPlayerActions } from './audioPlayerActions';
 import type { AudioPlayerState } from './audioPlayerState';
 
 const SHOWN_MS = 4000;
-const SWIPE_PX = 24;
+const SWIPE_PX = 16;
 
-/** Shows the error message of every new state in error, replacing the one shown before. */
+/**
+ * A state that reports an error not reported before: the status has just become error, or a new error
+ * record arrived while it stayed so. Position updates keep the status and the record, and show nothing again.
+ */
+export function isNewError(state: AudioPlayerState, previous: AudioPlayerState | null): boolean {
+  if (state.activePlayerStatus !== ActivePlayerStatus.error) return false;
+  return previous === null || previous.activePlayerStatus !== ActivePlayerStatus.error || previous.error !== state.error;
+}
+
+/** Shows the message of each new error, replacing the one shown before. */
 export function ErrorSnackBar({ controller }: { controller: AudioPlayerActions }) {
   const [shown, setShown] = useState<{ message: string; serial: number } | null>(null);
   const lastState = useRef<AudioPlayerState | null>(null);
 
   useEffect(() => {
     const subscription = controller.state$.subscribe((state) => {
-      // A re-subscription replays the state already handled; states are immutable, so identity tells them apart.
-      if (state === lastState.current) return;
+      const previous = lastState.current;
       lastState.current = state;
-      if (state.activePlayerStatus !== ActivePlayerStatus.error) return;
-      setShown((previous) => ({ message: state.error.message, serial: (previous?.serial ?? 0) + 1 }));
+      if (state === previous || !isNewError(state, previous)) return;
+      setShown((shownBefore) => ({ message: state.error.message, serial: (shownBefore?.serial ?? 0) + 1 }));
     });
     return () => subscription.unsubscribe();
   }, [controller]);
@@ -27,7 +35,9 @@ export function ErrorSnackBar({ controller }: { controller: AudioPlayerActions }
   const dismiss = () => setShown(null);
   const swipe = useRef(
     PanResponder.create({
-      onMoveShouldSetPanResponder: (_, gesture) => gesture.dy > 8 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
+      // Captured, so that the text under the finger cannot keep the gesture.
+      onMoveShouldSetPanResponderCapture: (_, gesture) => gesture.dy > 8 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
+      onPanResponderTerminationRequest: () => false,
       onPanResponderRelease: (_, gesture) => {
         if (gesture.dy > SWIPE_PX) setShown(null);
       },
@@ -36,7 +46,7 @@ export function ErrorSnackBar({ controller }: { controller: AudioPlayerActions }
 
   if (shown === null) return null;
   return (
-    <View style={styles.bottom} pointerEvents="box-none" {...swipe.panHandlers}>
+    <View style={styles.bottom} {...swipe.panHandlers}>
       <Snackbar key={shown.serial} visible duration={SHOWN_MS} onDismiss={dismiss} wrapperStyle={styles.wrapper}>
         {shown.message}
       </Snackbar>

@@ -18,7 +18,7 @@ export function SeekBar({ controller }: { controller: AudioPlayerActions }) {
   const [, redraw] = useState(0);
   const drag = useRef<{ valueMs: number | null; isDragging: boolean }>({ valueMs: null, isDragging: false }).current;
 
-  const maxMs = Math.round(durationMs);
+  const maxMs = Math.trunc(durationMs);
   const valueMs = Math.min(drag.valueMs ?? positionMs, maxMs);
   // The released value stays until the next redraw, so the thumb does not jump back before the seek lands.
   if (!drag.isDragging) drag.valueMs = null;
@@ -47,6 +47,7 @@ export function SeekBar({ controller }: { controller: AudioPlayerActions }) {
           drag.valueMs = value;
           controller.seek(Math.round(value));
         }}
+        accessible
         role="slider"
         aria-label="Seek"
         aria-valuemin={0}

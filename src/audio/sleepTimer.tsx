@@ -70,6 +70,7 @@ export function SleepTimer({ controller }: { controller: AudioPlayerActions }) {
         </Text>
       </Pressable>
       <TimerSheet
+        theme={theme}
         isOpen={isSheetOpen}
         onPick={(seconds) => {
           remainingSeconds.current = seconds;

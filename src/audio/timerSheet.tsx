@@ -1,10 +1,12 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Modal, Portal } from 'react-native-paper';
 import { cssColour } from '../config';
-import { useActivityFrame } from '../shell';
+import type { ResolvedTheme } from '../shell';
 import { DurationPicker } from './durationPicker';
 
 interface Props {
+  /** Given, not read from the frame: the sheet is drawn in a portal outside it. */
+  theme: ResolvedTheme;
   isOpen: boolean;
   onPick: (totalSeconds: number) => void;
   onCancel: () => void;
@@ -12,8 +14,7 @@ interface Props {
 }
 
 /** The bottom sheet that picks the sleep timer's duration. */
-export function TimerSheet({ isOpen, onPick, onCancel, onConfirm }: Props) {
-  const { theme } = useActivityFrame();
+export function TimerSheet({ theme, isOpen, onPick, onCancel, onConfirm }: Props) {
   const accent = cssColour(theme.theme.colours.accent);
   return (
     <Portal>
@@ -27,10 +28,10 @@ export function TimerSheet({ isOpen, onPick, onCancel, onConfirm }: Props) {
           <ScrollView contentContainerStyle={styles.content}>
             <DurationPicker theme={theme} onChange={onPick} />
             <View style={styles.buttons}>
-              <Button textColor={accent} onPress={onCancel}>
+              <Button textColor={accent} uppercase={false} onPress={onCancel}>
                 Cancel
               </Button>
-              <Button textColor={accent} onPress={onConfirm}>
+              <Button textColor={accent} uppercase={false} onPress={onConfirm}>
                 Ok
               </Button>
             </View>

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { Animated, FlatList, type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 import { cssColour } from '../config';
 import { useChannel } from '../lib/useChannel';
@@ -54,8 +54,11 @@ function TrackRows({ controller }: { controller: AudioPlayerActions }) {
   const isActive = useChannel(controller.state$, (s) => s.isActive);
   const items = useChannel(controller.state$, (s) => (s.isActive ? s.queue : s.tracks));
   const highlighted = useChannel(controller.state$, (s) => (s.isActive ? s.currentIndex : s.selectedIndex));
+  const list = useRef<FlatList<QueueItem>>(null);
+  const hasInitialOffset = useRef(false);
   const accent = cssColour(theme.theme.colours.accent);
   const divider = cssColour(theme.theme.colours.divider);
+  const Separator = useMemo(() => () => <View style={[styles.divider, { backgroundColor: divider }]} />, [divider]);
 
   const open = (index: number) => {
     if (isActive) void controller.skipToQueueItem(index).then(() => controller.resume());
@@ -67,8 +70,14 @@ function TrackRows({ controller }: { controller: AudioPlayerActions }) {
       data={items}
       keyExtractor={(item, index) => `${item.id}-${index}`}
       extraData={highlighted}
-      contentOffset={{ x: 0, y: INITIAL_OFFSET }}
-      ItemSeparatorComponent={() => <View style={[styles.divider, { backgroundColor: divider }]} />}
+      ref={list}
+      // Set once when first laid out; afterwards the list keeps its own position.
+      onContentSizeChange={() => {
+        if (hasInitialOffset.current) return;
+        hasInitialOffset.current = true;
+        list.current?.scrollToOffset({ offset: INITIAL_OFFSET, animated: false });
+      }}
+      ItemSeparatorComponent={Separator}
       renderItem={({ item, index }) => {
         const isSelected = index === highlighted;
         const text = trackRowText(item);

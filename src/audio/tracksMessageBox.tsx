@@ -14,7 +14,7 @@ export function TracksMessageBox({ error, onRetry }: { error: ErrorMessage; onRe
           {error.title}
         </Text>
         <Text style={[theme.text.bodyText2, styles.text, styles.message]}>{error.message}</Text>
-        <Button mode="outlined" textColor={cssColour(theme.theme.colours.accent)} onPress={onRetry}>
+        <Button mode="outlined" uppercase={false} textColor={cssColour(theme.theme.colours.accent)} onPress={onRetry}>
           Try again
         </Button>
       </View>
