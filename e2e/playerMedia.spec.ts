@@ -57,7 +57,10 @@ test("the track's embedded picture shows on the screen and in the media controls
   await button(page, 'Play').click();
   await expect(artwork(page)).toBeVisible({ timeout: 6000 });
   const box = (await artwork(page).boundingBox())!;
-  expect(Math.round(box.width)).toBe(Math.round(412 / 1.3));
+  // A square of at most the screen width / 1.3, smaller when the stage is shorter.
+  expect(box.width).toBeLessThanOrEqual(412 / 1.3 + 1);
+  expect(box.width).toBeGreaterThan(150);
+  expect(Math.abs(box.height - box.width)).toBeLessThan(2);
   await expect.poll(async () => (await mediaArtwork(page)).includes('picture')).toBe(true);
   const shown = await mediaArtwork(page);
   // The default music icon comes first, then the track's own picture.

@@ -289,7 +289,7 @@ export class AudioPlayerController implements AudioPlayerActions, ArtworkTarget 
   }
 
   pause(): void {
-    void this.handler?.engine.pause();
+    void this.handler?.pause();
     this.emit({ isPlaying: false });
   }
 

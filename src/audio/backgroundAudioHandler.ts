@@ -70,6 +70,9 @@ export class BackgroundAudioHandler implements AudioServiceHandler {
   readonly ready: Promise<void>;
 
   private isErrorReportArmed = true;
+  private isReady = false;
+  /** Counts plays and pauses, so a play that waited for the playlist knows whether a pause came after it. */
+  private playRequests = 0;
   private isDisposed = false;
   private latestEvent: PlaybackEvent | null = null;
   private readonly subscriptions: Subscription[] = [];
@@ -79,7 +82,7 @@ export class BackgroundAudioHandler implements AudioServiceHandler {
     this.engine = setup.engine;
     this.durationMs$ = this.engine.durationMs$;
     this.queue$.next(setup.initialQueue);
-    this.ready = this.initialise();
+    this.ready = this.initialise().finally(() => (this.isReady = true));
   }
 
   get errorReportArmed(): boolean {
@@ -181,11 +184,19 @@ export class BackgroundAudioHandler implements AudioServiceHandler {
   // Playback requests. Before the first playlist load is over, they wait for it.
 
   async play(): Promise<void> {
-    await this.ready;
+    if (!this.isReady) {
+      // Asked at once, so the first entry starts the moment it can; asked again after the
+      // playlist has settled, in case a retry from another index replaced the first attempt.
+      const request = ++this.playRequests;
+      void this.engine.play();
+      await this.ready;
+      if (request !== this.playRequests) return;
+    }
     await this.engine.play();
   }
 
   async pause(): Promise<void> {
+    this.playRequests++;
     await this.engine.pause();
   }
 

@@ -106,6 +106,14 @@ export class EntryPlayer {
     if (this.pendingPositionMs > 0) await this.seek(this.pendingPositionMs);
   }
 
+  /** Starts a progressive entry that is still opening; a refusal or an abort is left to the later play. */
+  playWhenReady(speed: number) {
+    if (this.kind !== 'progressive' || this.isClosed || !this.element.paused) return;
+    this.setSpeed(speed);
+    this.playRequest = { atMs: performance.now(), fromMs: 0 };
+    this.element.play().catch(() => {});
+  }
+
   async play(): Promise<void> {
     if (this.element.paused) this.playRequest = { atMs: performance.now(), fromMs: this.positionMs };
     await this.element.play();

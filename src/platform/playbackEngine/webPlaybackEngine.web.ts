@@ -166,6 +166,7 @@ export class WebPlaybackEngine<Tag> implements PlaybackEngine<Tag> {
     if (this.current === null && this.processingState === 'idle') {
       await this.openCurrent(this.restingPositionMs).catch((error) => this.reportFailure(error));
     } else if (this.processingState === 'loading') {
+      this.startEarly();
       // The open under way starts playback once the entry is ready.
       await firstValueFrom(this.processingStateSubject.pipe(filter((state) => state !== 'loading'))).catch(() => {});
     } else {
@@ -329,7 +330,9 @@ export class WebPlaybackEngine<Tag> implements PlaybackEngine<Tag> {
         }
         player = this.newPlayer(entry, resolved);
         this.current = { entry, player };
-        await player.open(this.restingPositionMs);
+        const opening = player.open(this.restingPositionMs);
+        this.startEarly();
+        await opening;
       }
       // Another open took over meanwhile and closed this one.
       if (token !== this.openToken) return;
@@ -382,6 +385,15 @@ export class WebPlaybackEngine<Tag> implements PlaybackEngine<Tag> {
     });
     player.setSpeed(this.speed);
     return player;
+  }
+
+  /**
+   * Asks the element of an entry still opening to play from its start, so that the browser begins as
+   * soon as it has data instead of after our ready check; the check then finds it playing.
+   */
+  private startEarly() {
+    if (!this.isPlaying || this.restingPositionMs > 0) return;
+    this.current?.player.playWhenReady(this.speed);
   }
 
   private async startCurrent() {
