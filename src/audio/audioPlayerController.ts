@@ -65,7 +65,7 @@ export class AudioPlayerController implements AudioPlayerActions, ArtworkTarget 
   private readonly subscriptions = new Map<SubscriptionName, Subscription>();
 
   constructor(
-    private readonly activity: AudioPlayerActivity,
+    activity: AudioPlayerActivity,
     private readonly environment: ControllerEnvironment,
   ) {
     this.ownId = activity.route;
