@@ -1,15 +1,7 @@
 // In-memory playback engine and audio service, for tests only. Time moves only when a test says so.
-import { BehaviorSubject, Subject, type Observable } from 'rxjs';
-
 import type { AudioService, AudioServiceHandler, AudioServiceOptions, MediaButton } from '../src/platform/audioService';
-import type {
-  EngineSource,
-  LoopMode,
-  PlaybackEngine,
-  PlaybackEvent,
-  ProcessingState,
-  SequenceState,
-} from '../src/platform/playbackEngine';
+import type { EngineSource, LoopMode, PlaybackEngine } from '../src/platform/playbackEngine';
+import { EngineChannels } from '../src/platform/playbackEngine/engineChannels';
 import { PlaybackFailure, type PlaybackFailureKind } from '../src/platform/playbackEngine/playbackFailure';
 import {
   indexAfterCompletion,
@@ -49,38 +41,22 @@ export class FakePlaybackEngine<Tag = unknown> implements PlaybackEngine<Tag> {
   private loadThrowsAtOnce: Error | null = null;
   private sources: EngineSource<Tag>[] = [];
 
-  private readonly processingStateSubject = new BehaviorSubject<ProcessingState>('idle');
-  private readonly playbackEventSubject: BehaviorSubject<PlaybackEvent>;
-  private readonly errorsSubject = new Subject<PlaybackFailure>();
-  private readonly isPlayingSubject = new BehaviorSubject(false);
-  private readonly positionSubject = new BehaviorSubject(0);
-  private readonly bufferedPositionSubject = new BehaviorSubject(0);
-  private readonly durationSubject = new BehaviorSubject<number | null>(null);
-  private readonly speedSubject = new BehaviorSubject(1);
-  private readonly currentIndexSubject = new BehaviorSubject<number | null>(null);
-  private readonly sequenceStateSubject: BehaviorSubject<SequenceState<Tag>>;
-  private readonly loopModeSubject = new BehaviorSubject<LoopMode>('off');
-  private shuffleIndicesValue: readonly number[] = [];
-  private isShuffleEnabledValue = false;
+  private readonly channels = new EngineChannels<Tag>({ sources: () => this.sources });
 
-  readonly playbackEvent$: Observable<PlaybackEvent>;
-  readonly errors$ = this.errorsSubject.asObservable();
-  readonly isPlaying$ = this.isPlayingSubject.asObservable();
-  readonly positionMs$ = this.positionSubject.asObservable();
-  readonly bufferedPositionMs$ = this.bufferedPositionSubject.asObservable();
-  readonly durationMs$ = this.durationSubject.asObservable();
-  readonly speed$ = this.speedSubject.asObservable();
-  readonly currentIndex$ = this.currentIndexSubject.asObservable();
-  readonly sequenceState$: Observable<SequenceState<Tag>>;
-  readonly loopMode$ = this.loopModeSubject.asObservable();
+  readonly playbackEvent$ = this.channels.playbackEvent$;
+  readonly errors$ = this.channels.errors$;
+  readonly isPlaying$ = this.channels.isPlaying$;
+  readonly positionMs$ = this.channels.positionMs$;
+  readonly bufferedPositionMs$ = this.channels.bufferedPositionMs$;
+  readonly durationMs$ = this.channels.durationMs$;
+  readonly speed$ = this.channels.speed$;
+  readonly currentIndex$ = this.channels.currentIndex$;
+  readonly sequenceState$ = this.channels.sequenceState$;
+  readonly loopMode$ = this.channels.loopMode$;
 
   constructor({ random = seededRandom(), defaultDurationMs = 30_000 }: FakePlaybackEngineOptions = {}) {
     this.random = random;
     this.defaultDurationMs = defaultDurationMs;
-    this.playbackEventSubject = new BehaviorSubject(this.event());
-    this.playbackEvent$ = this.playbackEventSubject.asObservable();
-    this.sequenceStateSubject = new BehaviorSubject(this.sequenceState());
-    this.sequenceState$ = this.sequenceStateSubject.asObservable();
   }
 
   // ---- Test controls -------------------------------------------------------------------------
@@ -88,7 +64,7 @@ export class FakePlaybackEngine<Tag = unknown> implements PlaybackEngine<Tag> {
   /** Entries with this URI last `durationMs`. */
   setDuration(uri: string, durationMs: number): void {
     this.durations.set(uri, durationMs);
-    if (this.currentSource()?.uri === uri) this.setDurationValue(durationMs);
+    if (this.currentSource()?.uri === uri) this.channels.setDuration(durationMs);
   }
 
   /** Entries with this URI cannot be opened: `load` rejects, reaching them later is an error event. */
@@ -115,11 +91,11 @@ export class FakePlaybackEngine<Tag = unknown> implements PlaybackEngine<Tag> {
       const durationMs = this.durationMs ?? this.defaultDurationMs;
       const toEndMs = durationMs - this.positionMs;
       if (remainingMs < toEndMs) {
-        this.setPosition(this.positionMs + remainingMs);
+        this.channels.setPosition(this.positionMs + remainingMs);
         return;
       }
       remainingMs -= toEndMs;
-      this.setPosition(durationMs);
+      this.channels.setPosition(durationMs);
       this.completeCurrent();
     }
   }
@@ -127,7 +103,7 @@ export class FakePlaybackEngine<Tag = unknown> implements PlaybackEngine<Tag> {
   /** The current entry plays to its end now. */
   complete(): void {
     if (this.currentIndex === null) return;
-    this.setPosition(this.durationMs ?? this.defaultDurationMs);
+    this.channels.setPosition(this.durationMs ?? this.defaultDurationMs);
     this.completeCurrent();
   }
 
@@ -138,34 +114,34 @@ export class FakePlaybackEngine<Tag = unknown> implements PlaybackEngine<Tag> {
   // ---- PlaybackEngine ------------------------------------------------------------------------
 
   get isPlaying() {
-    return this.isPlayingSubject.value;
+    return this.channels.isPlaying;
   }
   get processingState() {
-    return this.processingStateSubject.value;
+    return this.channels.processingState;
   }
   get positionMs() {
-    return this.positionSubject.value;
+    return this.channels.positionMs;
   }
   get bufferedPositionMs() {
-    return this.bufferedPositionSubject.value;
+    return this.channels.bufferedPositionMs;
   }
   get durationMs() {
-    return this.durationSubject.value;
+    return this.channels.durationMs;
   }
   get speed() {
-    return this.speedSubject.value;
+    return this.channels.speed;
   }
   get currentIndex() {
-    return this.currentIndexSubject.value;
+    return this.channels.currentIndex;
   }
   get loopMode() {
-    return this.loopModeSubject.value;
+    return this.channels.loopMode;
   }
   get isShuffleEnabled() {
-    return this.isShuffleEnabledValue;
+    return this.channels.isShuffleEnabled;
   }
   get shuffleIndices() {
-    return this.shuffleIndicesValue;
+    return this.channels.shuffleIndices;
   }
   get hasNext() {
     return nextIndexOf(this.order(), this.currentIndex) !== null;
@@ -188,17 +164,17 @@ export class FakePlaybackEngine<Tag = unknown> implements PlaybackEngine<Tag> {
         : this.loadFailureOf(sources[initialIndex], initialIndex);
     if (failure) {
       this.sources = [];
-      this.shuffleIndicesValue = [];
+      this.channels.shuffleIndices = [];
       this.setCurrent(null);
-      this.setProcessingState('idle');
-      this.publishSequence();
+      this.channels.setProcessingState('idle');
+      this.channels.publishSequence();
       return Promise.reject(failure);
     }
     this.sources = [...sources];
-    this.shuffleIndicesValue = randomShuffleIndices(sources.length, this.random);
+    this.channels.shuffleIndices = randomShuffleIndices(sources.length, this.random);
     this.setCurrent(initialIndex);
-    this.setPosition(0);
-    this.publishSequence();
+    this.channels.setPosition(0);
+    this.channels.publishSequence();
     this.openCurrent();
     return Promise.resolve();
   }
@@ -208,38 +184,32 @@ export class FakePlaybackEngine<Tag = unknown> implements PlaybackEngine<Tag> {
     if (this.isDisposed || this.currentIndex === null) return;
     if (this.processingState === 'idle') this.openCurrent();
     else if (this.processingState === 'completed') {
-      this.setPosition(0);
-      this.setProcessingState('ready');
+      this.channels.setPosition(0);
+      this.channels.setProcessingState('ready');
     }
-    this.setIsPlaying(true);
+    this.channels.setIsPlaying(true);
   }
 
   async pause() {
     this.calls.push('pause');
     if (this.isDisposed) return;
-    this.setIsPlaying(false);
+    this.channels.setIsPlaying(false);
   }
 
   async stop() {
     this.calls.push('stop');
     if (this.isDisposed) return;
-    this.setIsPlaying(false);
-    this.setProcessingState('idle');
+    this.channels.setIsPlaying(false);
+    this.channels.setProcessingState('idle');
   }
 
   async dispose() {
     this.calls.push('dispose');
     if (this.isDisposed) return;
     this.isDisposed = true;
-    this.setIsPlaying(false);
-    this.setProcessingState('idle');
-    for (const subject of [
-      this.processingStateSubject, this.playbackEventSubject, this.errorsSubject, this.isPlayingSubject,
-      this.positionSubject, this.bufferedPositionSubject, this.durationSubject, this.speedSubject,
-      this.currentIndexSubject, this.sequenceStateSubject, this.loopModeSubject,
-    ]) {
-      subject.complete();
-    }
+    this.channels.setIsPlaying(false);
+    this.channels.setProcessingState('idle');
+    this.channels.complete();
   }
 
   async seek(positionMs: number, entryIndex?: number) {
@@ -252,8 +222,8 @@ export class FakePlaybackEngine<Tag = unknown> implements PlaybackEngine<Tag> {
     }
     const durationMs = this.durationMs;
     const clamped = Math.max(0, durationMs === null ? positionMs : Math.min(positionMs, durationMs));
-    if (this.processingState === 'completed') this.setProcessingState('ready');
-    this.setPosition(clamped);
+    if (this.processingState === 'completed') this.channels.setProcessingState('ready');
+    this.channels.setPosition(clamped);
   }
 
   async seekToNext() {
@@ -270,36 +240,36 @@ export class FakePlaybackEngine<Tag = unknown> implements PlaybackEngine<Tag> {
 
   async setSpeed(speed: number) {
     this.calls.push(`setSpeed(${speed})`);
-    if (!this.isDisposed && speed > 0) this.speedSubject.next(speed);
+    if (!this.isDisposed && speed > 0) this.channels.setSpeed(speed);
   }
 
   async setLoopMode(mode: LoopMode) {
     this.calls.push(`setLoopMode(${mode})`);
     if (this.isDisposed) return;
-    this.loopModeSubject.next(mode);
-    this.publishSequence();
+    this.channels.setLoopMode(mode);
+    this.channels.publishSequence();
   }
 
   async setShuffleEnabled(isEnabled: boolean) {
     this.calls.push(`setShuffleEnabled(${isEnabled})`);
     if (this.isDisposed) return;
-    this.isShuffleEnabledValue = isEnabled;
-    this.publishSequence();
+    this.channels.isShuffleEnabled = isEnabled;
+    this.channels.publishSequence();
   }
 
   async shuffle() {
     this.calls.push('shuffle');
     if (this.isDisposed) return;
-    this.shuffleIndicesValue = randomShuffleIndices(this.sources.length, this.random, this.currentIndex);
-    this.publishSequence();
+    this.channels.shuffleIndices = randomShuffleIndices(this.sources.length, this.random, this.currentIndex);
+    this.channels.publishSequence();
   }
 
   async addSource(source: EngineSource<Tag>) {
     this.calls.push(`addSource(${source.uri})`);
     if (this.isDisposed) return;
-    this.shuffleIndicesValue = shuffleIndicesWithAppended(this.shuffleIndicesValue, this.currentIndex, this.random);
+    this.channels.shuffleIndices = shuffleIndicesWithAppended(this.channels.shuffleIndices, this.currentIndex, this.random);
     this.sources = [...this.sources, source];
-    this.publishSequence();
+    this.channels.publishSequence();
   }
 
   async removeSourceAt(index: number) {
@@ -307,27 +277,27 @@ export class FakePlaybackEngine<Tag = unknown> implements PlaybackEngine<Tag> {
     if (this.isDisposed || index < 0 || index >= this.sources.length) return;
     const removal = removeFromOrder(this.order(), this.currentIndex, index);
     this.sources = this.sources.filter((_, i) => i !== index);
-    this.shuffleIndicesValue = removal.shuffleIndices;
+    this.channels.shuffleIndices = removal.shuffleIndices;
     if (removal.currentIndex === null) {
-      this.setIsPlaying(false);
+      this.channels.setIsPlaying(false);
       this.setCurrent(null);
-      this.setProcessingState('idle');
-      this.setDurationValue(null);
-      this.setPosition(0);
+      this.channels.setProcessingState('idle');
+      this.channels.setDuration(null);
+      this.channels.setPosition(0);
     } else if (removal.isCurrentRemoved) {
       this.setCurrent(removal.currentIndex);
-      this.setPosition(0);
+      this.channels.setPosition(0);
       this.openCurrent();
     } else {
       this.setCurrent(removal.currentIndex);
     }
-    this.publishSequence();
+    this.channels.publishSequence();
   }
 
   // ---- Inner working -------------------------------------------------------------------------
 
   private order(): PlayOrder {
-    return { shuffleIndices: this.shuffleIndicesValue, isShuffleEnabled: this.isShuffleEnabled, loopMode: this.loopMode };
+    return this.channels.order();
   }
 
   private currentSource(): EngineSource<Tag> | null {
@@ -341,10 +311,10 @@ export class FakePlaybackEngine<Tag = unknown> implements PlaybackEngine<Tag> {
 
   private moveTo(index: number, positionMs: number) {
     this.setCurrent(index);
-    this.setPosition(0);
+    this.channels.setPosition(0);
     this.openCurrent();
     if (this.processingState === 'ready' && positionMs > 0) {
-      this.setPosition(Math.min(positionMs, this.durationMs ?? positionMs));
+      this.channels.setPosition(Math.min(positionMs, this.durationMs ?? positionMs));
     }
   }
 
@@ -352,91 +322,36 @@ export class FakePlaybackEngine<Tag = unknown> implements PlaybackEngine<Tag> {
   private openCurrent() {
     const source = this.currentSource();
     if (!source || this.currentIndex === null) return;
-    this.setProcessingState('loading');
+    this.channels.setProcessingState('loading');
     const failure = this.loadFailureOf(source, this.currentIndex);
     if (failure) {
       this.breakCurrent(failure);
       return;
     }
     const durationMs = this.durations.get(source.uri) ?? this.defaultDurationMs;
-    this.setDurationValue(durationMs);
-    this.bufferedPositionSubject.next(durationMs);
-    this.setProcessingState('ready');
+    this.channels.setDuration(durationMs);
+    this.channels.setBufferedPosition(durationMs);
+    this.channels.setProcessingState('ready');
   }
 
   private breakCurrent(failure: PlaybackFailure) {
-    this.setIsPlaying(false);
-    this.setProcessingState('idle');
-    this.errorsSubject.next(failure);
+    this.channels.setIsPlaying(false);
+    this.channels.setProcessingState('idle');
+    this.channels.reportFailure(failure);
   }
 
   private completeCurrent() {
     const following = indexAfterCompletion(this.order(), this.currentIndex);
     if (following === null) {
-      this.setProcessingState('completed');
-      this.setIsPlaying(false);
+      this.channels.setProcessingState('completed');
+      this.channels.setIsPlaying(false);
       return;
     }
     this.moveTo(following, 0);
   }
 
   private setCurrent(index: number | null) {
-    if (this.currentIndex === index) return;
-    this.currentIndexSubject.next(index);
-    this.publishEvent();
-    this.publishSequence();
-  }
-
-  private setIsPlaying(isPlaying: boolean) {
-    if (this.isPlaying === isPlaying) return;
-    this.isPlayingSubject.next(isPlaying);
-    this.publishEvent();
-  }
-
-  private setProcessingState(state: ProcessingState) {
-    if (this.processingState === state) return;
-    this.processingStateSubject.next(state);
-    this.publishEvent();
-  }
-
-  private setDurationValue(durationMs: number | null) {
-    if (this.durationMs === durationMs) return;
-    this.durationSubject.next(durationMs);
-    this.publishEvent();
-  }
-
-  private setPosition(positionMs: number) {
-    this.positionSubject.next(positionMs);
-  }
-
-  private event(): PlaybackEvent {
-    return {
-      processingState: this.processingState,
-      currentIndex: this.currentIndex,
-      updatePositionMs: this.positionMs,
-      bufferedPositionMs: this.bufferedPositionMs,
-      durationMs: this.durationMs,
-    };
-  }
-
-  private publishEvent() {
-    // Not yet built while the constructor fills in the first values.
-    this.playbackEventSubject?.next(this.event());
-  }
-
-  private sequenceState(): SequenceState<Tag> {
-    return {
-      sources: this.sources,
-      shuffleIndices: this.shuffleIndicesValue,
-      isShuffleEnabled: this.isShuffleEnabled,
-      currentIndex: this.currentIndex,
-      loopMode: this.loopMode,
-    };
-  }
-
-  private publishSequence() {
-    // Not yet built while the constructor fills in the first values.
-    this.sequenceStateSubject?.next(this.sequenceState());
+    if (this.channels.setCurrentIndex(index)) this.channels.publishSequence();
   }
 }
 

@@ -1,12 +1,5 @@
-import { BehaviorSubject, Subject, type Observable } from 'rxjs';
-import type {
-  EngineSource,
-  LoopMode,
-  PlaybackEngine,
-  PlaybackEvent,
-  ProcessingState,
-  SequenceState,
-} from './index';
+import { EngineChannels } from './engineChannels';
+import type { EngineSource, LoopMode, PlaybackEngine, ProcessingState } from './index';
 import type { EntryMedia, MediaOutput, ResolveSourceUri } from './entryMedia';
 import { PlaybackFailure } from './playbackFailure';
 import {
@@ -73,8 +66,6 @@ export class NativePlaybackEngine<Tag> implements PlaybackEngine<Tag> {
   private readonly stallTimeoutMs: number;
 
   private sources: EngineSource<Tag>[] = [];
-  private shuffleIndicesValue: readonly number[] = [];
-  private isShuffleEnabledValue = false;
   private current: OpenedEntry<Tag> | null = null;
   private prepared: { readonly index: number; readonly entry: OpenedEntry<Tag> } | null = null;
   /** Bumped whenever the current entry changes, so that a late open of an older one is dropped. */
@@ -83,28 +74,18 @@ export class NativePlaybackEngine<Tag> implements PlaybackEngine<Tag> {
   private stallTimer: ReturnType<typeof setTimeout> | null = null;
   private isDisposed = false;
 
-  private readonly processingStateSubject = new BehaviorSubject<ProcessingState>('idle');
-  private readonly isPlayingSubject = new BehaviorSubject(false);
-  private readonly positionSubject = new BehaviorSubject(0);
-  private readonly bufferedPositionSubject = new BehaviorSubject(0);
-  private readonly durationSubject = new BehaviorSubject<number | null>(null);
-  private readonly speedSubject = new BehaviorSubject(1);
-  private readonly currentIndexSubject = new BehaviorSubject<number | null>(null);
-  private readonly loopModeSubject = new BehaviorSubject<LoopMode>('off');
-  private readonly playbackEventSubject = new BehaviorSubject<PlaybackEvent>(this.event());
-  private readonly sequenceStateSubject = new BehaviorSubject<SequenceState<Tag>>(this.sequenceState());
-  private readonly errorsSubject = new Subject<PlaybackFailure>();
+  private readonly channels = new EngineChannels<Tag>({ sources: () => this.sources });
 
-  readonly playbackEvent$: Observable<PlaybackEvent> = this.playbackEventSubject.asObservable();
-  readonly errors$: Observable<PlaybackFailure> = this.errorsSubject.asObservable();
-  readonly isPlaying$: Observable<boolean> = this.isPlayingSubject.asObservable();
-  readonly positionMs$: Observable<number> = this.positionSubject.asObservable();
-  readonly bufferedPositionMs$: Observable<number> = this.bufferedPositionSubject.asObservable();
-  readonly durationMs$: Observable<number | null> = this.durationSubject.asObservable();
-  readonly speed$: Observable<number> = this.speedSubject.asObservable();
-  readonly currentIndex$: Observable<number | null> = this.currentIndexSubject.asObservable();
-  readonly sequenceState$: Observable<SequenceState<Tag>> = this.sequenceStateSubject.asObservable();
-  readonly loopMode$: Observable<LoopMode> = this.loopModeSubject.asObservable();
+  readonly playbackEvent$ = this.channels.playbackEvent$;
+  readonly errors$ = this.channels.errors$;
+  readonly isPlaying$ = this.channels.isPlaying$;
+  readonly positionMs$ = this.channels.positionMs$;
+  readonly bufferedPositionMs$ = this.channels.bufferedPositionMs$;
+  readonly durationMs$ = this.channels.durationMs$;
+  readonly speed$ = this.channels.speed$;
+  readonly currentIndex$ = this.channels.currentIndex$;
+  readonly sequenceState$ = this.channels.sequenceState$;
+  readonly loopMode$ = this.channels.loopMode$;
 
   constructor({ output, resolveUri, random = Math.random, stallTimeoutMs = DEFAULT_STALL_TIMEOUT_MS }: NativePlaybackEngineParts) {
     this.output = output;
@@ -116,34 +97,34 @@ export class NativePlaybackEngine<Tag> implements PlaybackEngine<Tag> {
   // ---- Current values --------------------------------------------------------------------------
 
   get isPlaying(): boolean {
-    return this.isPlayingSubject.value;
+    return this.channels.isPlaying;
   }
   get processingState(): ProcessingState {
-    return this.processingStateSubject.value;
+    return this.channels.processingState;
   }
   get positionMs(): number {
-    return this.positionSubject.value;
+    return this.channels.positionMs;
   }
   get bufferedPositionMs(): number {
-    return this.bufferedPositionSubject.value;
+    return this.channels.bufferedPositionMs;
   }
   get durationMs(): number | null {
-    return this.durationSubject.value;
+    return this.channels.durationMs;
   }
   get speed(): number {
-    return this.speedSubject.value;
+    return this.channels.speed;
   }
   get currentIndex(): number | null {
-    return this.currentIndexSubject.value;
+    return this.channels.currentIndex;
   }
   get loopMode(): LoopMode {
-    return this.loopModeSubject.value;
+    return this.channels.loopMode;
   }
   get isShuffleEnabled(): boolean {
-    return this.isShuffleEnabledValue;
+    return this.channels.isShuffleEnabled;
   }
   get shuffleIndices(): readonly number[] {
-    return this.shuffleIndicesValue;
+    return this.channels.shuffleIndices;
   }
   get hasNext(): boolean {
     return nextIndexOf(this.order(), this.currentIndex) !== null;
@@ -158,12 +139,12 @@ export class NativePlaybackEngine<Tag> implements PlaybackEngine<Tag> {
     if (this.isDisposed) return;
     this.releaseAll();
     this.sources = [...sources];
-    this.shuffleIndicesValue = randomShuffleIndices(sources.length, this.random);
+    this.channels.shuffleIndices = randomShuffleIndices(sources.length, this.random);
     if (!Number.isInteger(initialIndex) || initialIndex < 0 || initialIndex >= sources.length) {
       this.clearPlaylist();
       throw new PlaybackFailure('playback', initialIndex, `No entry ${initialIndex} among ${sources.length}.`);
     }
-    this.publishSequence();
+    this.channels.publishSequence();
     const failure = await this.openEntry(initialIndex, 0);
     if (failure) {
       // A playlist that cannot start is not kept: the caller tries again from another entry.
@@ -174,7 +155,7 @@ export class NativePlaybackEngine<Tag> implements PlaybackEngine<Tag> {
 
   async play(): Promise<void> {
     if (this.isDisposed || this.currentIndex === null) return;
-    this.setPlaying(true);
+    this.channels.setIsPlaying(true);
     switch (this.processingState) {
       case 'idle':
         this.report(await this.openEntry(this.currentIndex, this.positionMs));
@@ -193,11 +174,11 @@ export class NativePlaybackEngine<Tag> implements PlaybackEngine<Tag> {
 
   async pause(): Promise<void> {
     if (this.isDisposed) return;
-    this.setPlaying(false);
+    this.channels.setIsPlaying(false);
     const media = this.current?.media;
     if (media) {
       this.report(this.guard(() => media.pause()));
-      this.setPosition(media.positionMs);
+      this.channels.setPosition(media.positionMs);
     }
     this.clearStallTimer();
     await this.output.setActive(this, false);
@@ -205,28 +186,22 @@ export class NativePlaybackEngine<Tag> implements PlaybackEngine<Tag> {
 
   async stop(): Promise<void> {
     if (this.isDisposed) return;
-    this.setPlaying(false);
+    this.channels.setIsPlaying(false);
     this.generation++;
     this.releaseAll();
-    this.setProcessingState('idle');
+    this.channels.setProcessingState('idle');
     await this.output.setActive(this, false);
   }
 
   async dispose(): Promise<void> {
     if (this.isDisposed) return;
-    this.setPlaying(false);
+    this.channels.setIsPlaying(false);
     this.generation++;
     this.releaseAll();
-    this.setProcessingState('idle');
+    this.channels.setProcessingState('idle');
     this.isDisposed = true;
     await this.output.setActive(this, false);
-    for (const subject of [
-      this.processingStateSubject, this.isPlayingSubject, this.positionSubject, this.bufferedPositionSubject,
-      this.durationSubject, this.speedSubject, this.currentIndexSubject, this.loopModeSubject,
-      this.playbackEventSubject, this.sequenceStateSubject, this.errorsSubject,
-    ]) {
-      subject.complete();
-    }
+    this.channels.complete();
   }
 
   async seek(positionMs: number, entryIndex?: number): Promise<void> {
@@ -244,8 +219,8 @@ export class NativePlaybackEngine<Tag> implements PlaybackEngine<Tag> {
       case 'idle':
       case 'loading':
         // Applied when the entry opens.
-        this.setPosition(clamped);
-        this.publishEvent();
+        this.channels.setPosition(clamped);
+        this.channels.publishEvent();
         return;
       case 'completed':
         this.report(await this.openEntry(currentIndex, clamped));
@@ -253,8 +228,8 @@ export class NativePlaybackEngine<Tag> implements PlaybackEngine<Tag> {
       default: {
         const media = this.current?.media;
         if (media) this.report(this.guard(() => media.seek(clamped)));
-        this.setPosition(clamped);
-        this.publishEvent();
+        this.channels.setPosition(clamped);
+        this.channels.publishEvent();
       }
     }
   }
@@ -272,41 +247,41 @@ export class NativePlaybackEngine<Tag> implements PlaybackEngine<Tag> {
   async setSpeed(speed: number): Promise<void> {
     // A speed of zero or below is no speed: the player pauses for that.
     if (this.isDisposed || !Number.isFinite(speed) || speed <= 0) return;
-    this.speedSubject.next(speed);
+    this.channels.setSpeed(speed);
     const media = this.current?.media;
     if (media) this.report(this.guard(() => media.setSpeed(speed)));
-    this.publishEvent();
+    this.channels.publishEvent();
   }
 
   async setLoopMode(mode: LoopMode): Promise<void> {
     if (this.isDisposed) return;
-    this.loopModeSubject.next(mode);
+    this.channels.setLoopMode(mode);
     const media = this.current?.media;
     // Looping one entry is left to the media layer, which repeats it without a gap.
     if (media) this.report(this.guard(() => media.setLooping(mode === 'one')));
-    this.publishSequence();
+    this.channels.publishSequence();
     this.refreshPrepared();
   }
 
   async setShuffleEnabled(isEnabled: boolean): Promise<void> {
     if (this.isDisposed) return;
-    this.isShuffleEnabledValue = isEnabled;
-    this.publishSequence();
+    this.channels.isShuffleEnabled = isEnabled;
+    this.channels.publishSequence();
     this.refreshPrepared();
   }
 
   async shuffle(): Promise<void> {
     if (this.isDisposed) return;
-    this.shuffleIndicesValue = randomShuffleIndices(this.sources.length, this.random, this.currentIndex);
-    this.publishSequence();
+    this.channels.shuffleIndices = randomShuffleIndices(this.sources.length, this.random, this.currentIndex);
+    this.channels.publishSequence();
     this.refreshPrepared();
   }
 
   async addSource(source: EngineSource<Tag>): Promise<void> {
     if (this.isDisposed) return;
-    this.shuffleIndicesValue = shuffleIndicesWithAppended(this.shuffleIndicesValue, this.currentIndex, this.random);
+    this.channels.shuffleIndices = shuffleIndicesWithAppended(this.channels.shuffleIndices, this.currentIndex, this.random);
     this.sources = [...this.sources, source];
-    this.publishSequence();
+    this.channels.publishSequence();
     this.refreshPrepared();
   }
 
@@ -314,32 +289,32 @@ export class NativePlaybackEngine<Tag> implements PlaybackEngine<Tag> {
     if (this.isDisposed || !Number.isInteger(index) || index < 0 || index >= this.sources.length) return;
     const removal = removeFromOrder(this.order(), this.currentIndex, index);
     this.sources = this.sources.filter((_, i) => i !== index);
-    this.shuffleIndicesValue = removal.shuffleIndices;
+    this.channels.shuffleIndices = removal.shuffleIndices;
     this.releasePrepared();
     if (removal.currentIndex === null) {
-      this.setPlaying(false);
+      this.channels.setIsPlaying(false);
       this.generation++;
       this.releaseAll();
-      this.setCurrentIndex(null);
-      this.setDuration(null);
-      this.setPosition(0);
-      this.setProcessingState('idle');
-      this.publishSequence();
+      this.channels.setCurrentIndex(null);
+      this.channels.setDuration(null);
+      this.channels.setPosition(0);
+      this.channels.setProcessingState('idle');
+      this.channels.publishSequence();
       await this.output.setActive(this, false);
       return;
     }
     if (!removal.isCurrentRemoved) {
-      this.setCurrentIndex(removal.currentIndex);
-      this.publishSequence();
+      this.channels.setCurrentIndex(removal.currentIndex);
+      this.channels.publishSequence();
       this.refreshPrepared();
       return;
     }
-    this.publishSequence();
+    this.channels.publishSequence();
     if (this.processingState === 'idle') {
       this.releaseAll();
-      this.setCurrentIndex(removal.currentIndex);
-      this.setPosition(0);
-      this.publishEvent();
+      this.channels.setCurrentIndex(removal.currentIndex);
+      this.channels.setPosition(0);
+      this.channels.publishEvent();
       return;
     }
     this.report(await this.openEntry(removal.currentIndex, 0));
@@ -358,11 +333,11 @@ export class NativePlaybackEngine<Tag> implements PlaybackEngine<Tag> {
     const source = this.sources[index];
     const entry = this.takePrepared(index, source) ?? this.startOpening(source);
     this.current = entry;
-    this.setCurrentIndex(index);
-    this.setPosition(positionMs);
-    this.setDuration(null);
-    this.bufferedPositionSubject.next(0);
-    this.setProcessingState('loading');
+    this.channels.setCurrentIndex(index);
+    this.channels.setPosition(positionMs);
+    this.channels.setDuration(null);
+    this.channels.setBufferedPosition(0);
+    this.channels.setProcessingState('loading');
 
     const opened = entry.ready.then(
       async (media): Promise<PlaybackFailure | null> => {
@@ -373,9 +348,9 @@ export class NativePlaybackEngine<Tag> implements PlaybackEngine<Tag> {
           if (this.positionMs > 0) media.seek(this.positionMs);
         });
         if (failure) return failure;
-        this.setDuration(media.durationMs);
-        this.bufferedPositionSubject.next(source.uri.startsWith('http') ? 0 : (media.durationMs ?? 0));
-        this.setProcessingState('ready');
+        this.channels.setDuration(media.durationMs);
+        this.channels.setBufferedPosition(source.uri.startsWith('http') ? 0 : (media.durationMs ?? 0));
+        this.channels.setProcessingState('ready');
         this.refreshPrepared();
         if (this.isPlaying) return this.startCurrent();
         return null;
@@ -395,7 +370,7 @@ export class NativePlaybackEngine<Tag> implements PlaybackEngine<Tag> {
       return this.output.open(
         location,
         {
-          positionChanged: (positionMs) => this.whenCurrent(entry, () => this.setPosition(positionMs)),
+          positionChanged: (positionMs) => this.whenCurrent(entry, () => this.channels.setPosition(positionMs)),
           bufferingChanged: (isBuffering) => this.whenCurrent(entry, () => this.bufferingChanged(isBuffering)),
           ended: () => this.whenCurrent(entry, () => this.entryEnded()),
         },
@@ -421,7 +396,7 @@ export class NativePlaybackEngine<Tag> implements PlaybackEngine<Tag> {
     if (generation !== this.generation || !this.isPlaying || !entry.media) return null;
     const media = entry.media;
     const failure = this.guard(() => media.start());
-    this.publishEvent();
+    this.channels.publishEvent();
     return failure;
   }
 
@@ -461,12 +436,12 @@ export class NativePlaybackEngine<Tag> implements PlaybackEngine<Tag> {
 
   private clearPlaylist(): void {
     this.sources = [];
-    this.shuffleIndicesValue = [];
-    this.setCurrentIndex(null);
-    this.setDuration(null);
-    this.setPosition(0);
-    this.setProcessingState('idle');
-    this.publishSequence();
+    this.channels.shuffleIndices = [];
+    this.channels.setCurrentIndex(null);
+    this.channels.setDuration(null);
+    this.channels.setPosition(0);
+    this.channels.setProcessingState('idle');
+    this.channels.publishSequence();
   }
 
   // ---- Media events ----------------------------------------------------------------------------
@@ -476,8 +451,8 @@ export class NativePlaybackEngine<Tag> implements PlaybackEngine<Tag> {
     const currentIndex = this.currentIndex;
     const following = indexAfterCompletion(this.order(), currentIndex);
     if (following === null) {
-      if (this.durationMs !== null) this.setPosition(this.durationMs);
-      this.setProcessingState('completed');
+      if (this.durationMs !== null) this.channels.setPosition(this.durationMs);
+      this.channels.setProcessingState('completed');
       void this.output.setActive(this, false).catch(() => {});
       return;
     }
@@ -488,7 +463,7 @@ export class NativePlaybackEngine<Tag> implements PlaybackEngine<Tag> {
   private bufferingChanged(isBuffering: boolean): void {
     this.clearStallTimer();
     if (this.processingState !== 'ready' && this.processingState !== 'buffering') return;
-    this.setProcessingState(isBuffering ? 'buffering' : 'ready');
+    this.channels.setProcessingState(isBuffering ? 'buffering' : 'ready');
     if (isBuffering && this.isPlaying) {
       const index = this.currentIndex;
       this.stallTimer = setTimeout(() => {
@@ -521,76 +496,19 @@ export class NativePlaybackEngine<Tag> implements PlaybackEngine<Tag> {
     this.current?.release();
     this.current = null;
     this.releasePrepared();
-    this.setPlaying(false);
-    this.setProcessingState('idle');
+    this.channels.setIsPlaying(false);
+    this.channels.setProcessingState('idle');
     void this.output.setActive(this, false).catch(() => {});
     return failure;
   }
 
   private report(failure: PlaybackFailure | null): void {
-    if (failure && !this.isDisposed) this.errorsSubject.next(failure);
+    if (failure && !this.isDisposed) this.channels.reportFailure(failure);
   }
 
   // ---- Channels --------------------------------------------------------------------------------
 
   private order(): PlayOrder {
-    return { shuffleIndices: this.shuffleIndicesValue, isShuffleEnabled: this.isShuffleEnabledValue, loopMode: this.loopMode };
-  }
-
-  private setPlaying(isPlaying: boolean): void {
-    if (this.isPlaying === isPlaying) return;
-    this.isPlayingSubject.next(isPlaying);
-    this.publishEvent();
-  }
-
-  private setProcessingState(state: ProcessingState): void {
-    if (this.processingState === state) return;
-    this.processingStateSubject.next(state);
-    this.publishEvent();
-  }
-
-  private setCurrentIndex(index: number | null): void {
-    if (this.currentIndex === index) return;
-    this.currentIndexSubject.next(index);
-    this.publishEvent();
-  }
-
-  private setDuration(durationMs: number | null): void {
-    if (this.durationMs === durationMs) return;
-    this.durationSubject.next(durationMs);
-    this.publishEvent();
-  }
-
-  private setPosition(positionMs: number): void {
-    this.positionSubject.next(positionMs);
-  }
-
-  private event(): PlaybackEvent {
-    return {
-      processingState: this.processingState,
-      currentIndex: this.currentIndex,
-      updatePositionMs: this.positionMs,
-      bufferedPositionMs: this.bufferedPositionMs,
-      durationMs: this.durationMs,
-    };
-  }
-
-  private publishEvent(): void {
-    // Not yet built while the field initialisers run.
-    this.playbackEventSubject?.next(this.event());
-  }
-
-  private sequenceState(): SequenceState<Tag> {
-    return {
-      sources: this.sources,
-      shuffleIndices: this.shuffleIndicesValue,
-      isShuffleEnabled: this.isShuffleEnabledValue,
-      currentIndex: this.currentIndex,
-      loopMode: this.loopMode,
-    };
-  }
-
-  private publishSequence(): void {
-    this.sequenceStateSubject.next(this.sequenceState());
+    return this.channels.order();
   }
 }

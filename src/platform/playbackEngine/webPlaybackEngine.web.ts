@@ -1,6 +1,7 @@
-import { BehaviorSubject, filter, firstValueFrom, Subject, type Observable } from 'rxjs';
+import { filter, firstValueFrom } from 'rxjs';
 
-import type { EngineSource, LoopMode, PlaybackEngine, PlaybackEvent, ProcessingState, SequenceState } from './index';
+import { EngineChannels } from './engineChannels';
+import type { EngineSource, LoopMode, PlaybackEngine } from './index';
 import { EntryPlayer } from './entryPlayer.web';
 import { asPlaybackFailure } from './mediaFailure.web';
 import { PlaybackFailure } from './playbackFailure';
@@ -57,8 +58,6 @@ export class WebPlaybackEngine<Tag> implements PlaybackEngine<Tag> {
   private readonly preloadLeadMs: number;
 
   private entries: Entry<Tag>[] = [];
-  private shuffleIndicesValue: readonly number[] = [];
-  private isShuffleEnabledValue = false;
   private current: { readonly entry: Entry<Tag>; readonly player: EntryPlayer } | null = null;
   private preload: Preload<Tag> | null = null;
   /** Bumped by every change of the open entry, so that a slower open that lost the race gives up. */
@@ -73,28 +72,22 @@ export class WebPlaybackEngine<Tag> implements PlaybackEngine<Tag> {
   private startLatencyMs = INITIAL_START_LATENCY_MS;
   private isDisposed = false;
 
-  private readonly processingStateSubject = new BehaviorSubject<ProcessingState>('idle');
-  private readonly errorsSubject = new Subject<PlaybackFailure>();
-  private readonly isPlayingSubject = new BehaviorSubject(false);
-  private readonly positionSubject = new BehaviorSubject(0);
-  private readonly bufferedPositionSubject = new BehaviorSubject(0);
-  private readonly durationSubject = new BehaviorSubject<number | null>(null);
-  private readonly speedSubject = new BehaviorSubject(1);
-  private readonly currentIndexSubject = new BehaviorSubject<number | null>(null);
-  private readonly loopModeSubject = new BehaviorSubject<LoopMode>('off');
-  private readonly playbackEventSubject = new BehaviorSubject<PlaybackEvent>(this.event());
-  private readonly sequenceStateSubject = new BehaviorSubject<SequenceState<Tag>>(this.sequenceState());
+  private readonly channels = new EngineChannels<Tag>({
+    sources: () => this.entries.map((entry) => entry.source),
+    positionMs: () => this.positionMs,
+    bufferedPositionMs: () => this.bufferedPositionMs,
+  });
 
-  readonly playbackEvent$: Observable<PlaybackEvent> = this.playbackEventSubject.asObservable();
-  readonly errors$: Observable<PlaybackFailure> = this.errorsSubject.asObservable();
-  readonly isPlaying$ = this.isPlayingSubject.asObservable();
-  readonly positionMs$ = this.positionSubject.asObservable();
-  readonly bufferedPositionMs$ = this.bufferedPositionSubject.asObservable();
-  readonly durationMs$ = this.durationSubject.asObservable();
-  readonly speed$ = this.speedSubject.asObservable();
-  readonly currentIndex$ = this.currentIndexSubject.asObservable();
-  readonly sequenceState$: Observable<SequenceState<Tag>> = this.sequenceStateSubject.asObservable();
-  readonly loopMode$ = this.loopModeSubject.asObservable();
+  readonly playbackEvent$ = this.channels.playbackEvent$;
+  readonly errors$ = this.channels.errors$;
+  readonly isPlaying$ = this.channels.isPlaying$;
+  readonly positionMs$ = this.channels.positionMs$;
+  readonly bufferedPositionMs$ = this.channels.bufferedPositionMs$;
+  readonly durationMs$ = this.channels.durationMs$;
+  readonly speed$ = this.channels.speed$;
+  readonly currentIndex$ = this.channels.currentIndex$;
+  readonly sequenceState$ = this.channels.sequenceState$;
+  readonly loopMode$ = this.channels.loopMode$;
 
   constructor({ resolveUrl, random = Math.random, positionIntervalMs = 200, preloadLeadMs = 8000 }: WebPlaybackEngineOptions) {
     this.resolveUrl = resolveUrl;
@@ -104,10 +97,10 @@ export class WebPlaybackEngine<Tag> implements PlaybackEngine<Tag> {
   }
 
   get isPlaying() {
-    return this.isPlayingSubject.value;
+    return this.channels.isPlaying;
   }
   get processingState() {
-    return this.processingStateSubject.value;
+    return this.channels.processingState;
   }
   get positionMs() {
     return this.current ? this.current.player.positionMs : this.restingPositionMs;
@@ -116,22 +109,22 @@ export class WebPlaybackEngine<Tag> implements PlaybackEngine<Tag> {
     return this.current?.player.bufferedPositionMs ?? 0;
   }
   get durationMs() {
-    return this.durationSubject.value;
+    return this.channels.durationMs;
   }
   get speed() {
-    return this.speedSubject.value;
+    return this.channels.speed;
   }
   get currentIndex() {
-    return this.currentIndexSubject.value;
+    return this.channels.currentIndex;
   }
   get loopMode() {
-    return this.loopModeSubject.value;
+    return this.channels.loopMode;
   }
   get isShuffleEnabled() {
-    return this.isShuffleEnabledValue;
+    return this.channels.isShuffleEnabled;
   }
   get shuffleIndices() {
-    return this.shuffleIndicesValue;
+    return this.channels.shuffleIndices;
   }
   get hasNext() {
     return nextIndexOf(this.order(), this.currentIndex) !== null;
@@ -144,8 +137,8 @@ export class WebPlaybackEngine<Tag> implements PlaybackEngine<Tag> {
     if (this.isDisposed) return;
     this.closeAll();
     this.entries = sources.map((source) => ({ source }));
-    this.shuffleIndicesValue = randomShuffleIndices(this.entries.length, this.random);
-    this.publishSequence();
+    this.channels.shuffleIndices = randomShuffleIndices(this.entries.length, this.random);
+    this.channels.publishSequence();
     if (!Number.isInteger(initialIndex) || initialIndex < 0 || initialIndex >= this.entries.length) {
       this.clearPlaylist();
       throw new PlaybackFailure('playback', initialIndex, `No entry ${initialIndex} in a playlist of ${sources.length}.`);
@@ -161,14 +154,14 @@ export class WebPlaybackEngine<Tag> implements PlaybackEngine<Tag> {
 
   async play(): Promise<void> {
     if (this.isDisposed || this.currentIndex === null) return;
-    this.setIsPlaying(true);
-    if (this.processingState === 'completed') this.setProcessingState('ready');
+    this.channels.setIsPlaying(true);
+    if (this.processingState === 'completed') this.channels.setProcessingState('ready');
     if (this.current === null && this.processingState === 'idle') {
       await this.openCurrent(this.restingPositionMs).catch((error) => this.reportFailure(error));
     } else if (this.processingState === 'loading') {
       this.startEarly();
       // The open under way starts playback once the entry is ready.
-      await firstValueFrom(this.processingStateSubject.pipe(filter((state) => state !== 'loading'))).catch(() => {});
+      await firstValueFrom(this.channels.processingState$.pipe(filter((state) => state !== 'loading'))).catch(() => {});
     } else {
       await this.startCurrent();
     }
@@ -176,7 +169,7 @@ export class WebPlaybackEngine<Tag> implements PlaybackEngine<Tag> {
 
   async pause(): Promise<void> {
     if (this.isDisposed) return;
-    this.setIsPlaying(false);
+    this.channels.setIsPlaying(false);
     this.stopTicker();
     this.clearHandOver();
     this.closeFinishing();
@@ -187,25 +180,19 @@ export class WebPlaybackEngine<Tag> implements PlaybackEngine<Tag> {
   async stop(): Promise<void> {
     if (this.isDisposed) return;
     this.restingPositionMs = this.positionMs;
-    this.setIsPlaying(false);
+    this.channels.setIsPlaying(false);
     this.closeAll();
-    this.setProcessingState('idle');
+    this.channels.setProcessingState('idle');
     this.emitPosition();
   }
 
   async dispose(): Promise<void> {
     if (this.isDisposed) return;
-    this.setIsPlaying(false);
+    this.channels.setIsPlaying(false);
     this.closeAll();
-    this.setProcessingState('idle');
+    this.channels.setProcessingState('idle');
     this.isDisposed = true;
-    for (const subject of [
-      this.processingStateSubject, this.errorsSubject, this.isPlayingSubject, this.positionSubject,
-      this.bufferedPositionSubject, this.durationSubject, this.speedSubject, this.currentIndexSubject,
-      this.loopModeSubject, this.playbackEventSubject, this.sequenceStateSubject,
-    ]) {
-      subject.complete();
-    }
+    this.channels.complete();
   }
 
   async seek(positionMs: number, entryIndex?: number): Promise<void> {
@@ -222,11 +209,11 @@ export class WebPlaybackEngine<Tag> implements PlaybackEngine<Tag> {
     if (current === null) {
       this.restingPositionMs = targetMs;
     } else {
-      if (this.processingState === 'completed') this.setProcessingState('ready');
+      if (this.processingState === 'completed') this.channels.setProcessingState('ready');
       await current.player.seek(targetMs);
     }
     this.emitPosition();
-    this.publishEvent();
+    this.channels.publishEvent();
   }
 
   async seekToNext(): Promise<void> {
@@ -244,35 +231,35 @@ export class WebPlaybackEngine<Tag> implements PlaybackEngine<Tag> {
     this.clearHandOver();
     this.current?.player.setSpeed(speed);
     this.preload?.player?.setSpeed(speed);
-    this.speedSubject.next(speed);
-    this.publishEvent();
+    this.channels.setSpeed(speed);
+    this.channels.publishEvent();
   }
 
   async setLoopMode(mode: LoopMode): Promise<void> {
     if (this.isDisposed) return;
     // The element loops on its own, without a gap; 'ended' then never fires.
     this.current?.player.setLooping(mode === 'one');
-    this.loopModeSubject.next(mode);
-    this.publishSequence();
+    this.channels.setLoopMode(mode);
+    this.channels.publishSequence();
   }
 
   async setShuffleEnabled(isEnabled: boolean): Promise<void> {
     if (this.isDisposed) return;
-    this.isShuffleEnabledValue = isEnabled;
-    this.publishSequence();
+    this.channels.isShuffleEnabled = isEnabled;
+    this.channels.publishSequence();
   }
 
   async shuffle(): Promise<void> {
     if (this.isDisposed) return;
-    this.shuffleIndicesValue = randomShuffleIndices(this.entries.length, this.random, this.currentIndex);
-    this.publishSequence();
+    this.channels.shuffleIndices = randomShuffleIndices(this.entries.length, this.random, this.currentIndex);
+    this.channels.publishSequence();
   }
 
   async addSource(source: EngineSource<Tag>): Promise<void> {
     if (this.isDisposed) return;
-    this.shuffleIndicesValue = shuffleIndicesWithAppended(this.shuffleIndicesValue, this.currentIndex, this.random);
+    this.channels.shuffleIndices = shuffleIndicesWithAppended(this.channels.shuffleIndices, this.currentIndex, this.random);
     this.entries = [...this.entries, { source }];
-    this.publishSequence();
+    this.channels.publishSequence();
   }
 
   async removeSourceAt(index: number): Promise<void> {
@@ -280,14 +267,14 @@ export class WebPlaybackEngine<Tag> implements PlaybackEngine<Tag> {
     const removal = removeFromOrder(this.order(), this.currentIndex, index);
     const removed = this.entries[index];
     this.entries = this.entries.filter((_, i) => i !== index);
-    this.shuffleIndicesValue = removal.shuffleIndices;
+    this.channels.shuffleIndices = removal.shuffleIndices;
     if (this.preload?.entry === removed) this.dropPreload();
     if (removal.currentIndex === null) {
       this.clearPlaylist();
       return;
     }
     this.setCurrent(removal.currentIndex);
-    this.publishSequence();
+    this.channels.publishSequence();
     if (removal.isCurrentRemoved) await this.openCurrent(0).catch((error) => this.reportFailure(error));
   }
 
@@ -308,7 +295,7 @@ export class WebPlaybackEngine<Tag> implements PlaybackEngine<Tag> {
     if (index === null) return;
     const entry = this.entries[index];
     this.restingPositionMs = positionMs;
-    this.setProcessingState('loading');
+    this.channels.setProcessingState('loading');
     this.emitPosition();
     const preload = this.takePreload(entry);
     try {
@@ -338,8 +325,8 @@ export class WebPlaybackEngine<Tag> implements PlaybackEngine<Tag> {
       if (token !== this.openToken) return;
       player.setSpeed(this.speed);
       player.setLooping(this.loopMode === 'one');
-      this.setDurationValue(player.durationMs);
-      this.setProcessingState('ready');
+      this.channels.setDuration(player.durationMs);
+      this.channels.setProcessingState('ready');
       this.emitPosition();
       this.emitBuffered();
       if (this.isPlaying) await this.startCurrent();
@@ -363,16 +350,16 @@ export class WebPlaybackEngine<Tag> implements PlaybackEngine<Tag> {
       },
       bufferingChanged: (isBuffering) => {
         if (!isCurrent() || (this.processingState !== 'ready' && this.processingState !== 'buffering')) return;
-        this.setProcessingState(isBuffering && this.isPlaying ? 'buffering' : 'ready');
+        this.channels.setProcessingState(isBuffering && this.isPlaying ? 'buffering' : 'ready');
       },
       pausedBySystem: () => {
         if (!isCurrent() || !this.isPlaying) return;
-        this.setIsPlaying(false);
+        this.channels.setIsPlaying(false);
         this.stopTicker();
         this.emitPosition();
       },
       durationChanged: () => {
-        if (isCurrent() && this.processingState !== 'loading') this.setDurationValue(player.durationMs);
+        if (isCurrent() && this.processingState !== 'loading') this.channels.setDuration(player.durationMs);
       },
       bufferedChanged: () => {
         if (isCurrent()) this.emitBuffered();
@@ -405,7 +392,7 @@ export class WebPlaybackEngine<Tag> implements PlaybackEngine<Tag> {
       if (current !== this.current) return;
       // The browser refused to start without a user gesture: playback did not begin.
       if (error instanceof DOMException && error.name === 'NotAllowedError') {
-        this.setIsPlaying(false);
+        this.channels.setIsPlaying(false);
         this.emitPosition();
       }
       // Otherwise a pause, a seek or a new entry overtook this start (AbortError) or the
@@ -420,8 +407,8 @@ export class WebPlaybackEngine<Tag> implements PlaybackEngine<Tag> {
     const following = indexAfterCompletion(this.order(), this.currentIndex);
     if (following === null) {
       this.stopTicker();
-      this.setProcessingState('completed');
-      this.setIsPlaying(false);
+      this.channels.setProcessingState('completed');
+      this.channels.setIsPlaying(false);
       return;
     }
     if (following === this.currentIndex && this.current) {
@@ -442,10 +429,10 @@ export class WebPlaybackEngine<Tag> implements PlaybackEngine<Tag> {
     this.openToken++;
     this.closeCurrent();
     this.stopTicker();
-    this.setIsPlaying(false);
-    this.setProcessingState('idle');
+    this.channels.setIsPlaying(false);
+    this.channels.setProcessingState('idle');
     this.emitPosition();
-    this.errorsSubject.next(failure);
+    this.channels.reportFailure(failure);
   }
 
   // ---- Preloading the next entry ----------------------------------------------------------------
@@ -569,15 +556,15 @@ export class WebPlaybackEngine<Tag> implements PlaybackEngine<Tag> {
   private clearPlaylist() {
     this.closeAll();
     this.entries = [];
-    this.shuffleIndicesValue = [];
+    this.channels.shuffleIndices = [];
     this.restingPositionMs = 0;
-    this.setIsPlaying(false);
+    this.channels.setIsPlaying(false);
     this.setCurrent(null);
-    this.setDurationValue(null);
-    this.setProcessingState('idle');
+    this.channels.setDuration(null);
+    this.channels.setProcessingState('idle');
     this.emitPosition();
     this.emitBuffered();
-    this.publishSequence();
+    this.channels.publishSequence();
   }
 
   private startTicker() {
@@ -596,68 +583,18 @@ export class WebPlaybackEngine<Tag> implements PlaybackEngine<Tag> {
   }
 
   private order(): PlayOrder {
-    return { shuffleIndices: this.shuffleIndicesValue, isShuffleEnabled: this.isShuffleEnabledValue, loopMode: this.loopMode };
+    return this.channels.order();
   }
 
   private setCurrent(index: number | null) {
-    if (this.currentIndex === index) return;
-    this.currentIndexSubject.next(index);
-    this.publishEvent();
-    this.publishSequence();
-  }
-
-  private setIsPlaying(isPlaying: boolean) {
-    if (this.isPlaying === isPlaying) return;
-    this.isPlayingSubject.next(isPlaying);
-    this.publishEvent();
-  }
-
-  private setProcessingState(state: ProcessingState) {
-    if (this.processingState === state) return;
-    this.processingStateSubject.next(state);
-    this.publishEvent();
-  }
-
-  private setDurationValue(durationMs: number | null) {
-    if (this.durationMs === durationMs) return;
-    this.durationSubject.next(durationMs);
-    this.publishEvent();
+    if (this.channels.setCurrentIndex(index)) this.channels.publishSequence();
   }
 
   private emitPosition() {
-    this.positionSubject.next(this.positionMs);
+    this.channels.setPosition(this.positionMs);
   }
 
   private emitBuffered() {
-    this.bufferedPositionSubject.next(this.bufferedPositionMs);
-  }
-
-  private event(): PlaybackEvent {
-    return {
-      processingState: this.processingState,
-      currentIndex: this.currentIndex,
-      updatePositionMs: this.positionMs,
-      bufferedPositionMs: this.bufferedPositionMs,
-      durationMs: this.durationMs,
-    };
-  }
-
-  private publishEvent() {
-    // The subject is not there yet while the field initialisers build the first values.
-    this.playbackEventSubject?.next(this.event());
-  }
-
-  private sequenceState(): SequenceState<Tag> {
-    return {
-      sources: this.entries.map((entry) => entry.source),
-      shuffleIndices: this.shuffleIndicesValue,
-      isShuffleEnabled: this.isShuffleEnabledValue,
-      currentIndex: this.currentIndex,
-      loopMode: this.loopMode,
-    };
-  }
-
-  private publishSequence() {
-    this.sequenceStateSubject.next(this.sequenceState());
+    this.channels.setBufferedPosition(this.bufferedPositionMs);
   }
 }
