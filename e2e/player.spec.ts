@@ -238,7 +238,8 @@ test('system media controls: metadata, play, pause, next, previous, seek, stop',
   await pressMedia(page, 'previoustrack');
   await expect.poll(metadata).toEqual({ title: tracksOf(1)[0].info.title, artist: tracksOf(1)[0].info.artist });
   await pressMedia(page, 'seekto', { seekTime: 12 });
-  await expect.poll(() => positionMs(page)).toBeGreaterThanOrEqual(12_000);
+  // Playing on from there: the entry is open and its duration known, which a relative seek needs.
+  await expect.poll(() => positionMs(page)).toBeGreaterThan(12_300);
   await pressMedia(page, 'seekbackward');
   await expect.poll(() => positionMs(page)).toBeLessThan(6_000);
   await pressMedia(page, 'stop');
