@@ -119,8 +119,10 @@ export class AudioPlayerController implements AudioPlayerActions, ArtworkTarget 
   private async startPlayback(playerId: string, index: number, tracks: readonly QueueItem[]): Promise<void> {
     const track = tracks[index];
     if (track === undefined) return;
-    this.environment.activePlayerState.setActivePlayer(this.ownId);
     this.cancel('queueState');
+    // The service starts first: the engine then opens the track while the screen redraws for the new state.
+    const starting = this.startService(playerId, index, tracks);
+    this.environment.activePlayerState.setActivePlayer(this.ownId);
     this.emit({
       currentIndex: index,
       speed: 1.0,
@@ -128,7 +130,7 @@ export class AudioPlayerController implements AudioPlayerActions, ArtworkTarget 
       positionMs: 0,
       playingItem: new QueueItem({ id: track.id, title: track.title, album: track.album, artist: track.artist, durationMs: 0 }),
     });
-    await this.startService(playerId, index, tracks);
+    await starting;
   }
 
   private async startService(playerId: string, index: number, tracks: readonly QueueItem[]): Promise<void> {
