@@ -45,11 +45,13 @@ export function ActivityAppBar({ activity, theme, leading, search, onMenu, onBac
 
   return (
     <Appbar.Header
+      role="banner"
       statusBarHeight={insets.top}
       style={[{ height: TOOLBAR_HEIGHT, backgroundColor: cssColour(theme.theme.colours.primary), elevation }, styles.clip, !elevation && styles.flat, style]}
     >
       {leading === 'menu' && <Appbar.Action icon="menu" color={onPrimary} style={styles.action} accessibilityLabel="Open navigation menu" onPress={onMenu} />}
-      {leading === 'back' && <Appbar.BackAction color={onPrimary} style={styles.action} accessibilityLabel="Back" onPress={onBack} />}
+      {/* The widget kit's own back arrow is an unnamed picture on web; the plain action's icon is hidden. */}
+      {leading === 'back' && <Appbar.Action icon="arrow-left" color={onPrimary} style={styles.action} accessibilityLabel="Back" onPress={onBack} />}
       <Appbar.Content
         title={activity.title}
         color={onPrimary}

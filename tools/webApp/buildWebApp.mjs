@@ -59,6 +59,16 @@ export function webManifest(identity, icons) {
 
 const escapeAttr = (s) => String(s).replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
+function focusRingCss(colour) {
+  const c = escapeAttr(colour);
+  return (
+    ':focus-visible{outline:none!important}' +
+    ':focus-visible:not(input,textarea,select)::after{content:"";position:absolute;inset:0;border-radius:inherit;' +
+    `pointer-events:none;z-index:1;box-shadow:inset 0 0 0 2px ${c},inset 0 0 0 4px #fff,inset 0 0 0 6px ${c}}` +
+    `input:focus-visible,textarea:focus-visible,select:focus-visible{outline:3px solid ${c}!important;outline-offset:1px!important}`
+  );
+}
+
 /** The page with its language and the tags that point browsers at the manifest and icons. */
 export function withAppTags(html, identity, icons) {
   const apple = icons.find((icon) => icon.purpose === 'apple-touch');
@@ -69,11 +79,16 @@ export function withAppTags(html, identity, icons) {
     `<link rel="icon" type="image/png" sizes="192x192" href="/${ICON_DIR}/icon-192.png">`,
     `<meta name="apple-mobile-web-app-title" content="${escapeAttr(identity.shortName)}">`,
     `<meta name="mobile-web-app-capable" content="yes">`,
+    // One focus ring for every widget, shown for keyboard focus only. It is drawn above the widget's own
+    // pictures and captions (an outline would sit under them) in rings of the theme colour and white, so
+    // that it shows on light surfaces, pictures and the coloured app bar alike.
+    `<style id="focus-ring">${focusRingCss(identity.themeColour)}</style>`,
   ].join('\n    ');
   return html
     .replace(/<html(\s[^>]*)?>/i, `<html lang="${escapeAttr(identity.language)}">`)
     // Also drops the tags of an earlier run, so that running twice changes nothing.
     .replace(/\s*<(meta name="(theme-color|apple-mobile-web-app-title|mobile-web-app-capable)"|link rel="(manifest|apple-touch-icon|icon)")[^>]*>/gi, '')
+    .replace(/\s*<style id="focus-ring">[^<]*<\/style>/gi, '')
     .replace(/<\/head>/i, `    ${tags}\n  </head>`);
 }
 
