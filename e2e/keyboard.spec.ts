@@ -37,7 +37,7 @@ const hasFocusRing = (page: Page) =>
 const seekBar = (page: Page) => page.getByRole('slider', { name: 'Seek' }).locator('visible=true');
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).locator('visible=true');
 
-test('keyboard only: open a player, play, choose a speed, the side menu and the about screen', async ({ page }) => {
+test('keyboard only: open a player, play, choose a speed, the timer sheet, the side menu and the about screen', async ({ page }) => {
   await page.goto(withoutInterstitials('/'));
   await expect(page.getByTestId('dashboard-card')).toHaveCount(5);
 
@@ -74,6 +74,19 @@ test('keyboard only: open a player, play, choose a speed, the side menu and the 
   await page.keyboard.press('Escape');
   await expect(page.getByRole('menuitem', { name: '0.25x' })).toHaveCount(0);
   await expect.poll(() => focusedName(page)).toBe('Change playback speed');
+
+  // The timer sheet takes the focus, keeps Tab inside, and Escape cancels it.
+  await tabTo(page, 'Sleep timer');
+  await page.keyboard.press('Enter');
+  const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
+  await expect(sheet).toBeVisible();
+  const focusInSheet = () => page.evaluate(() => document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-label') ?? null);
+  await expect.poll(focusInSheet).toBe('Sleep timer');
+  for (let i = 0; i < 12; i++) await page.keyboard.press('Tab');
+  expect(await focusInSheet()).toBe('Sleep timer');
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect.poll(() => focusedName(page)).toBe('Sleep timer');
 
   await tabTo(page, 'Back', 'Shift+Tab');
   await page.keyboard.press('Enter');
