@@ -16,13 +16,13 @@ const focusedName = (page: Page) =>
   });
 
 /** Presses Tab (or Shift+Tab) until the named element has the focus; fails after a screenful of stops. */
-async function tabTo(page: Page, name: string, key: 'Tab' | 'Shift+Tab' = 'Tab') {
+async function tabTo(page: Page, name: string | RegExp, key: 'Tab' | 'Shift+Tab' = 'Tab') {
   const seen: string[] = [];
   for (let i = 0; i < 30; i++) {
     await page.keyboard.press(key);
     const now = await focusedName(page);
     seen.push(now);
-    if (now === name) return;
+    if (typeof name === 'string' ? now === name : name.test(now)) return;
   }
   throw new Error(`${key} never reached "${name}"; it went through: ${seen.join(' | ')}`);
 }
@@ -36,6 +36,8 @@ const hasFocusRing = (page: Page) =>
 
 const seekBar = (page: Page) => page.getByRole('slider', { name: 'Seek' }).locator('visible=true');
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).locator('visible=true');
+// Its name ends with the speed it shows.
+const speedButton = (page: Page) => page.getByRole('button', { name: /^Change playback speed/ }).locator('visible=true');
 
 test('keyboard only: open a player, play, choose a speed, the timer sheet, the side menu and the about screen', async ({ page }) => {
   await page.goto(withoutInterstitials('/'));
@@ -58,22 +60,22 @@ test('keyboard only: open a player, play, choose a speed, the timer sheet, the s
   await expect.poll(async () => Number(await seekBar(page).getAttribute('aria-valuenow')), { timeout: 10_000 }).toBeGreaterThan(300);
   expect(await focusedName(page)).toBe('Pause');
 
-  await tabTo(page, 'Change playback speed');
+  await tabTo(page, /^Change playback speed/);
   await page.keyboard.press('Enter');
   // The open menu takes the focus; Tab moves through its entries.
   await expect(page.getByRole('menuitem', { name: '0.25x' })).toBeFocused();
   await tabTo(page, '1.5x');
   await page.keyboard.press('Enter');
-  await expect(button(page, 'Change playback speed')).toHaveText(/1\.5x/);
+  await expect(speedButton(page)).toHaveText(/1\.5x/);
   await expect(page.getByRole('menuitem', { name: '1.5x' })).toHaveCount(0);
-  await expect.poll(() => focusedName(page)).toBe('Change playback speed');
+  await expect.poll(() => focusedName(page)).toMatch(/^Change playback speed/);
 
   // Escape closes the menu too, and focus goes back to its button.
   await page.keyboard.press('Enter');
   await expect(page.getByRole('menuitem', { name: '0.25x' })).toBeFocused();
   await page.keyboard.press('Escape');
   await expect(page.getByRole('menuitem', { name: '0.25x' })).toHaveCount(0);
-  await expect.poll(() => focusedName(page)).toBe('Change playback speed');
+  await expect.poll(() => focusedName(page)).toMatch(/^Change playback speed/);
 
   // The timer sheet takes the focus, keeps Tab inside, and Escape cancels it.
   await tabTo(page, 'Sleep timer');

@@ -1,5 +1,5 @@
 import { type ReactNode, useState } from 'react';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, View, type ViewStyle } from 'react-native';
 import { Appbar, Menu } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type ActivityConfig, type AppBarAction, cssColour, isOpaque } from '../config';
@@ -80,17 +80,20 @@ export function ActivityAppBar({ activity, theme, leading, search, onMenu, onBac
             <Appbar.Action icon="dots-vertical" color={onPrimary} style={styles.action} accessibilityLabel="More options" onPress={() => setMenuOpen(true)} />
           }
         >
-          {overflow.map((action, i) => (
-            <Menu.Item
-              key={`${action.kind}-${i}`}
-              title={ACTION_LOOKS[action.kind].label}
-              style={styles.menuEntry}
-              onPress={() => {
-                setMenuOpen(false);
-                onAction(action);
-              }}
-            />
-          ))}
+          {/* The kit's menu has no menu role of its own; its items need one around them. */}
+          <View role="menu" aria-label="More options">
+            {overflow.map((action, i) => (
+              <Menu.Item
+                key={`${action.kind}-${i}`}
+                title={ACTION_LOOKS[action.kind].label}
+                style={styles.menuEntry}
+                onPress={() => {
+                  setMenuOpen(false);
+                  onAction(action);
+                }}
+              />
+            ))}
+          </View>
         </Menu>
       )}
       <SearchField search={search} />

@@ -171,15 +171,15 @@ export function ActivityScreenFrame({ activity, children, hasOwnHeader = false, 
             renderDrawerContent={() => (
               <View ref={menuRef} style={styles.fill} role="navigation" aria-label="Side menu">
                 {(isMenuBuilt || isMenuOpen) && (
-                <SideMenu
-                  drawer={config.drawer}
-                  theme={theme}
-                  onOpenActivity={(target) => void coordinator.openFromMenu(navigator, target)}
-                  onOpenAbout={() => {
-                    setMenuOpen(false);
-                    openAbout();
-                  }}
-                />
+                  <SideMenu
+                    drawer={config.drawer}
+                    theme={theme}
+                    onOpenActivity={(target) => void coordinator.openFromMenu(navigator, target)}
+                    onOpenAbout={() => {
+                      setMenuOpen(false);
+                      openAbout();
+                    }}
+                  />
                 )}
               </View>
             )}

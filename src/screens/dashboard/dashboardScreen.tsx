@@ -107,11 +107,11 @@ function DashboardBody({ activity }: { activity: DashboardActivity }) {
         </Animated.View>
       </View>
       <View role="main" aria-label={activity.title}>
-      <CrossFade
-        base={<StaggeredGrid cards={resolveCards(config, activity)} columns={activity.columns} />}
-        overlay={results === null ? null : <SearchResultsView results={results} onOpen={frame.openFromList} rowHeight={RESULT_ROW_HEIGHT} />}
-        overlayStyle={[styles.results, { height: Math.max(0, visibleHeight - headerHeight) }]}
-      />
+        <CrossFade
+          base={<StaggeredGrid cards={resolveCards(config, activity)} columns={activity.columns} />}
+          overlay={results === null ? null : <SearchResultsView results={results} onOpen={frame.openFromList} rowHeight={RESULT_ROW_HEIGHT} />}
+          overlayStyle={[styles.results, { height: Math.max(0, visibleHeight - headerHeight) }]}
+        />
       </View>
     </ScrollView>
   );
