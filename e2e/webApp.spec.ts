@@ -91,6 +91,14 @@ test('after one visit with one played track, offline: the app starts, the player
   const firstTrack = player.activity.tracks.tracks[0].path.split('/').pop()!.replace('.mp3', '');
   await expect.poll(() => cachedTracks(page), { timeout: 20_000 }).toContainEqual(expect.stringContaining(firstTrack));
   await button(page, 'Pause').click();
+  // Requests to other hosts (analytics, ads) went out but nothing of theirs was kept.
+  const kept = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) urls.push(r.url);
+    return urls;
+  });
+  expect(kept.length).toBeGreaterThan(20);
+  expect(kept.filter((url) => new URL(url).origin !== new URL(page.url()).origin)).toEqual([]);
 
   await context.setOffline(true);
   await page.goto(withoutInterstitials('/'));
@@ -113,6 +121,10 @@ test('after one visit with one played track, offline: the app starts, the player
   await button(page, 'Track list').click();
   await button(page, artist === '' ? title : `${title} - ${artist}`).click();
   await expect(page.getByText('An error has occurred while trying to play audio tack').first()).toBeVisible({ timeout: 5_000 });
+
+  // Any route opened directly is answered with the page.
+  await page.goto(withoutInterstitials('/about'));
+  await expect(page.getByText(config.appName, { exact: true }).locator('visible=true').first()).toBeVisible();
   await context.setOffline(false);
 });
 
