@@ -37,6 +37,7 @@ void startApp(config, platform, coordinator, {
           fontLoader: platform.fontLoader,
           crashReporter: platform.crashReporter,
           ratePrompt,
+          appUpdates: platform.appUpdates,
           afterFrameChecks: [() => ratePrompt.maybeShowPrompt()],
           BannerStrip: advertising ? bannerStripFor(advertising) : undefined,
           NativeAdSlot: advertising ? nativeAdSlotFor(advertising) : undefined,

@@ -59,6 +59,8 @@ async function openPlayer(page: Page, index: number) {
 
 const seekBar = (page: Page) => page.getByRole('slider', { name: 'Seek' }).locator('visible=true');
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).locator('visible=true');
+// Its name ends with the speed it shows.
+const speedButton = (page: Page) => page.getByRole('button', { name: /^Change playback speed/ }).locator('visible=true');
 const positionMs = async (page: Page) => Number(await seekBar(page).getAttribute('aria-valuenow'));
 const durationMs = async (page: Page) => Number(await seekBar(page).getAttribute('aria-valuemax'));
 
@@ -99,8 +101,8 @@ test('an inactive player shows its first track, zero times and only its free con
   await expect(button(page, 'Play')).toBeEnabled();
   await expect(button(page, 'Previous track')).toBeDisabled();
   await expect(button(page, 'Next track')).toBeDisabled();
-  await expect(button(page, 'Repeat')).toBeDisabled();
-  await expect(button(page, 'Change playback speed')).toHaveText(/1\.0x/);
+  await expect(page.getByRole('switch', { name: 'Repeat' })).toBeDisabled();
+  await expect(speedButton(page)).toHaveText(/1\.0x/);
 });
 
 test('play starts real audio; the seek bar and both times move', async ({ page }) => {
@@ -140,20 +142,20 @@ test('next and previous move through the queue and stop at its ends', async ({ p
   await expect(button(page, 'Previous track')).toBeDisabled();
   for (let i = 1; i < count; i++) {
     await button(page, 'Next track').click();
-    await expect(button(page, rowName(2, i))).toHaveAttribute('aria-selected', 'true');
+    await expect(button(page, rowName(2, i))).toHaveAttribute('aria-current', 'true');
   }
   await expect(button(page, 'Next track')).toBeDisabled();
   await button(page, 'Previous track').click();
-  await expect(button(page, rowName(2, count - 2))).toHaveAttribute('aria-selected', 'true');
+  await expect(button(page, rowName(2, count - 2))).toHaveAttribute('aria-current', 'true');
   await expect(button(page, 'Next track')).toBeEnabled();
 });
 
 test('speed 1.5 makes the position advance about 1.5 times as fast', async ({ page }) => {
   await openPlayer(page, 0);
   await play(page);
-  await button(page, 'Change playback speed').click();
+  await speedButton(page).click();
   await page.getByRole('menuitem', { name: '1.5x' }).click();
-  await expect(button(page, 'Change playback speed')).toHaveText(/1\.5x/);
+  await expect(speedButton(page)).toHaveText(/1\.5x/);
   await expect.poll(async () => (await audio(page))?.rate).toBe(1.5);
   const start = (await audio(page))!.time;
   const startedAt = Date.now();
@@ -168,14 +170,14 @@ test('the track list opens over the stage, marks the current track and jumps on 
   await openPlayer(page, 1);
   await button(page, 'Track list').click();
   await expect(button(page, 'Track list')).toHaveAttribute('aria-expanded', 'true');
-  await expect(button(page, rowName(1, 0))).toHaveAttribute('aria-selected', 'true');
+  await expect(button(page, rowName(1, 0))).toHaveAttribute('aria-current', 'true');
   // Not playing yet: a tap only selects.
   await button(page, rowName(1, 3)).click();
-  await expect(button(page, rowName(1, 3))).toHaveAttribute('aria-selected', 'true');
+  await expect(button(page, rowName(1, 3))).toHaveAttribute('aria-current', 'true');
   await play(page);
   await expect(shownText(page, tracksOf(1)[3].info.title)).toBeVisible();
   await button(page, rowName(1, 5)).click();
-  await expect(button(page, rowName(1, 5))).toHaveAttribute('aria-selected', 'true');
+  await expect(button(page, rowName(1, 5))).toHaveAttribute('aria-current', 'true');
   await expect(button(page, 'Pause')).toBeVisible();
   await expect.poll(async () => (await audio(page))?.src).toContain(tracksOf(1)[5].path.split('/').pop()!.replace('.mp3', ''));
 });
@@ -213,13 +215,13 @@ test('the end of the last track ends paused at the start of the first track at s
   await button(page, 'Track list').click();
   await button(page, rowName(2, last)).click();
   await play(page);
-  await button(page, 'Change playback speed').click();
+  await speedButton(page).click();
   await page.getByRole('menuitem', { name: '2x' }).click();
   const duration = await durationMs(page);
   await pressMedia(page, 'seekto', { seekTime: duration / 1000 - 4 });
   await expect(button(page, 'Play')).toBeVisible({ timeout: 10_000 });
-  await expect(button(page, rowName(2, 0))).toHaveAttribute('aria-selected', 'true');
-  await expect(button(page, 'Change playback speed')).toHaveText(/1\.0x/);
+  await expect(button(page, rowName(2, 0))).toHaveAttribute('aria-current', 'true');
+  await expect(speedButton(page)).toHaveText(/1\.0x/);
   await expect.poll(() => positionMs(page)).toBe(0);
 });
 
@@ -269,7 +271,7 @@ test('a corrupt track shows "Track Error" once, leaves the queue and the player 
   await button(page, 'Next track').click();
   await expect(page.getByText('An error has occurred while trying to play audio tack')).toHaveCount(1);
   await expect(button(page, rowName(2, 1))).toHaveCount(0);
-  await expect(button(page, rowName(2, 0))).toHaveAttribute('aria-selected', 'true');
+  await expect(button(page, rowName(2, 0))).toHaveAttribute('aria-current', 'true');
   await expect(button(page, 'Play')).toBeVisible();
   await play(page);
 });
@@ -280,13 +282,13 @@ test('repeat one plays the same track again from its start', async ({ page }) =>
   await button(page, 'Track list').click();
   await button(page, rowName(1, 6)).click();
   await play(page);
-  await button(page, 'Repeat').click();
-  await expect(button(page, 'Repeat')).toHaveAttribute('aria-checked', 'true');
+  await page.getByRole('switch', { name: 'Repeat' }).click();
+  await expect(page.getByRole('switch', { name: 'Repeat' })).toHaveAttribute('aria-checked', 'true');
   const duration = await durationMs(page);
   await pressMedia(page, 'seekto', { seekTime: duration / 1000 - 1.5 });
   await expect.poll(() => positionMs(page)).toBeGreaterThan(duration - 2000);
   await expect.poll(() => positionMs(page), { timeout: 8000 }).toBeLessThan(1500);
-  await expect(button(page, rowName(1, 6))).toHaveAttribute('aria-selected', 'true');
+  await expect(button(page, rowName(1, 6))).toHaveAttribute('aria-current', 'true');
   await expect(button(page, 'Pause')).toBeVisible();
 });
 

@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { buildWebWorkers } from './buildWebWorkers.mjs';
+import { buildWebApp } from './webApp/buildWebApp.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const PLATFORMS = ['web', 'android'];
@@ -29,7 +30,7 @@ child.on('error', (err) => {
   process.exit(1);
 });
 
-child.on('exit', (code, signal) => {
+child.on('exit', async (code, signal) => {
   if (signal) {
     console.error(`expo export stopped by ${signal}`);
     process.exit(1);
@@ -39,6 +40,13 @@ child.on('exit', (code, signal) => {
       console.log(webBundleSummary(join(ROOT, outDir)));
     } catch (err) {
       console.error(`web bundle: size not measured (${err.message})`);
+      process.exit(1);
+    }
+    try {
+      const app = await buildWebApp(join(ROOT, outDir));
+      console.log(`web app: precache ${app.count} files, ${mb(app.size)}; service worker ${(app.swBytes / 1e3).toFixed(1)} kB`);
+    } catch (err) {
+      console.error(`web app: manifest or service worker not built (${err.stack ?? err.message})`);
       process.exit(1);
     }
   }

@@ -23,7 +23,7 @@ export function ArtworkView({ controller }: { controller: AudioPlayerActions }) 
   if (status === ActivePlayerStatus.imageLoading) {
     return (
       <View testID="artwork-loading" style={[styles.loading, { backgroundColor: cssColour(theme.theme.colours.card) }]}>
-        <ActivityIndicator color={cssColour(theme.theme.colours.accent)} />
+        <ActivityIndicator aria-label="Loading artwork" color={cssColour(theme.theme.colours.accent)} />
       </View>
     );
   }

@@ -52,7 +52,7 @@ function PlayerBody({ activity, controller }: Pick<Props, 'activity' | 'controll
     case TracksStatus.tracksLoading:
       body = (
         <View style={styles.centre}>
-          <ActivityIndicator size="large" color={cssColour(theme.theme.colours.accent)} />
+          <ActivityIndicator size="large" aria-label="Loading" color={cssColour(theme.theme.colours.accent)} />
         </View>
       );
       break;

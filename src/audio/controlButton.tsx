@@ -11,11 +11,12 @@ interface Props {
   style?: StyleProp<ViewStyle>;
 }
 
-/** A round icon button of the player with its accessible name and state. */
+/** A round icon button of the player with its accessible name and state; one with a checked state is a switch. */
 export function ControlButton({ label, isEnabled, onPress, children, state, style }: Props) {
   return (
     <Pressable
-      role="button"
+      // A button may not carry a checked state; a switch may.
+      role={state?.checked === undefined ? 'button' : 'switch'}
       aria-label={label}
       accessibilityState={{ ...state, disabled: !isEnabled }}
       aria-checked={state?.checked}

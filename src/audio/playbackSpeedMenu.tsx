@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 import { cssColour } from '../config';
 import { useChannel } from '../lib/useChannel';
@@ -31,7 +31,8 @@ export function PlaybackSpeedMenu({ controller }: { controller: AudioPlayerActio
   const anchor = (
     <Pressable
       role="button"
-      aria-label="Change playback speed"
+      // The shown speed is part of the name, so that the name says what the button shows.
+      aria-label={`Change playback speed, ${speedLabel(speed)}`}
       aria-haspopup="menu"
       aria-expanded={isOpen}
       onPress={() => {
@@ -53,18 +54,21 @@ export function PlaybackSpeedMenu({ controller }: { controller: AudioPlayerActio
       contentStyle={{ backgroundColor: cssColour(theme.theme.scheme.surface) }}
       anchor={anchor}
     >
-      {SPEED_CHOICES.map(({ speed: value, text }) => (
-        <Menu.Item
-          key={text}
-          title={text}
-          disabled={!isActive}
-          style={styles.entry}
-          onPress={() => {
-            setOpen(false);
-            controller.setSpeed(value);
-          }}
-        />
-      ))}
+      {/* The kit's menu has no menu role of its own; its items need one around them. */}
+      <View role="menu" aria-label="Playback speed">
+        {SPEED_CHOICES.map(({ speed: value, text }) => (
+          <Menu.Item
+            key={text}
+            title={text}
+            disabled={!isActive}
+            style={styles.entry}
+            onPress={() => {
+              setOpen(false);
+              controller.setSpeed(value);
+            }}
+          />
+        ))}
+      </View>
     </Menu>
   );
 }

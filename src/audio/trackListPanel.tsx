@@ -85,8 +85,8 @@ function TrackRows({ controller }: { controller: AudioPlayerActions }) {
           <Pressable
             role="button"
             aria-label={text}
-            aria-selected={isSelected}
-            accessibilityState={{ selected: isSelected }}
+            // A button has no selected state; the playing row is the current one.
+            aria-current={isSelected ? 'true' : undefined}
             onPress={() => open(index)}
             style={({ pressed }) => [styles.row, pressed && { backgroundColor: divider }]}
           >

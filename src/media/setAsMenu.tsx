@@ -109,9 +109,12 @@ export function SetAsMenu({ activity, track, isTracksLoaded, form, setter, messe
   if (!hasOpened) return anchor;
   return (
     <Menu visible={isOpen} onDismiss={() => setOpen(false)} anchor={anchor} anchorPosition="bottom">
-      {offeredKinds(activity).map((kind) => (
-        <Menu.Item key={kind} leadingIcon={icon(KIND_ITEMS[kind].codePoint)} title={KIND_ITEMS[kind].text} onPress={() => choose(kind)} />
-      ))}
+      {/* The kit's menu has no menu role of its own; its items need one around them. */}
+      <View role="menu" aria-label={CHOICE_LABEL}>
+        {offeredKinds(activity).map((kind) => (
+          <Menu.Item key={kind} leadingIcon={icon(KIND_ITEMS[kind].codePoint)} title={KIND_ITEMS[kind].text} onPress={() => choose(kind)} />
+        ))}
+      </View>
     </Menu>
   );
 }

@@ -4,7 +4,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { useChannel } from '../lib/useChannel';
 import { type OpenRatePrompt, RATE_CHOICES } from './ratePromptEngine';
 import type { RatePromptCoordinator } from './ratePromptCoordinator';
-import { useModalFocus } from './useModalFocus';
+import { useModalFocus } from '../lib/useModalFocus';
 
 interface Props {
   coordinator: RatePromptCoordinator;

@@ -1,5 +1,5 @@
 import { type ReactNode, useState } from 'react';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, View, type ViewStyle } from 'react-native';
 import { Appbar, Menu } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type ActivityConfig, type AppBarAction, cssColour, isOpaque } from '../config';
@@ -45,11 +45,13 @@ export function ActivityAppBar({ activity, theme, leading, search, onMenu, onBac
 
   return (
     <Appbar.Header
+      role="banner"
       statusBarHeight={insets.top}
       style={[{ height: TOOLBAR_HEIGHT, backgroundColor: cssColour(theme.theme.colours.primary), elevation }, styles.clip, !elevation && styles.flat, style]}
     >
       {leading === 'menu' && <Appbar.Action icon="menu" color={onPrimary} style={styles.action} accessibilityLabel="Open navigation menu" onPress={onMenu} />}
-      {leading === 'back' && <Appbar.BackAction color={onPrimary} style={styles.action} accessibilityLabel="Back" onPress={onBack} />}
+      {/* The widget kit's own back arrow is an unnamed picture on web; the plain action's icon is hidden. */}
+      {leading === 'back' && <Appbar.Action icon="arrow-left" color={onPrimary} style={styles.action} accessibilityLabel="Back" onPress={onBack} />}
       <Appbar.Content
         title={activity.title}
         color={onPrimary}
@@ -78,17 +80,20 @@ export function ActivityAppBar({ activity, theme, leading, search, onMenu, onBac
             <Appbar.Action icon="dots-vertical" color={onPrimary} style={styles.action} accessibilityLabel="More options" onPress={() => setMenuOpen(true)} />
           }
         >
-          {overflow.map((action, i) => (
-            <Menu.Item
-              key={`${action.kind}-${i}`}
-              title={ACTION_LOOKS[action.kind].label}
-              style={styles.menuEntry}
-              onPress={() => {
-                setMenuOpen(false);
-                onAction(action);
-              }}
-            />
-          ))}
+          {/* The kit's menu has no menu role of its own; its items need one around them. */}
+          <View role="menu" aria-label="More options">
+            {overflow.map((action, i) => (
+              <Menu.Item
+                key={`${action.kind}-${i}`}
+                title={ACTION_LOOKS[action.kind].label}
+                style={styles.menuEntry}
+                onPress={() => {
+                  setMenuOpen(false);
+                  onAction(action);
+                }}
+              />
+            ))}
+          </View>
         </Menu>
       )}
       <SearchField search={search} />

@@ -1,6 +1,6 @@
 import { type ParamListBase, useNavigation, usePreventRemove } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { ImageBackground, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { ThemeProvider } from 'react-native-paper';
@@ -22,6 +22,7 @@ import { CrossFade } from './crossFade';
 import type { ActivityNavigator } from './navigationCoordinator';
 import { type ResolvedTheme, resolveTheme } from './resolvedTheme';
 import { SearchResultsView } from './searchResultsView';
+import { useInert, useOverlayFocus } from './overlayFocus';
 import { SideMenu } from './sideMenu';
 import { type ActivitySearch, useActivitySearch } from './useActivitySearch';
 
@@ -73,6 +74,16 @@ export function ActivityScreenFrame({ activity, children, hasOwnHeader = false, 
     return () => cancelAnimationFrame(id);
   }, [hasMenu]);
 
+  // Keyboard focus: into the open side menu and back to its button; the closed menu, or the screen under
+  // the open one, cannot be reached with Tab.
+  const menuRef = useRef<View>(null);
+  const screenRef = useRef<View>(null);
+  const closeMenu = useCallback(() => setMenuOpen(false), []);
+  // The screen stops being inert before focus returns to its menu button, so this order matters.
+  useInert(menuRef, !isMenuOpen);
+  useInert(screenRef, hasMenu && isMenuOpen);
+  useOverlayFocus(menuRef, hasMenu && isMenuOpen, closeMenu);
+
   // The system back action leaves search mode before it leaves the screen.
   usePreventRemove(search.isOpen, () => search.cancel());
 
@@ -111,7 +122,7 @@ export function ActivityScreenFrame({ activity, children, hasOwnHeader = false, 
   };
 
   const screen = (
-    <View style={[styles.fill, { backgroundColor: cssColour(theme.theme.colours.scaffoldBackground) }]}>
+    <View ref={screenRef} style={[styles.fill, { backgroundColor: cssColour(theme.theme.colours.scaffoldBackground) }]}>
       {activity.backgroundImage !== null && (
         <ImageBackground source={assetModuleOf(activity.backgroundImage)} resizeMode="cover" style={StyleSheet.absoluteFill} />
       )}
@@ -127,7 +138,7 @@ export function ActivityScreenFrame({ activity, children, hasOwnHeader = false, 
           screenActions={appBarActions}
         />
       )}
-      <View style={styles.fill}>
+      <View style={styles.fill} role={hasOwnHeader ? undefined : 'main'} aria-label={hasOwnHeader ? undefined : activity.title}>
         {hasOwnHeader ? (
           children
         ) : (
@@ -138,7 +149,11 @@ export function ActivityScreenFrame({ activity, children, hasOwnHeader = false, 
         )}
       </View>
       <View>
-        {activity.showsBanner && BannerStrip && <BannerStrip activity={activity} />}
+        {activity.showsBanner && BannerStrip && (
+          <View role="complementary" aria-label="Banner advertisement">
+            <BannerStrip activity={activity} />
+          </View>
+        )}
         <BottomNavigationStrip activity={activity} theme={theme} onSelect={openBottomItem} />
       </View>
     </View>
@@ -153,19 +168,21 @@ export function ActivityScreenFrame({ activity, children, hasOwnHeader = false, 
             onOpen={() => setMenuOpen(true)}
             onClose={() => setMenuOpen(false)}
             swipeEnabled
-            renderDrawerContent={() =>
-              (isMenuBuilt || isMenuOpen) && (
-                <SideMenu
-                  drawer={config.drawer}
-                  theme={theme}
-                  onOpenActivity={(target) => void coordinator.openFromMenu(navigator, target)}
-                  onOpenAbout={() => {
-                    setMenuOpen(false);
-                    openAbout();
-                  }}
-                />
-              )
-            }
+            renderDrawerContent={() => (
+              <View ref={menuRef} style={styles.fill} role="navigation" aria-label="Side menu">
+                {(isMenuBuilt || isMenuOpen) && (
+                  <SideMenu
+                    drawer={config.drawer}
+                    theme={theme}
+                    onOpenActivity={(target) => void coordinator.openFromMenu(navigator, target)}
+                    onOpenAbout={() => {
+                      setMenuOpen(false);
+                      openAbout();
+                    }}
+                  />
+                )}
+              </View>
+            )}
           >
             {screen}
           </Drawer>

@@ -1,6 +1,7 @@
 import { createContext, type ComponentType, type ReactNode, useContext } from 'react';
 import type { NativeAdSlotProps } from '../ads';
 import type { ActivityConfig, AppConfig } from '../config';
+import type { AppUpdates } from '../platform/appUpdates';
 import type { CrashReporter } from '../platform/crashReporter';
 import type { FontLoader } from '../platform/fonts';
 import type { UrlLauncher } from '../platform/urlLauncher';
@@ -22,6 +23,8 @@ export interface AppServices {
   readonly ratePrompt?: RatePromptCoordinator;
   /** Fills a native-ad card; none until advertising provides one, and the card stays an empty frame. */
   readonly NativeAdSlot?: ComponentType<NativeAdSlotProps>;
+  /** Offers a newer version of the app when one is ready (the browser build's service worker). */
+  readonly appUpdates?: AppUpdates;
   /** Run after the frame that follows each build of an activity screen. */
   readonly afterFrameChecks: readonly ((activity: ActivityConfig) => void)[];
 }

@@ -2,6 +2,7 @@
 import { createAds } from '../platform/ads/ads';
 import { createAnalyticsAgent } from '../platform/analyticsAgent/analyticsAgent';
 import { createAppLifecycle } from '../platform/appLifecycle/appLifecycle';
+import { createAppUpdates } from '../platform/appUpdates/appUpdates';
 import { createCrashReporter } from '../platform/crashReporter/crashReporter';
 import { createDeviceInfo } from '../platform/deviceInfo/deviceInfo';
 import { createFontLoader } from '../platform/fonts/fontLoader';
@@ -12,6 +13,7 @@ import { createStoreReview } from '../platform/storeReview/storeReview';
 import { systemClock, systemTimers } from '../platform/timers/systemTimers';
 import { createTrackingPrompt } from '../platform/trackingPrompt/trackingPrompt';
 import { createUrlLauncher } from '../platform/urlLauncher/urlLauncher';
+import type { AppUpdates } from '../platform/appUpdates';
 import type { StoreReview } from '../platform/storeReview';
 import type { Clock } from '../platform/timers';
 import type { UrlLauncher } from '../platform/urlLauncher';
@@ -22,6 +24,7 @@ export interface PlatformServices extends StartupPorts, ServicesPorts {
   readonly urlLauncher: UrlLauncher;
   readonly storeReview: StoreReview;
   readonly clock: Clock;
+  readonly appUpdates: AppUpdates;
 }
 
 export function createPlatformServices(): PlatformServices {
@@ -38,6 +41,7 @@ export function createPlatformServices(): PlatformServices {
     ads: createAds(),
     httpClient: createHttpClient(),
     appLifecycle: createAppLifecycle(),
+    appUpdates: createAppUpdates(),
     clock: systemClock,
     timers: systemTimers,
   };

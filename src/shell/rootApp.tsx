@@ -11,6 +11,7 @@ import { type AppServices, AppServicesProvider } from './appServices';
 import { GestureRoot } from './gestureRoot';
 import { resolveTheme } from './resolvedTheme';
 import { linkingFor } from './routeLinking';
+import { UpdateNotice } from './updateNotice';
 
 /** The screen of each kind of activity entry; a screen may be lazy, loaded when its route is first shown. */
 export interface ScreenBuilders {
@@ -92,6 +93,7 @@ export function RootApp({ services, screens }: Props) {
               </Stack.Navigator>
             </NavigationContainer>
             {services.ratePrompt && <RatePromptDialog coordinator={services.ratePrompt} />}
+            {services.appUpdates && <UpdateNotice updates={services.appUpdates} />}
           </AppServicesProvider>
         </PaperProvider>
       </SafeAreaProvider>

@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// Cold-start benchmark of the web export: time to the first dashboard card, and FCP.
+// Start-up benchmark of the web export: time to the first and to the last dashboard card ("More Apk"), and
+// FCP, on a cold load and on a repeat load served by the service worker, beside the empty app's cold load.
 // Usage: node tools/bench/startBench.mjs [--dir dist-web] [--runs 5] [--baseline <empty-app export dir>] [--build-baseline]
 // Without --baseline, dist-bench-baseline (the export of ./baselineApp) is the baseline when it exists.
 import { spawn } from 'node:child_process';
@@ -12,6 +13,8 @@ import { chromiumArgs, findChromium } from '../findChromium.mjs';
 import { startServer } from '../serveWeb.mjs';
 
 const CARD = '[data-testid="dashboard-card"]';
+// The dashboard's last card; the empty app's one card carries the same name.
+const LAST_CARD = '[aria-label="More Apk"]';
 const VIEWPORT = { width: 412, height: 915 };
 const WAIT_MS = 60_000;
 const BUDGET = 1.5;
@@ -69,18 +72,26 @@ function buildBaseline() {
 
 function summary(ours, baseline, baselineNote) {
   const rows = [
-    ['app median first card', ms(ours.card)],
-    ['app median FCP', ms(ours.fcp)],
-    ['baseline median FCP', baseline ? ms(baseline.fcp) : baselineNote],
+    ['app cold: first card', ms(ours.cold.card)],
+    ['app cold: last card', ms(ours.cold.lastCard)],
+    ['app cold: FCP', ms(ours.cold.fcp)],
+    ['app repeat (service worker): first card', ours.repeat ? ms(ours.repeat.card) : 'not measured'],
+    ['app repeat (service worker): last card', ours.repeat ? ms(ours.repeat.lastCard) : 'not measured'],
+    ['baseline cold: card', baseline ? ms(baseline.cold.lastCard) : baselineNote],
+    ['baseline cold: FCP', baseline ? ms(baseline.cold.fcp) : baselineNote],
   ];
   if (baseline) {
-    const ratio = ours.card / baseline.fcp;
-    const verdict = ratio <= BUDGET ? 'within' : 'over';
-    rows.push(['first card / baseline FCP', `${ratio.toFixed(2)}x (budget ${BUDGET.toFixed(2)}x: ${verdict})`]);
+    const verdict = (ratio) => `${ratio.toFixed(2)}x (budget ${BUDGET.toFixed(2)}x: ${ratio <= BUDGET ? 'within' : 'over'})`;
+    rows.push(['first card / baseline FCP', verdict(ours.cold.card / baseline.cold.fcp)]);
+    rows.push(['last card / baseline card (cold)', verdict(ours.cold.lastCard / baseline.cold.lastCard)]);
+    if (ours.repeat) {
+      const ratio = ours.repeat.lastCard / baseline.cold.lastCard;
+      rows.push(['repeat last card / baseline cold card', `${ratio.toFixed(2)}x (budget 1.00x: ${ratio <= 1 ? 'within' : 'over'})`]);
+    }
   }
   const width = Math.max(...rows.map(([k]) => k.length));
   const lines = rows.map(([k, v]) => `  ${k.padEnd(width)}  ${v}`);
-  return ['', '== start-up summary ==', ...lines].join('\n');
+  return ['', '== start-up summary (medians) ==', ...lines].join('\n');
 }
 
 async function serve(dir) {
@@ -125,48 +136,121 @@ function fcpInPage() {
   });
 }
 
-function firstCardInPage(selector) {
-  const el = document.querySelector(selector);
-  if (!el) return false;
-  const rect = el.getBoundingClientRect();
-  const visible =
-    rect.width > 0 &&
-    rect.height > 0 &&
-    (typeof el.checkVisibility !== 'function' || el.checkVisibility({ opacityProperty: true, visibilityProperty: true }));
-  return visible ? performance.now() : false;
+// Installed before the page's own scripts: on every frame, notes when each selector first shows a laid-out,
+// visible element, so that the figures come from inside the page and not from the driver's polling.
+function watchCards(selectors) {
+  const seen = {};
+  window.__cardTimes = seen;
+  const shown = (el) => {
+    const rect = el.getBoundingClientRect();
+    return (
+      rect.width > 0 &&
+      rect.height > 0 &&
+      (typeof el.checkVisibility !== 'function' || el.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
+    );
+  };
+  const frame = () => {
+    for (const selector of selectors) {
+      if (seen[selector] === undefined && [...document.querySelectorAll(selector)].some(shown)) seen[selector] = performance.now();
+    }
+    if (selectors.some((selector) => seen[selector] === undefined)) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
 }
 
-async function measure(browser, url, { card }) {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, serviceWorkers: 'block' });
+async function cardTimes(page, selectors) {
+  const handle = await page.waitForFunction(
+    (wanted) => wanted.every((selector) => window.__cardTimes?.[selector] !== undefined) && window.__cardTimes,
+    selectors,
+    { timeout: WAIT_MS },
+  );
+  return handle.jsonValue();
+}
+
+function newContext(browser, serviceWorkers) {
+  return browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, serviceWorkers });
+}
+
+async function loadOnce(context, url, selectors) {
+  const page = await context.newPage();
+  await page.addInitScript(watchCards, selectors);
+  await page.goto(url, { waitUntil: 'commit', timeout: WAIT_MS });
+  const times = await cardTimes(page, selectors);
+  const fcpMs = await page.evaluate(fcpInPage);
+  return { page, cardMs: times[CARD], lastCardMs: times[LAST_CARD], fcpMs };
+}
+
+/** A cold load in a fresh context (no cache, no service worker). */
+async function measureCold(browser, url, selectors) {
+  const context = await newContext(browser, 'block');
   try {
     const intercepted = await isolate(context);
-    const page = await context.newPage();
-    await page.goto(url, { waitUntil: 'commit', timeout: WAIT_MS });
-    let cardMs;
-    if (card) {
-      const handle = await page.waitForFunction(firstCardInPage, CARD, { polling: 'raf', timeout: WAIT_MS });
-      cardMs = await handle.jsonValue();
-    }
-    const fcpMs = await page.evaluate(fcpInPage);
-    return { cardMs, fcpMs, intercepted: intercepted() };
+    const r = await loadOnce(context, url, selectors);
+    return { ...r, page: undefined, intercepted: intercepted() };
   } finally {
     await context.close();
   }
 }
 
-async function series(browser, label, url, runs, card) {
-  console.log(`${label}: ${url}`);
-  const results = [];
-  for (let i = 1; i <= runs; i++) {
-    const r = await measure(browser, url, { card });
-    results.push(r);
-    const parts = [card ? `first card ${ms(r.cardMs)}` : null, `FCP ${ms(r.fcpMs)}`, `${r.intercepted} off-machine requests answered locally`];
-    console.log(`  run ${i}: ${parts.filter(Boolean).join(', ')}`);
+/** A first visit that installs the service worker and lets it precache, then a load it serves. */
+async function measureRepeat(browser, url, selectors) {
+  const context = await newContext(browser, 'allow');
+  try {
+    const intercepted = await isolate(context);
+    const first = await loadOnce(context, url, selectors);
+    // The first installation claims the page once its precache is complete.
+    const installed = await first.page
+      .waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: 20_000 })
+      .then(() => true, () => false);
+    await first.page.close();
+    if (!installed) return null;
+    const r = await loadOnce(context, url, selectors);
+    const controlled = await r.page.evaluate(() => navigator.serviceWorker.controller !== null);
+    await r.page.close();
+    return controlled ? { ...r, page: undefined, intercepted: intercepted() } : null;
+  } finally {
+    await context.close();
   }
-  const fcp = median(results.map((r) => r.fcpMs));
-  const cardMedian = card ? median(results.map((r) => r.cardMs)) : undefined;
-  console.log(`  median: ${card ? `first card ${ms(cardMedian)}, ` : ''}FCP ${ms(fcp)}`);
-  return { fcp, card: cardMedian };
+}
+
+const describeRun = (r) =>
+  [`first card ${ms(r.cardMs)}`, `last card ${ms(r.lastCardMs)}`, `FCP ${ms(r.fcpMs)}`, `${r.intercepted} off-machine requests answered locally`].join(', ');
+
+function medians(results) {
+  return {
+    card: median(results.map((r) => r.cardMs)),
+    lastCard: median(results.map((r) => r.lastCardMs)),
+    fcp: median(results.map((r) => r.fcpMs)),
+  };
+}
+
+/** Runs the app's cold and repeat loads and the baseline's cold loads in turn, so that drift hits all alike. */
+async function alternate(browser, app, base, runs) {
+  const selectors = [CARD, LAST_CARD];
+  const results = { cold: [], repeat: [], baseline: [] };
+  let repeatMissing = false;
+  for (let i = 1; i <= runs; i++) {
+    const cold = await measureCold(browser, app.url, selectors);
+    results.cold.push(cold);
+    console.log(`  run ${i} app cold:     ${describeRun(cold)}`);
+    const repeat = await measureRepeat(browser, app.url, selectors);
+    if (repeat) {
+      results.repeat.push(repeat);
+      console.log(`  run ${i} app repeat:   ${describeRun(repeat)}`);
+    } else if (!repeatMissing) {
+      repeatMissing = true;
+      console.log('  app repeat: no service worker took over; repeat loads not measured');
+    }
+    if (base) {
+      const b = await measureCold(browser, base.url, selectors);
+      results.baseline.push(b);
+      console.log(`  run ${i} baseline cold: ${describeRun(b)}`);
+    }
+  }
+  return {
+    ours: { cold: medians(results.cold), repeat: results.repeat.length ? medians(results.repeat) : null },
+    baseline: base ? { cold: medians(results.baseline) } : undefined,
+  };
 }
 
 async function main() {
@@ -194,15 +278,14 @@ async function main() {
   try {
     const app = await serve(opts.dir);
     servers.push(app.server);
-    console.log(`Chromium ${browser.version()}, viewport ${VIEWPORT.width}x${VIEWPORT.height}, ${opts.runs} cold loads each`);
-    const ours = await series(browser, `app (${rel(opts.dir)})`, app.url, opts.runs, true);
-
-    let baseline;
+    let base;
     if (baselineDir) {
-      const base = await serve(baselineDir);
+      base = await serve(baselineDir);
       servers.push(base.server);
-      baseline = await series(browser, `baseline (${rel(baselineDir)})`, base.url, opts.runs, false);
     }
+    console.log(`Chromium ${browser.version()}, viewport ${VIEWPORT.width}x${VIEWPORT.height}, ${opts.runs} rounds`);
+    console.log(`app: ${app.url} (${rel(opts.dir)})${base ? `, baseline: ${base.url} (${rel(baselineDir)})` : ''}`);
+    const { ours, baseline } = await alternate(browser, app, base, opts.runs);
     console.log(summary(ours, baseline, baselineNote));
   } finally {
     await browser.close();

@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { assetModuleOf, type AudioPlayerCard, cssColour, type LinkCard } from '../../config';
 import { textStyleOf, useActivityFrame, useAppServices } from '../../shell';
@@ -18,6 +19,10 @@ export function CaptionedCardView({ card }: { card: AudioPlayerCard | LinkCard }
   // An empty subtitle still reserves its line.
   const subtitleLine = { minHeight: (card.subtitleStyle?.size ?? 14) * LINE_HEIGHT_FACTOR };
 
+  // The caption is drawn over the picture but outside the pressable, so that the card's name is its title
+  // (the name the side menu and search use too) and its subtitle is the card's description.
+  const subtitleId = `card-subtitle-${useId()}`;
+
   const onPress = () => {
     if (card.kind === 'audioPlayer') frame.openFromList(card.targetActivity);
     // A failure reaches the crash reporter through the unhandled-rejection handler.
@@ -31,18 +36,19 @@ export function CaptionedCardView({ card }: { card: AudioPlayerCard | LinkCard }
         onPress={onPress}
         accessibilityRole={card.kind === 'link' ? 'link' : 'button'}
         accessibilityLabel={card.title}
+        aria-describedby={card.subtitle === '' ? undefined : subtitleId}
       >
         {card.image !== null && <Image source={assetModuleOf(card.image)} resizeMode="cover" style={StyleSheet.absoluteFill} />}
-        <View style={[styles.caption, { backgroundColor: cssColour(card.captionColour) }]}>
-          <Text style={titleStyle} numberOfLines={2}>
-            {card.title}
-          </Text>
-          <View style={{ height: 2.5 }} />
-          <Text style={[subtitleStyle, subtitleLine]} numberOfLines={1}>
-            {card.subtitle}
-          </Text>
-        </View>
       </Pressable>
+      <View style={[styles.caption, { backgroundColor: cssColour(card.captionColour) }]} pointerEvents="none" aria-hidden>
+        <Text style={titleStyle} numberOfLines={2}>
+          {card.title}
+        </Text>
+        <View style={{ height: 2.5 }} />
+        <Text nativeID={subtitleId} style={[subtitleStyle, subtitleLine]} numberOfLines={1}>
+          {card.subtitle}
+        </Text>
+      </View>
     </CardFrame>
   );
 }

@@ -106,11 +106,13 @@ function DashboardBody({ activity }: { activity: DashboardActivity }) {
           />
         </Animated.View>
       </View>
-      <CrossFade
-        base={<StaggeredGrid cards={resolveCards(config, activity)} columns={activity.columns} />}
-        overlay={results === null ? null : <SearchResultsView results={results} onOpen={frame.openFromList} rowHeight={RESULT_ROW_HEIGHT} />}
-        overlayStyle={[styles.results, { height: Math.max(0, visibleHeight - headerHeight) }]}
-      />
+      <View role="main" aria-label={activity.title}>
+        <CrossFade
+          base={<StaggeredGrid cards={resolveCards(config, activity)} columns={activity.columns} />}
+          overlay={results === null ? null : <SearchResultsView results={results} onOpen={frame.openFromList} rowHeight={RESULT_ROW_HEIGHT} />}
+          overlayStyle={[styles.results, { height: Math.max(0, visibleHeight - headerHeight) }]}
+        />
+      </View>
     </ScrollView>
   );
 }

@@ -30,7 +30,7 @@ export function StaggeredGrid({ cards: initialCards, columns }: Props) {
           const place = layout.tiles[i];
           if (place.columnsSpanned === 0) return null;
           return (
-            <View key={initialCards.indexOf(card)} style={{ position: 'absolute', left: place.x, top: place.y, width: place.width, height: place.height }}>
+            <View key={initialCards.indexOf(card)} role="listitem" style={{ position: 'absolute', left: place.x, top: place.y, width: place.width, height: place.height }}>
               {card.kind === 'nativeAd' ? <NativeAdCardView card={card} /> : <CaptionedCardView card={card} />}
             </View>
           );

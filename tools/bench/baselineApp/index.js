@@ -1,4 +1,5 @@
-// Reference app for the start-up benchmark: only the UI kit's provider, an app bar and one card.
+// Reference app for the start-up benchmark: only the UI kit's provider, an app bar and one card, named
+// and marked like the app's cards so that the benchmark finds both the same way.
 import { registerRootComponent } from 'expo';
 import { Appbar, Card, MD2LightTheme, PaperProvider } from 'react-native-paper';
 
@@ -8,8 +9,8 @@ function App() {
       <Appbar.Header>
         <Appbar.Content title="Baseline" />
       </Appbar.Header>
-      <Card style={{ margin: 16 }}>
-        <Card.Title title="Card" subtitle="Empty app" />
+      <Card style={{ margin: 16 }} testID="dashboard-card" accessibilityLabel="More Apk">
+        <Card.Title title="More Apk" subtitle="Empty app" />
       </Card>
     </PaperProvider>
   );

@@ -1,0 +1,188 @@
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import type { AudioPlayerCard } from '../src/config';
+import { buildAppConfig, COLOUR_SCHEME } from '../src/config/generated/generatedConfig';
+import { expect, test, withoutInterstitials } from './fixtures';
+
+// These tests are about the service worker, so unlike the others they let it run.
+test.use({ serviceWorkers: 'allow' });
+// One origin, one service worker registration: tests that install it must not overlap.
+test.describe.configure({ mode: 'serial' });
+
+const config = buildAppConfig();
+const player = config.activities.flatMap((e) => (e.kind === 'audioPlayer' ? [e] : []))[0];
+const cardTitle = (player.cards[config.initialRoute] as AudioPlayerCard).title;
+const hex = (colour: number) => `#${(colour & 0xffffff).toString(16).padStart(6, '0')}`;
+
+const seekBar = (page: Page) => page.getByRole('slider', { name: 'Seek' }).locator('visible=true');
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).locator('visible=true');
+const positionMs = async (page: Page) => Number(await seekBar(page).getAttribute('aria-valuenow'));
+
+async function openPlayer(page: Page) {
+  await page.getByLabel(cardTitle, { exact: true }).locator('visible=true').click();
+  await expect(page).toHaveURL(new RegExp(`${player.activity.route}$`));
+  await expect(seekBar(page)).toBeVisible();
+}
+
+async function play(page: Page) {
+  await button(page, 'Play').click();
+  await expect(button(page, 'Pause')).toBeVisible();
+  await expect.poll(() => positionMs(page), { timeout: 10_000 }).toBeGreaterThan(300);
+}
+
+/** Waits until the service worker controls the page (the first install claims it). */
+async function controlled(page: Page) {
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20_000 }).toBe(true);
+}
+
+const cachedTracks = (page: Page) =>
+  page.evaluate(async () => (await (await caches.open('tracks-v1')).keys()).map((r) => new URL(r.url).pathname));
+
+test('the page links a manifest that parses, whose icons load at their stated sizes', async ({ page }) => {
+  await page.goto(withoutInterstitials('/'));
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', new RegExp(hex(COLOUR_SCHEME.primary), 'i'));
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const response = await page.request.get(href!);
+  expect(response.ok()).toBe(true);
+  const manifest = await response.json();
+  expect(manifest).toMatchObject({
+    name: config.appName,
+    short_name: expect.any(String),
+    start_url: '/',
+    display: 'standalone',
+    theme_color: expect.stringMatching(new RegExp(hex(COLOUR_SCHEME.primary), 'i')),
+    background_color: expect.stringMatching(new RegExp(hex(COLOUR_SCHEME.background), 'i')),
+  });
+  expect(manifest.short_name.length).toBeLessThanOrEqual(12);
+  const icons: { src: string; sizes: string; purpose: string }[] = manifest.icons;
+  expect(icons.map((i) => `${i.sizes} ${i.purpose}`).sort()).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
+  const appleIcon = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
+  const loaded = await page.evaluate(
+    (srcs) =>
+      Promise.all(
+        srcs.map(
+          (src) =>
+            new Promise<string>((resolve, reject) => {
+              const img = new Image();
+              img.onload = () => resolve(`${img.naturalWidth}x${img.naturalHeight}`);
+              img.onerror = () => reject(new Error(`${src} did not load`));
+              img.src = src;
+            }),
+        ),
+      ),
+    [...icons.map((i) => i.src), appleIcon!],
+  );
+  expect(loaded).toEqual([...icons.map((i) => i.sizes), '180x180']);
+});
+
+test('after one visit with one played track, offline: the app starts, the player opens, the track plays and seeks', async ({
+  page,
+  context,
+}) => {
+  await page.goto(withoutInterstitials('/'));
+  await controlled(page);
+  await openPlayer(page);
+  await play(page);
+  const firstTrack = player.activity.tracks.tracks[0].path.split('/').pop()!.replace('.mp3', '');
+  await expect.poll(() => cachedTracks(page), { timeout: 20_000 }).toContainEqual(expect.stringContaining(firstTrack));
+  await button(page, 'Pause').click();
+  // Requests to other hosts (analytics, ads) went out but nothing of theirs was kept.
+  const kept = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) urls.push(r.url);
+    return urls;
+  });
+  expect(kept.length).toBeGreaterThan(20);
+  expect(kept.filter((url) => new URL(url).origin !== new URL(page.url()).origin)).toEqual([]);
+
+  await context.setOffline(true);
+  await page.goto(withoutInterstitials('/'));
+  await expect(page.getByTestId('dashboard-card')).toHaveCount(5);
+  // Every picture of the first screen comes from the precache.
+  await expect
+    .poll(() => page.evaluate(() => [...document.images].filter((img) => img.complete && img.naturalWidth === 0).length))
+    .toBe(0);
+  await openPlayer(page);
+  await play(page);
+  await page.locator('body').click({ position: { x: 5, y: 400 } });
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(() => positionMs(page)).toBeGreaterThanOrEqual(10_000);
+  const afterSeek = await positionMs(page);
+  await expect.poll(() => positionMs(page), { timeout: 10_000 }).toBeGreaterThan(afterSeek + 500);
+
+  // A track never played has nothing to play from: the player's error path, not a hang.
+  const last = player.activity.tracks.tracks.length - 1;
+  const { title, artist } = player.activity.tracks.tracks[last].info;
+  await button(page, 'Track list').click();
+  await button(page, artist === '' ? title : `${title} - ${artist}`).click();
+  await expect(page.getByText('An error has occurred while trying to play audio tack').first()).toBeVisible({ timeout: 5_000 });
+
+  // Any route opened directly is answered with the page.
+  await page.goto(withoutInterstitials('/about'));
+  await expect(page.getByText(config.appName, { exact: true }).locator('visible=true').first()).toBeVisible();
+  await context.setOffline(false);
+});
+
+test.describe('a deployed new version', () => {
+  // A copy of the export on its own server, so that the test can deploy a changed one in its place.
+  let dir: string;
+  let server: Server;
+  let origin: string;
+
+  test.beforeAll(async () => {
+    const { startServer } = await import('../tools/serveWeb.mjs');
+    dir = await mkdtemp(join(tmpdir(), 'web-app-update-'));
+    await cp('dist-web', dir, { recursive: true });
+    server = await startServer({ dir, port: 0 });
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+
+  test.afterAll(async () => {
+    server?.close();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  /** What a new export changes: the page and, with it, the page's revision in the worker's list. */
+  async function deployNewVersion() {
+    const page = join(dir, 'index.html');
+    await writeFile(page, (await readFile(page, 'utf8')).replace('</body>', '<!-- next version --></body>'));
+    const sw = join(dir, 'sw.js');
+    const before = await readFile(sw, 'utf8');
+    const after = before.replace(/("revision":")[0-9a-f]+(","url":"index\.html")/, '$1fedcba9876543210$2');
+    expect(after).not.toBe(before);
+    await writeFile(sw, after);
+  }
+
+  test('is offered once as "A new version is available"; Reload switches to it', async ({ page }) => {
+    await page.goto(withoutInterstitials(`${origin}/`));
+    await controlled(page);
+    const notice = page.getByText('A new version is available', { exact: true });
+    await page.waitForTimeout(1000);
+    await expect(notice).toHaveCount(0);
+
+    await deployNewVersion();
+    await page.reload();
+    await expect(notice).toBeVisible({ timeout: 20_000 });
+    await expect(notice).toHaveCount(1);
+    // Until the user reloads, the open app keeps its own version's page.
+    expect(await page.content()).not.toContain('next version');
+
+    await page.getByRole('button', { name: 'Reload' }).click();
+    const newPage = () => page.content().then((html) => html.includes('next version'), () => false);
+    await expect.poll(newPage, { timeout: 20_000 }).toBe(true);
+    await expect(page.getByTestId('dashboard-card').first()).toBeVisible();
+    await controlled(page);
+    const registration = await page.evaluate(async () => {
+      const reg = await navigator.serviceWorker.getRegistration();
+      return { waiting: reg?.waiting != null, active: reg?.active?.state };
+    });
+    expect(registration).toEqual({ waiting: false, active: 'activated' });
+    await page.waitForTimeout(1500);
+    await expect(notice).toHaveCount(0);
+  });
+});

@@ -1,0 +1,43 @@
+import type { AppUpdates } from './index';
+
+const SERVICE_WORKER_URL = '/sw.js';
+
+function afterPageLoad(): Promise<void> {
+  if (document.readyState === 'complete') return Promise.resolve();
+  return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+}
+
+/**
+ * Registers the web app's service worker once the page has loaded, so that neither it nor its
+ * precaching competes with the first screen. A new version waits until the user accepts it.
+ */
+export function createAppUpdates(): AppUpdates {
+  let started = false;
+  return {
+    start(onUpdateReady) {
+      // The development server has no service worker, and caching would hide fresh code.
+      if (started || __DEV__ || !('serviceWorker' in navigator)) return;
+      started = true;
+      const { serviceWorker } = navigator;
+      // A page that was already controlled reloads whenever another worker takes over (accepted in
+      // another tab too), so that it never loads files of two versions.
+      if (serviceWorker.controller) serviceWorker.addEventListener('controllerchange', () => window.location.reload());
+      void afterPageLoad()
+        .then(() => import('workbox-window'))
+        .then(({ Workbox }) => {
+          const workbox = new Workbox(SERVICE_WORKER_URL);
+          let offered = false;
+          workbox.addEventListener('waiting', () => {
+            if (offered) return;
+            offered = true;
+            onUpdateReady(() => {
+              workbox.addEventListener('controlling', () => window.location.reload());
+              workbox.messageSkipWaiting();
+            });
+          });
+          return workbox.register();
+        })
+        .catch((error: unknown) => console.warn('service worker not registered:', error));
+    },
+  } satisfies AppUpdates;
+}

@@ -1,0 +1,18 @@
+// What the installable web app takes from the configuration; bundled and read by buildWebApp.mjs.
+import { COLOUR_SCHEME, buildAppConfig } from '../../src/config/generated/generatedConfig';
+
+function hex(colour: number): string {
+  return `#${(colour & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
+}
+
+const config = buildAppConfig();
+
+export const appIdentity = {
+  name: config.appName,
+  // Launchers cut names past about 12 characters; the first word is the usual short form.
+  shortName: config.appName.length <= 12 ? config.appName : config.appName.split(/\s+/)[0].slice(0, 12),
+  themeColour: hex(COLOUR_SCHEME.primary),
+  backgroundColour: hex(COLOUR_SCHEME.background),
+  // The app supports English (United States) only.
+  language: 'en-US',
+};

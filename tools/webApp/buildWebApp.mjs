@@ -1,0 +1,145 @@
+#!/usr/bin/env node
+// Turns a web export into an installable web app: icons, manifest, page tags and the service worker.
+import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { build } from 'esbuild';
+import { injectManifest } from 'workbox-build';
+
+import { writeIcons } from './icons.mjs';
+
+const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
+const HERE = join(ROOT, 'tools', 'webApp');
+export const SERVICE_WORKER = 'sw.js';
+export const MANIFEST = 'manifest.webmanifest';
+const ICON_DIR = 'icons';
+
+/** Reads the app's name, colours and language from the generated configuration. */
+async function readIdentity() {
+  const out = join(tmpdir(), `app-identity-${process.pid}.mjs`);
+  try {
+    await build({
+      entryPoints: [join(HERE, 'appIdentity.ts')],
+      outfile: out,
+      bundle: true,
+      format: 'esm',
+      platform: 'node',
+      logLevel: 'warning',
+      absWorkingDir: ROOT,
+    });
+    return (await import(`${pathToFileURL(out).href}?t=${Date.now()}`)).appIdentity;
+  } finally {
+    rmSync(out, { force: true });
+  }
+}
+
+function launcherPicture() {
+  const app = JSON.parse(readFileSync(join(ROOT, 'app.json'), 'utf8')).expo;
+  if (!app.icon) throw new Error('app.json has no expo.icon (the launcher picture)');
+  return resolve(ROOT, app.icon);
+}
+
+export function webManifest(identity, icons) {
+  return {
+    id: '/',
+    name: identity.name,
+    short_name: identity.shortName,
+    lang: identity.language,
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    theme_color: identity.themeColour,
+    background_color: identity.backgroundColour,
+    icons: icons
+      .filter((icon) => icon.purpose !== 'apple-touch')
+      .map((icon) => ({ src: `/${ICON_DIR}/${icon.file}`, sizes: `${icon.size}x${icon.size}`, type: 'image/png', purpose: icon.purpose })),
+  };
+}
+
+const escapeAttr = (s) => String(s).replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+function focusRingCss(colour) {
+  const c = escapeAttr(colour);
+  return (
+    ':focus-visible{outline:none!important}' +
+    ':focus-visible:not(input,textarea,select)::after{content:"";position:absolute;inset:0;border-radius:inherit;' +
+    `pointer-events:none;z-index:1;box-shadow:inset 0 0 0 2px ${c},inset 0 0 0 4px #fff,inset 0 0 0 6px ${c}}` +
+    `input:focus-visible,textarea:focus-visible,select:focus-visible{outline:3px solid ${c}!important;outline-offset:1px!important}`
+  );
+}
+
+/** The page with its language and the tags that point browsers at the manifest and icons. */
+export function withAppTags(html, identity, icons) {
+  const apple = icons.find((icon) => icon.purpose === 'apple-touch');
+  const tags = [
+    `<link rel="manifest" href="/${MANIFEST}">`,
+    `<meta name="theme-color" content="${escapeAttr(identity.themeColour)}">`,
+    `<link rel="apple-touch-icon" href="/${ICON_DIR}/${apple.file}">`,
+    `<link rel="icon" type="image/png" sizes="192x192" href="/${ICON_DIR}/icon-192.png">`,
+    `<meta name="apple-mobile-web-app-title" content="${escapeAttr(identity.shortName)}">`,
+    `<meta name="mobile-web-app-capable" content="yes">`,
+    // One focus ring for every widget, shown for keyboard focus only. It is drawn above the widget's own
+    // pictures and captions (an outline would sit under them) in rings of the theme colour and white, so
+    // that it shows on light surfaces, pictures and the coloured app bar alike.
+    `<style id="focus-ring">${focusRingCss(identity.themeColour)}</style>`,
+  ].join('\n    ');
+  return html
+    .replace(/<html(\s[^>]*)?>/i, `<html lang="${escapeAttr(identity.language)}">`)
+    // Also drops the tags of an earlier run, so that running twice changes nothing.
+    .replace(/\s*<(meta name="(theme-color|apple-mobile-web-app-title|mobile-web-app-capable)"|link rel="(manifest|apple-touch-icon|icon)")[^>]*>/gi, '')
+    .replace(/\s*<style id="focus-ring">[^<]*<\/style>/gi, '')
+    .replace(/<\/head>/i, `    ${tags}\n  </head>`);
+}
+
+/** Precaches the page, scripts, fonts and pictures; tracks are kept only once played. */
+async function writeServiceWorker(dist) {
+  const swSrc = join(tmpdir(), `sw-src-${process.pid}.js`);
+  try {
+    await build({
+      entryPoints: [join(HERE, 'serviceWorker.js')],
+      outfile: swSrc,
+      bundle: true,
+      format: 'iife',
+      platform: 'browser',
+      target: 'es2022',
+      minify: true,
+      legalComments: 'none',
+      define: { 'process.env.NODE_ENV': '"production"' },
+      logLevel: 'warning',
+      absWorkingDir: ROOT,
+    });
+    const { count, size, warnings } = await injectManifest({
+      swSrc,
+      swDest: join(dist, SERVICE_WORKER),
+      globDirectory: dist,
+      globPatterns: ['**/*.{html,js,css,json,webmanifest,ttf,otf,woff,woff2,png,jpg,jpeg,gif,webp,svg,ico,wasm}'],
+      globIgnores: [SERVICE_WORKER, 'metadata.json'],
+      // Names with a content hash need no revision of their own.
+      dontCacheBustURLsMatching: /[.-][0-9a-f]{20,}\./,
+      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    });
+    for (const w of warnings) console.warn(`service worker: ${w}`);
+    return { count, size };
+  } finally {
+    rmSync(swSrc, { force: true });
+  }
+}
+
+export async function buildWebApp(dist = join(ROOT, 'dist-web')) {
+  const identity = await readIdentity();
+  mkdirSync(join(dist, ICON_DIR), { recursive: true });
+  const icons = writeIcons(launcherPicture(), join(dist, ICON_DIR), identity.backgroundColour);
+  writeFileSync(join(dist, MANIFEST), `${JSON.stringify(webManifest(identity, icons), null, 2)}\n`);
+  const page = join(dist, 'index.html');
+  writeFileSync(page, withAppTags(readFileSync(page, 'utf8'), identity, icons));
+  const precache = await writeServiceWorker(dist);
+  const swBytes = statSync(join(dist, SERVICE_WORKER)).size;
+  return { ...precache, swBytes };
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const dist = resolve(process.argv[2] ?? join(ROOT, 'dist-web'));
+  const r = await buildWebApp(dist);
+  console.log(`web app: precache ${r.count} files, ${(r.size / 1e6).toFixed(2)} MB; service worker ${(r.swBytes / 1e3).toFixed(1)} kB`);
+}
