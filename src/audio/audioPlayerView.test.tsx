@@ -18,6 +18,7 @@ async function openPlayer(change = loadedState(TRACKS)) {
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const isDisabled = (name: string | RegExp) => button(name).props.accessibilityState?.disabled === true;
 const slider = () => screen.getByRole('slider', { name: 'Seek' });
+const repeat = () => screen.getByRole('switch', { name: 'Repeat' });
 const emit = (change: Parameters<FakePlayerController['emit']>[0]) => act(() => controller.emit(change));
 
 
@@ -32,7 +33,8 @@ test('an inactive player shows its first track, 00:00 at both ends, and only pla
   expect(screen.getByText('Ana Reyes')).toBeTruthy();
   expect(screen.getAllByText('00:00')).toHaveLength(2);
   expect(slider().props['aria-valuemax']).toBe(0);
-  expect(['Repeat', 'Previous track', 'Next track', 'Sleep timer'].filter(isDisabled)).toEqual(['Repeat', 'Previous track', 'Next track', 'Sleep timer']);
+  expect(['Previous track', 'Next track', 'Sleep timer'].filter(isDisabled)).toEqual(['Previous track', 'Next track', 'Sleep timer']);
+  expect(repeat().props.accessibilityState?.disabled).toBe(true);
   expect(['Play', 'Track list', 'Change playback speed'].filter(isDisabled)).toEqual([]);
 
   await openTrackList();
@@ -131,11 +133,11 @@ test('the speed button shows the speed, and its menu sets one while active', asy
 
 test('repeat asks the controller to toggle and shows its checked state', async () => {
   await openPlayer(activeState(TRACKS, 0));
-  expect(button('Repeat').props.accessibilityState).toMatchObject({ checked: false, disabled: false });
-  fireEvent.press(button('Repeat'));
+  expect(repeat().props.accessibilityState).toMatchObject({ checked: false, disabled: false });
+  fireEvent.press(repeat());
   expect(controller.callsNamed('toggleRepeat')).toHaveLength(1);
   emit({ repeatMode: 'one' });
-  expect(button('Repeat').props.accessibilityState).toMatchObject({ checked: true });
+  expect(repeat().props.accessibilityState).toMatchObject({ checked: true });
 });
 
 test('play and pause follow the playing flag; the ring spins while the audio is not ready', async () => {

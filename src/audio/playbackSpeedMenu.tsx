@@ -31,8 +31,7 @@ export function PlaybackSpeedMenu({ controller }: { controller: AudioPlayerActio
   const anchor = (
     <Pressable
       role="button"
-      // The shown speed is part of the name, so that the name says what the button shows.
-      aria-label={`Change playback speed, ${speedLabel(speed)}`}
+      aria-label="Change playback speed"
       aria-haspopup="menu"
       aria-expanded={isOpen}
       onPress={() => {

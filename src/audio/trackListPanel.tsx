@@ -2,6 +2,7 @@ import { useMemo, useRef, useState } from 'react';
 import { Animated, FlatList, type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 import { cssColour } from '../config';
 import { useChannel } from '../lib/useChannel';
+import { selectedRowProps } from './selectedRow';
 import { useActivityFrame } from '../shell';
 import type { AudioPlayerActions } from './audioPlayerActions';
 import type { QueueItem } from './queueItem';
@@ -85,8 +86,7 @@ function TrackRows({ controller }: { controller: AudioPlayerActions }) {
           <Pressable
             role="button"
             aria-label={text}
-            // A button has no selected state; the playing row is the current one.
-            aria-current={isSelected ? 'true' : undefined}
+            {...selectedRowProps(isSelected)}
             onPress={() => open(index)}
             style={({ pressed }) => [styles.row, pressed && { backgroundColor: divider }]}
           >

@@ -1,0 +1,4 @@
+/** The playing row's state for assistive technology: the phones' selected state. */
+export function selectedRowProps(isSelected: boolean): { accessibilityState: { selected: boolean } } {
+  return { accessibilityState: { selected: isSelected } };
+}
