@@ -10,8 +10,7 @@ const cardTitle = (player.cards[config.initialRoute] as AudioPlayerCard).title;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).locator('visible=true');
-// Its name ends with the speed it shows.
-const speedButton = (page: Page) => page.getByRole('button', { name: /^Change playback speed/ }).locator('visible=true');
+const speedButton = (page: Page) => page.getByRole('button', { name: 'Change playback speed', exact: true }).locator('visible=true');
 
 /** Runs the audit and fails with a readable list of every critical or serious violation. */
 async function audit(page: Page, screen: string) {

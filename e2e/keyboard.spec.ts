@@ -36,8 +36,9 @@ const hasFocusRing = (page: Page) =>
 
 const seekBar = (page: Page) => page.getByRole('slider', { name: 'Seek' }).locator('visible=true');
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).locator('visible=true');
-// Its name ends with the speed it shows.
-const speedButton = (page: Page) => page.getByRole('button', { name: /^Change playback speed/ }).locator('visible=true');
+const speedButton = (page: Page) => page.getByRole('button', { name: 'Change playback speed', exact: true }).locator('visible=true');
+/** The speed shown beside the speed button. */
+const shownSpeed = (page: Page) => page.getByTestId('playback-speed').locator('visible=true');
 
 test('keyboard only: open a player, play, choose a speed, the timer sheet, the side menu and the about screen', async ({ page }) => {
   await page.goto(withoutInterstitials('/'));
@@ -66,7 +67,7 @@ test('keyboard only: open a player, play, choose a speed, the timer sheet, the s
   await expect(page.getByRole('menuitem', { name: '0.25x' })).toBeFocused();
   await tabTo(page, '1.5x');
   await page.keyboard.press('Enter');
-  await expect(speedButton(page)).toHaveText(/1\.5x/);
+  await expect(shownSpeed(page)).toHaveText(/1\.5x/);
   await expect(page.getByRole('menuitem', { name: '1.5x' })).toHaveCount(0);
   await expect.poll(() => focusedName(page)).toMatch(/^Change playback speed/);
 

@@ -59,8 +59,9 @@ async function openPlayer(page: Page, index: number) {
 
 const seekBar = (page: Page) => page.getByRole('slider', { name: 'Seek' }).locator('visible=true');
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).locator('visible=true');
-// Its name ends with the speed it shows.
-const speedButton = (page: Page) => page.getByRole('button', { name: /^Change playback speed/ }).locator('visible=true');
+const speedButton = (page: Page) => page.getByRole('button', { name: 'Change playback speed', exact: true }).locator('visible=true');
+/** The speed shown beside the speed button. */
+const shownSpeed = (page: Page) => page.getByTestId('playback-speed').locator('visible=true');
 const positionMs = async (page: Page) => Number(await seekBar(page).getAttribute('aria-valuenow'));
 const durationMs = async (page: Page) => Number(await seekBar(page).getAttribute('aria-valuemax'));
 
@@ -102,7 +103,7 @@ test('an inactive player shows its first track, zero times and only its free con
   await expect(button(page, 'Previous track')).toBeDisabled();
   await expect(button(page, 'Next track')).toBeDisabled();
   await expect(page.getByRole('switch', { name: 'Repeat' })).toBeDisabled();
-  await expect(speedButton(page)).toHaveText(/1\.0x/);
+  await expect(shownSpeed(page)).toHaveText(/1\.0x/);
 });
 
 test('play starts real audio; the seek bar and both times move', async ({ page }) => {
@@ -155,7 +156,7 @@ test('speed 1.5 makes the position advance about 1.5 times as fast', async ({ pa
   await play(page);
   await speedButton(page).click();
   await page.getByRole('menuitem', { name: '1.5x' }).click();
-  await expect(speedButton(page)).toHaveText(/1\.5x/);
+  await expect(shownSpeed(page)).toHaveText(/1\.5x/);
   await expect.poll(async () => (await audio(page))?.rate).toBe(1.5);
   const start = (await audio(page))!.time;
   const startedAt = Date.now();
@@ -221,7 +222,7 @@ test('the end of the last track ends paused at the start of the first track at s
   await pressMedia(page, 'seekto', { seekTime: duration / 1000 - 4 });
   await expect(button(page, 'Play')).toBeVisible({ timeout: 10_000 });
   await expect(button(page, rowName(2, 0))).toHaveAttribute('aria-current', 'true');
-  await expect(speedButton(page)).toHaveText(/1\.0x/);
+  await expect(shownSpeed(page)).toHaveText(/1\.0x/);
   await expect.poll(() => positionMs(page)).toBe(0);
 });
 

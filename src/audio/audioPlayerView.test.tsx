@@ -118,17 +118,17 @@ test('a drag moves the thumb but not the times and sends nothing; the release se
   expect(slider().props['aria-valuenow']).toBe(13_000);
 });
 
-test('the speed button shows the speed, and its menu sets one while active', async () => {
+test('the speed button shows the speed beside its name, and its menu sets one while active', async () => {
   await openPlayer(activeState(TRACKS, 0));
-  expect(within(button('Change playback speed')).getByText('1.0x')).toBeTruthy();
+  expect(screen.getByTestId('playback-speed').props.children).toBe('1.0x');
   fireEvent.press(button('Change playback speed'));
   await settle();
   fireEvent.press(screen.getByRole('menuitem', { name: '1.25x' }));
   expect(controller.callsNamed('setSpeed')).toEqual([[1.25]]);
   emit({ speed: 1.25 });
-  expect(within(button('Change playback speed')).getByText('1.25x')).toBeTruthy();
+  expect(screen.getByTestId('playback-speed').props.children).toBe('1.25x');
   emit({ speed: 2 });
-  expect(within(button('Change playback speed')).getByText('2.0x')).toBeTruthy();
+  expect(screen.getByTestId('playback-speed').props.children).toBe('2.0x');
 });
 
 test('repeat asks the controller to toggle and shows its checked state', async () => {

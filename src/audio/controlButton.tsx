@@ -20,8 +20,6 @@ export function ControlButton({ label, isEnabled, onPress, children, state, styl
       aria-label={label}
       accessibilityState={{ ...state, disabled: !isEnabled }}
       aria-checked={state?.checked}
-      // A checkable button is a toggle button to the browser's accessibility tree.
-      aria-pressed={typeof state?.checked === 'boolean' ? state.checked : undefined}
       aria-expanded={state?.expanded}
       aria-disabled={!isEnabled}
       disabled={!isEnabled}

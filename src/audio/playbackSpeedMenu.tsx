@@ -28,20 +28,24 @@ export function PlaybackSpeedMenu({ controller }: { controller: AudioPlayerActio
   const isActive = useChannel(controller.state$, (s) => s.isActive);
   const [isOpen, setOpen] = useState(false);
   const [hasOpened, setHasOpened] = useState(false);
+  // The speed shows beside the button's name, not inside it: a name must hold the text a button shows.
   const anchor = (
-    <Pressable
-      role="button"
-      aria-label="Change playback speed"
-      aria-haspopup="menu"
-      aria-expanded={isOpen}
-      onPress={() => {
-        setHasOpened(true);
-        setOpen(true);
-      }}
-      style={({ pressed }) => [styles.anchor, pressed && styles.pressed]}
-    >
-      <Text style={theme.text.button}>{speedLabel(speed)}</Text>
-    </Pressable>
+    <View style={styles.anchor}>
+      <Text testID="playback-speed" style={theme.text.button}>
+        {speedLabel(speed)}
+      </Text>
+      <Pressable
+        role="button"
+        aria-label="Change playback speed"
+        aria-haspopup="menu"
+        aria-expanded={isOpen}
+        onPress={() => {
+          setHasOpened(true);
+          setOpen(true);
+        }}
+        style={({ pressed }) => [StyleSheet.absoluteFill, pressed && styles.pressed]}
+      />
+    </View>
   );
   // A closed menu focuses its anchor when it mounts on web; until first opened only the anchor is drawn.
   if (!hasOpened) return anchor;
