@@ -12,7 +12,7 @@ import { reportEvent } from './src/reporting';
 const config = buildAppConfig();
 
 // The player and all it brings load when a player is first opened, not with the first screen.
-const AudioPlayerScreen = lazy(async () => ({ default: (await import('./src/shell/audioPlatform')).createPlayerScreen(config) }));
+const AudioPlayerScreen = lazy(async () => ({ default: (await import('./src/shell/playerScreen')).createPlayerScreen(config) }));
 
 // The root component is registered at once; it shows RootApp only when start-up mounts it.
 registerRootComponent(AppHost);
