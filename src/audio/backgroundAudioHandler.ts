@@ -1,4 +1,4 @@
-import { BehaviorSubject, firstValueFrom, merge, type Observable, ReplaySubject, type Subscription } from 'rxjs';
+import { BehaviorSubject, firstValueFrom, type Observable, ReplaySubject, type Subscription } from 'rxjs';
 import { first } from 'rxjs/operators';
 import { debugLog } from '../lib/log';
 import type {
@@ -74,7 +74,6 @@ export class BackgroundAudioHandler implements AudioServiceHandler {
   /** Counts plays and pauses, so a play that waited for the playlist knows whether a pause came after it. */
   private playRequests = 0;
   private isDisposed = false;
-  private latestEvent: PlaybackEvent | null = null;
   private readonly subscriptions: Subscription[] = [];
   private stopObservingLifecycle: (() => void) | null = null;
 
@@ -93,16 +92,10 @@ export class BackgroundAudioHandler implements AudioServiceHandler {
     await this.buildPlaylist();
     if (this.isDisposed) return;
     const { engine } = this;
-    // Playing and speed changes need a new published state as much as engine events do.
-    this.subscriptions.push(
-      merge(engine.playbackEvent$, engine.isPlaying$, engine.speed$, engine.loopMode$).subscribe(() =>
-        this.publishSystemState(),
-      ),
-    );
+    this.subscriptions.push(engine.playbackEvent$.subscribe((event) => this.publishSystemState(event)));
     this.subscriptions.push(engine.currentIndex$.subscribe((index) => this.onCurrentIndex(index)));
     this.subscriptions.push(engine.sequenceState$.subscribe((sequence) => this.onSequenceState(sequence)));
     this.subscriptions.push(engine.errors$.subscribe((failure) => this.onPlaybackError(failure)));
-    this.subscriptions.push(engine.playbackEvent$.subscribe((event) => (this.latestEvent = event)));
     this.stopObservingLifecycle = this.setup.onApplicationDetached(() => {
       void this.stop().then(() => this.customAction('dispose'));
     });
@@ -135,19 +128,20 @@ export class BackgroundAudioHandler implements AudioServiceHandler {
     }
   }
 
-  private publishSystemState(processingState = this.latestEvent?.processingState ?? this.engine.processingState): void {
+  /** The state for the system controls: the event's processing state and index, the rest read from the engine now. */
+  private publishSystemState(event: PlaybackEvent): void {
     const { engine } = this;
     const isPlaying = engine.isPlaying;
     this.playbackState$.next({
       controls: [PREVIOUS, isPlaying ? PAUSE : PLAY, STOP, NEXT],
       systemActions: ['seek'],
       compactActionIndices: [0, 1, 3],
-      processingState,
+      processingState: event.processingState,
       isPlaying,
       updatePositionMs: engine.positionMs,
       bufferedPositionMs: engine.bufferedPositionMs ?? 0,
       speed: engine.speed,
-      queueIndex: this.latestEvent?.currentIndex ?? engine.currentIndex,
+      queueIndex: event.currentIndex,
       repeatMode: REPEAT_OF_LOOP[engine.loopMode],
       shuffleMode: engine.isShuffleEnabled ? 'all' : 'none',
       updateTimeMs: this.setup.nowMs(),

@@ -128,12 +128,16 @@ export class EngineChannels<Tag> {
 
   /** Publishes no event: engines differ in whether a change of speed is one. */
   setSpeed(speed: number): void {
+    if (this.speed === speed) return;
     this.speedSubject.next(speed);
+    this.publishEvent();
   }
 
   /** Publishes no sequence state: the engine does once it has applied the mode. */
   setLoopMode(mode: LoopMode): void {
+    if (this.loopMode === mode) return;
     this.loopModeSubject.next(mode);
+    this.publishEvent();
   }
 
   reportFailure(failure: PlaybackFailure): void {

@@ -250,7 +250,6 @@ export class NativePlaybackEngine<Tag> implements PlaybackEngine<Tag> {
     this.channels.setSpeed(speed);
     const media = this.current?.media;
     if (media) this.report(this.guard(() => media.setSpeed(speed)));
-    this.channels.publishEvent();
   }
 
   async setLoopMode(mode: LoopMode): Promise<void> {

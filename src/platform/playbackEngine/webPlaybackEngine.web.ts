@@ -232,7 +232,6 @@ export class WebPlaybackEngine<Tag> implements PlaybackEngine<Tag> {
     this.current?.player.setSpeed(speed);
     this.preload?.player?.setSpeed(speed);
     this.channels.setSpeed(speed);
-    this.channels.publishEvent();
   }
 
   async setLoopMode(mode: LoopMode): Promise<void> {
