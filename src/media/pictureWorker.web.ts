@@ -6,5 +6,5 @@ const WORKER_URL = '/embeddedPicture.worker.js';
 
 /** The worker that runs `extractEmbeddedPicture`; the tag reader loads only inside it. */
 export function createPictureWorker(): BytesWorker {
-  return createWebBytesWorker(() => new Worker(WORKER_URL));
+  return createWebBytesWorker(WORKER_URL);
 }

@@ -1,5 +1,5 @@
-import { Platform } from 'react-native';
 import { createAudioService } from '../platform/audioService/audioService';
+import { createDeviceInfo } from '../platform/deviceInfo/deviceInfo';
 import { createPlaybackEngine } from '../platform/playbackEngine/playbackEngine';
 import type { TempDirectory } from '../platform/tempDirectory';
 import type { PlayerAdapters } from './playerPlatform';
@@ -9,6 +9,6 @@ export function createPlayerAdapters(_tempDirectory: TempDirectory): PlayerAdapt
   return {
     createEngine: () => createPlaybackEngine(),
     audioService: createAudioService(),
-    cachesNetworkSources: Platform.OS === 'android',
+    cachesNetworkSources: createDeviceInfo().platform === 'android',
   };
 }

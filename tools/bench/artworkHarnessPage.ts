@@ -9,7 +9,7 @@ import { createWebBytesWorker } from '../../src/platform/worker/webBytesWorker';
 
 const assets: AssetBundle = { read: (path, range) => fetchBytes(`/${path}`, range) };
 const temp = createTempDirectory();
-const extractor = new ArtworkExtractor(assets, createWebBytesWorker(() => new Worker('/embeddedPicture.worker.js')), temp);
+const extractor = new ArtworkExtractor(assets, createWebBytesWorker('/embeddedPicture.worker.js'), temp);
 
 async function sha256(bytes: Uint8Array): Promise<string> {
   const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes.slice()));

@@ -31,7 +31,7 @@ class LoopbackWorker {
 
 function setUp(task: (input: Uint8Array) => Promise<Uint8Array | null>) {
   const spawned: LoopbackWorker[] = [];
-  const worker = createWebBytesWorker(() => {
+  const worker = createWebBytesWorker('/task.worker.js', () => {
     const created = new LoopbackWorker(task);
     spawned.push(created);
     return created as unknown as Worker;

@@ -2,10 +2,11 @@ import type { BytesWorker, BytesWorkerReply, BytesWorkerRequest } from './index'
 import { WorkerTaskError } from './workerTaskError';
 
 /**
- * A `BytesWorker` over a Web Worker made by `spawn` on first use. Input and output buffers are
- * transferred, not copied. A worker that crashes is replaced on the next run.
+ * A `BytesWorker` over a Web Worker of the script at `scriptUrl`, started on first use (`spawn` stands
+ * in for the browser's in tests). Input and output buffers are transferred, not copied. A worker that
+ * crashes is replaced on the next run.
  */
-export function createWebBytesWorker(spawn: () => Worker): BytesWorker {
+export function createWebBytesWorker(scriptUrl: string, spawn: (url: string) => Worker = (url) => new Worker(url)): BytesWorker {
   let worker: Worker | null = null;
   let nextId = 0;
   const pending = new Map<number, { resolve: (output: Uint8Array | null) => void; reject: (error: Error) => void }>();
@@ -19,7 +20,7 @@ export function createWebBytesWorker(spawn: () => Worker): BytesWorker {
 
   function started(): Worker {
     if (worker) return worker;
-    const created = spawn();
+    const created = spawn(scriptUrl);
     created.onmessage = ({ data }: MessageEvent<BytesWorkerReply>) => {
       const run = pending.get(data.id);
       if (!run) return;
