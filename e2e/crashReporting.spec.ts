@@ -14,8 +14,12 @@ test('escaping errors reach the crash reporter with the release, user and tags, 
       return route.fulfill({ status: 200, body: '{}', headers: { 'access-control-allow-origin': '*' } });
     },
   );
+  // The SDK loads a second after start; captures before then wait in a short queue, so the errors below
+  // are thrown once it is here.
+  const sdkLoaded = page.waitForResponse((response) => response.url().includes('/sentryCrashReporter-'));
   await page.goto('/');
   await expect(page.getByTestId('dashboard-card').first()).toBeVisible();
+  await sdkLoaded;
 
   // Distinct errors, so that none is dropped as a repeat; at a rate of 0.1, 150 leave none unsent
   // with a chance below one in a million.

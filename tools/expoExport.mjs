@@ -6,7 +6,9 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { buildWebWorkers } from './buildWebWorkers.mjs';
+import { exportEnv } from './exportEnv.mjs';
 import { buildWebApp } from './webApp/buildWebApp.mjs';
+import { splitStartScript } from './webApp/splitStartScript.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const PLATFORMS = ['web', 'android'];
@@ -22,7 +24,7 @@ if (platform === 'web') await buildWebWorkers();
 const child = spawn('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
   cwd: ROOT,
   stdio: 'inherit',
-  env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+  env: exportEnv(platform),
 });
 
 child.on('error', (err) => {
@@ -37,6 +39,7 @@ child.on('exit', async (code, signal) => {
   }
   if (code === 0 && platform === 'web') {
     try {
+      splitStartScript(join(ROOT, outDir));
       console.log(webBundleSummary(join(ROOT, outDir)));
     } catch (err) {
       console.error(`web bundle: size not measured (${err.message})`);

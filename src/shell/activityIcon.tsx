@@ -1,8 +1,8 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import type { IconRef } from '../config';
+import { SolidIcon, type SolidIconName } from '../lib/iconFonts';
 
 // Code points of the configuration's solid icon family, by glyph name.
-const SOLID_GLYPHS: Readonly<Record<number, string>> = {
+const SOLID_GLYPHS: Readonly<Record<number, SolidIconName>> = {
   0xf00a: 'th-large',
   0xf001: 'music',
   0xf129: 'info',
@@ -16,5 +16,5 @@ interface Props {
 
 export function ActivityIcon({ icon, size, color }: Props) {
   const name = SOLID_GLYPHS[icon.codePoint] ?? 'question-circle';
-  return <FontAwesome5 name={name} solid size={size} color={color} />;
+  return <SolidIcon name={name} size={size} color={color} />;
 }

@@ -3,9 +3,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentProps, type ComponentType, Suspense, useMemo, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { AboutActivity, ActivityEntry, AudioPlayerActivity, DashboardActivity } from '../config';
 import { RatePromptDialog } from '../rating';
+import { CommunityIcon } from '../lib/iconFonts';
 import { ActivePlayerState } from './activePlayerState';
 import { type AppServices, AppServicesProvider } from './appServices';
 import { GestureRoot } from './gestureRoot';
@@ -29,8 +29,8 @@ interface Props {
 
 const Stack = createNativeStackNavigator<ParamListBase>();
 
-// Widgets draw their icons from one per-family import, which keeps the other icon fonts out of the bundle.
-const WIDGET_SETTINGS = { icon: (props: ComponentProps<typeof MaterialCommunityIcons>) => <MaterialCommunityIcons {...props} /> };
+// Widgets draw their icons from the app's own subset of the community font.
+const WIDGET_SETTINGS = { icon: (props: ComponentProps<typeof CommunityIcon>) => <CommunityIcon {...props} /> };
 
 function EntryScreen({ entry, screens }: { entry: ActivityEntry; screens: ScreenBuilders }) {
   switch (entry.kind) {

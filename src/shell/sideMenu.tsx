@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type ActivityConfig, assetModuleOf, cssColour, type DrawerConfig } from '../config';
+import { CommunityIcon } from '../lib/iconFonts';
 import { ActivityIcon } from './activityIcon';
 import type { ResolvedTheme } from './resolvedTheme';
 
@@ -60,7 +60,7 @@ export function SideMenu({ drawer, theme, onOpenActivity, onOpenAbout }: Props) 
       <Divider style={{ height: 0.4, backgroundColor: cssColour(scheme.onBackground) }} />
       <Pressable onPress={onOpenAbout} accessibilityRole="menuitem" accessibilityLabel="About" style={styles.tile}>
         <View style={styles.leading}>
-          <MaterialCommunityIcons name="information-outline" size={24} color={cssColour(scheme.primaryVariant)} />
+          <CommunityIcon name="information-outline" size={24} color={cssColour(scheme.primaryVariant)} />
         </View>
         <Text style={[theme.text.subtitle1, { color: textColour }]}>About</Text>
       </Pressable>

@@ -9,6 +9,7 @@ import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
+import { exportEnv } from '../exportEnv.mjs';
 import { chromiumArgs, findChromium } from '../findChromium.mjs';
 import { startServer } from '../serveWeb.mjs';
 
@@ -60,7 +61,7 @@ function buildBaseline() {
     const child = spawn(process.execPath, args, {
       cwd: BASELINE_APP,
       stdio: 'inherit',
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+      env: exportEnv('web'),
     });
     child.on('error', fail);
     child.on('exit', (code, signal) => {

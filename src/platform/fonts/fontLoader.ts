@@ -1,12 +1,12 @@
 import * as Font from 'expo-font';
 import { Platform } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Roboto_300Light } from '@expo-google-fonts/roboto/300Light';
 import { OpenSans_700Bold } from '@expo-google-fonts/open-sans/700Bold';
 import { OpenSans_700Bold_Italic } from '@expo-google-fonts/open-sans/700Bold_Italic';
 import { Lato_700Bold } from '@expo-google-fonts/lato/700Bold';
 import { Lato_700Bold_Italic } from '@expo-google-fonts/lato/700Bold_Italic';
 import type { FontWeight } from '../../config';
+import { CommunityIcon } from '../../lib/iconFonts';
 import { FontNotFoundError } from './fontNotFoundError';
 import type { FontLoader } from './index';
 
@@ -40,7 +40,7 @@ export function createFontLoader(): FontLoader {
   return {
     async loadAll() {
       // The icon font is large and its icons draw themselves once it arrives, so only text faces are awaited.
-      Font.loadAsync(MaterialCommunityIcons.font).catch(() => {});
+      Font.loadAsync(CommunityIcon.font).catch(() => {});
       const faces = Object.values(FAMILIES).flat();
       const loading = Font.loadAsync(Object.fromEntries(faces.map((face) => [face.name, face.source])));
       // A browser draws text in a declared face as soon as it arrives, so the first screen need not wait.
