@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Start-up benchmark of the web export: time to the first and to the last dashboard card ("More Apk"), and
 // FCP, on a cold load and on a repeat load served by the service worker, beside the empty app's cold load.
-// Usage: node tools/bench/startBench.mjs [--dir dist-web] [--runs 5] [--baseline <empty-app export dir>] [--build-baseline]
+// Usage: node tools/bench/startBench.mjs [--dir dist-web] [--runs 9] [--baseline <empty-app export dir>] [--build-baseline]
 // Without --baseline, dist-bench-baseline (the export of ./baselineApp) is the baseline when it exists.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -25,7 +25,7 @@ const BASELINE_APP = join(ROOT, 'tools', 'bench', 'baselineApp');
 const BASELINE_OUT = join(ROOT, 'dist-bench-baseline');
 
 function parseArgs(argv) {
-  const opts = { dir: join(ROOT, 'dist-web'), runs: 5, baseline: undefined, buildBaseline: false };
+  const opts = { dir: join(ROOT, 'dist-web'), runs: 9, baseline: undefined, buildBaseline: false };
   for (let i = 0; i < argv.length; i++) {
     const [flag, inline] = argv[i].split(/=(.*)/s, 2);
     const value = () => inline ?? argv[++i];
