@@ -3,6 +3,7 @@ import { StyleSheet, type StyleProp, View, type ViewStyle } from 'react-native';
 import { Appbar, Menu } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type ActivityConfig, type AppBarAction, cssColour, isOpaque } from '../config';
+import type { CommunityIconName } from '../lib/iconFonts';
 import { type LeadingButton, splitActions } from './appBarRules';
 import type { ResolvedTheme } from './resolvedTheme';
 import { SearchField } from './searchField';
@@ -11,7 +12,7 @@ import type { ActivitySearch } from './useActivitySearch';
 export const TOOLBAR_HEIGHT = 56;
 const DEFAULT_ELEVATION = 4;
 
-const ACTION_LOOKS: Readonly<Record<AppBarAction['kind'], { icon: string; label: string }>> = {
+const ACTION_LOOKS: Readonly<Record<AppBarAction['kind'], { icon: CommunityIconName; label: string }>> = {
   about: { icon: 'information-outline', label: 'About' },
   openSearch: { icon: 'magnify', label: 'Search' },
 };
