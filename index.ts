@@ -1,9 +1,8 @@
-import { registerRootComponent } from 'expo';
 import { createElement, lazy } from 'react';
 import { type Advertising, bannerStripFor, nativeAdSlotFor } from './src/ads';
 import { buildAppConfig } from './src/config/generated/generatedConfig';
 import { AboutScreen, DashboardScreen } from './src/screens';
-import { AppHost, mountRoot } from './src/shell/appHost';
+import { mountRoot, registerAppHost } from './src/shell/appHost';
 import { NavigationCoordinator, RootApp, startApp, startServices } from './src/shell';
 import { createPlatformServices } from './src/shell/platformServices';
 import { RatePromptCoordinator } from './src/rating';
@@ -15,7 +14,7 @@ const config = buildAppConfig();
 const AudioPlayerScreen = lazy(async () => ({ default: (await import('./src/shell/playerScreen')).createPlayerScreen(config) }));
 
 // The root component is registered at once; it shows RootApp only when start-up mounts it.
-registerRootComponent(AppHost);
+registerAppHost();
 
 const platform = createPlatformServices();
 const coordinator = new NavigationCoordinator(reportEvent);

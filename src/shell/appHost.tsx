@@ -1,19 +1,33 @@
-import { type ReactElement, useSyncExternalStore } from 'react';
+import { registerRootComponent } from 'expo';
+import { type ReactElement, useLayoutEffect, useState } from 'react';
+import { drawAtOnce } from './drawAtOnce';
 
 // Until start-up mounts the root view, nothing is drawn and the platform's launch screen stays.
 let root: ReactElement | null = null;
-const listeners = new Set<() => void>();
+const listeners = new Set<(element: ReactElement) => void>();
 
 export function mountRoot(element: ReactElement): void {
   root = element;
-  for (const listener of listeners) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  drawAtOnce(() => {
+    for (const listener of listeners) listener(element);
+  });
 }
 
 export function AppHost() {
-  return useSyncExternalStore(subscribe, () => root);
+  const [element, setElement] = useState(root);
+  // Subscribed while the host is drawn, so that a mount right after it is not missed; one that came
+  // before the subscription is picked up here.
+  useLayoutEffect(() => {
+    listeners.add(setElement);
+    if (root !== null) setElement(root);
+    return () => {
+      listeners.delete(setElement);
+    };
+  }, []);
+  return element;
+}
+
+/** Registers the root component at once; it shows the app only when start-up mounts it. */
+export function registerAppHost(): void {
+  drawAtOnce(() => registerRootComponent(AppHost));
 }

@@ -9,6 +9,7 @@ import { CommunityIcon } from '../lib/iconFonts';
 import { ActivePlayerState } from './activePlayerState';
 import { type AppServices, AppServicesProvider } from './appServices';
 import { GestureRoot } from './gestureRoot';
+import { initialSafeArea } from './initialSafeArea';
 import { resolveTheme } from './resolvedTheme';
 import { linkingFor } from './routeLinking';
 import { UpdateNotice } from './updateNotice';
@@ -47,6 +48,7 @@ function EntryScreen({ entry, screens }: { entry: ActivityEntry; screens: Screen
 export function RootApp({ services, screens }: Props) {
   const { config } = services;
   const [activePlayerState] = useState(() => new ActivePlayerState());
+  const [safeArea] = useState(initialSafeArea);
   // The rate prompt gets its settings once, when the root view's state is created.
   useState(() => services.ratePrompt?.configure(config.ratePrompt));
   const navigationRef = useNavigationContainerRef<ParamListBase>();
@@ -67,7 +69,7 @@ export function RootApp({ services, screens }: Props) {
 
   return (
     <GestureRoot>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={safeArea}>
         <PaperProvider theme={theme.paper} settings={WIDGET_SETTINGS}>
           <AppServicesProvider services={appServices}>
             <NavigationContainer
