@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef } from 'react';
-import { StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import mobileAds, {
   AdEventType,
   BannerAd,
@@ -12,10 +12,10 @@ import mobileAds, {
   NativeMediaView,
   type ResponseInfo,
 } from 'react-native-google-mobile-ads';
+import { adTextStyle } from './adTextStyle';
 import type {
   AdResponseInfo,
   Ads,
-  AdTextStyle,
   BannerAdProps,
   FullScreenAd,
   FullScreenAdCallbacks,
@@ -142,15 +142,6 @@ class SdkNativeAdController implements NativeAdController {
   }
 }
 
-function textOf(style: AdTextStyle): TextStyle {
-  return {
-    fontSize: style.fontSize,
-    color: style.textColour,
-    backgroundColor: style.backgroundColour ?? undefined,
-    fontFamily: style.primaryTypeface ?? undefined,
-    display: style.isVisible ? 'flex' : 'none',
-  };
-}
 
 /** The full layout (headline, media, rating, advertiser, body, store, price, call to action) in our own arrangement. */
 function SdkNativeAd({ unitId, style, controller }: NativeAdComponentProps) {
@@ -167,9 +158,9 @@ function SdkNativeAd({ unitId, style, controller }: NativeAdComponentProps) {
   return (
     <NativeAdView nativeAd={ad} style={[styles.native, { backgroundColor: style.backgroundColour ?? undefined }]}>
       <View style={styles.row}>
-        <Text style={[styles.label, textOf(style.adLabel)]}>Ad</Text>
+        <Text style={[styles.label, adTextStyle(style.adLabel)]}>Ad</Text>
         <NativeAsset assetType={NativeAssetType.HEADLINE}>
-          <Text style={[styles.headline, textOf(style.headline)]} numberOfLines={1}>
+          <Text style={[styles.headline, adTextStyle(style.headline)]} numberOfLines={1}>
             {ad.headline}
           </Text>
         </NativeAsset>
@@ -183,29 +174,29 @@ function SdkNativeAd({ unitId, style, controller }: NativeAdComponentProps) {
         )}
         {ad.advertiser !== null && (
           <NativeAsset assetType={NativeAssetType.ADVERTISER}>
-            <Text style={textOf(style.advertiser)}>{ad.advertiser}</Text>
+            <Text style={adTextStyle(style.advertiser)}>{ad.advertiser}</Text>
           </NativeAsset>
         )}
       </View>
       <NativeAsset assetType={NativeAssetType.BODY}>
-        <Text style={textOf(style.body)} numberOfLines={2}>
+        <Text style={adTextStyle(style.body)} numberOfLines={2}>
           {ad.body}
         </Text>
       </NativeAsset>
       <View style={styles.row}>
         {ad.store !== null && (
           <NativeAsset assetType={NativeAssetType.STORE}>
-            <Text style={textOf(style.store)}>{ad.store}</Text>
+            <Text style={adTextStyle(style.store)}>{ad.store}</Text>
           </NativeAsset>
         )}
         {ad.price !== null && (
           <NativeAsset assetType={NativeAssetType.PRICE}>
-            <Text style={textOf(style.price)}>{ad.price}</Text>
+            <Text style={adTextStyle(style.price)}>{ad.price}</Text>
           </NativeAsset>
         )}
         <View style={styles.spacer} />
         <NativeAsset assetType={NativeAssetType.CALL_TO_ACTION}>
-          <Text style={[styles.callToAction, textOf(style.callToAction)]}>{ad.callToAction}</Text>
+          <Text style={[styles.callToAction, adTextStyle(style.callToAction)]}>{ad.callToAction}</Text>
         </NativeAsset>
       </View>
     </NativeAdView>

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, type TextStyle, View } from 'react-native';
-import type { AdTextStyle, BannerAdProps, NativeAdComponentProps } from './index';
+import { StyleSheet, Text, View } from 'react-native';
+import { adTextStyle } from './adTextStyle';
+import type { BannerAdProps, NativeAdComponentProps } from './index';
 import { TEST_AD_LOAD_MS } from './testAdMode.web';
 import { TestNativeAdController } from './testNativeAdController.web';
 
@@ -34,15 +35,6 @@ export function TestBannerAd({ unitId, onImpression, isFailing }: BannerAdProps 
   );
 }
 
-function textOf(style: AdTextStyle): TextStyle {
-  return {
-    fontSize: style.fontSize,
-    color: style.textColour,
-    backgroundColor: style.backgroundColour ?? undefined,
-    fontFamily: style.primaryTypeface ?? undefined,
-    display: style.isVisible ? 'flex' : 'none',
-  };
-}
 
 /** A test native ad in the full layout, drawn with the style it is given. */
 export function TestNativeAd({ unitId, style, controller, isFailing }: NativeAdComponentProps & { isFailing: boolean }) {
@@ -64,8 +56,8 @@ export function TestNativeAd({ unitId, style, controller, isFailing }: NativeAdC
   return (
     <View accessibilityLabel="Native ad" style={[styles.native, { backgroundColor: style.backgroundColour ?? undefined }]}>
       <View style={styles.row}>
-        <Text style={[styles.adLabel, textOf(style.adLabel)]}>Test Ad</Text>
-        <Text style={[styles.headline, textOf(style.headline)]} numberOfLines={1}>
+        <Text style={[styles.adLabel, adTextStyle(style.adLabel)]}>Test Ad</Text>
+        <Text style={[styles.headline, adTextStyle(style.headline)]} numberOfLines={1}>
           Calm sounds, every day
         </Text>
       </View>
@@ -78,16 +70,16 @@ export function TestNativeAd({ unitId, style, controller, isFailing }: NativeAdC
         <Text style={{ color: style.ratingColour, fontSize: 14 }} accessibilityLabel="Rated 4 of 5">
           ★★★★☆
         </Text>
-        <Text style={textOf(style.advertiser)}>Test Advertiser</Text>
+        <Text style={adTextStyle(style.advertiser)}>Test Advertiser</Text>
       </View>
-      <Text style={textOf(style.body)} numberOfLines={2}>
+      <Text style={adTextStyle(style.body)} numberOfLines={2}>
         A test native ad of the browser build: no network was asked and nothing is tracked.
       </Text>
       <View style={styles.row}>
-        <Text style={textOf(style.store)}>Test Store</Text>
-        <Text style={textOf(style.price)}>Free</Text>
+        <Text style={adTextStyle(style.store)}>Test Store</Text>
+        <Text style={adTextStyle(style.price)}>Free</Text>
         <View style={styles.spacer} />
-        <Text accessibilityRole="button" style={[styles.callToAction, textOf(style.callToAction)]}>
+        <Text accessibilityRole="button" style={[styles.callToAction, adTextStyle(style.callToAction)]}>
           Install
         </Text>
       </View>
