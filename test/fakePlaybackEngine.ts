@@ -1,7 +1,7 @@
 // In-memory playback engine and audio service, for tests only. Time moves only when a test says so.
 import type { AudioService, AudioServiceHandler, AudioServiceOptions, MediaButton } from '../src/platform/audioService';
 import type { EngineSource, LoopMode, PlaybackEngine } from '../src/platform/playbackEngine';
-import { EngineChannels } from '../src/platform/playbackEngine/engineChannels';
+import { ChannelEngine } from '../src/platform/playbackEngine/engineChannels';
 import { PlaybackFailure, type PlaybackFailureKind } from '../src/platform/playbackEngine/playbackFailure';
 import {
   indexAfterCompletion,
@@ -10,7 +10,6 @@ import {
   randomShuffleIndices,
   removeFromOrder,
   shuffleIndicesWithAppended,
-  type PlayOrder,
   type RandomSource,
 } from '../src/platform/playbackEngine/playOrder';
 
@@ -29,7 +28,7 @@ export interface FakePlaybackEngineOptions {
   readonly defaultDurationMs?: number;
 }
 
-export class FakePlaybackEngine<Tag = unknown> implements PlaybackEngine<Tag> {
+export class FakePlaybackEngine<Tag = unknown> extends ChannelEngine<Tag> implements PlaybackEngine<Tag> {
   /** Every call in order, e.g. "load(3,1)", "play", "seek(1000)", "seek(0,2)", "setSpeed(1.5)". */
   readonly calls: string[] = [];
   isDisposed = false;
@@ -41,20 +40,8 @@ export class FakePlaybackEngine<Tag = unknown> implements PlaybackEngine<Tag> {
   private loadThrowsAtOnce: Error | null = null;
   private sources: EngineSource<Tag>[] = [];
 
-  private readonly channels = new EngineChannels<Tag>({ sources: () => this.sources });
-
-  readonly playbackEvent$ = this.channels.playbackEvent$;
-  readonly errors$ = this.channels.errors$;
-  readonly isPlaying$ = this.channels.isPlaying$;
-  readonly positionMs$ = this.channels.positionMs$;
-  readonly bufferedPositionMs$ = this.channels.bufferedPositionMs$;
-  readonly durationMs$ = this.channels.durationMs$;
-  readonly speed$ = this.channels.speed$;
-  readonly currentIndex$ = this.channels.currentIndex$;
-  readonly sequenceState$ = this.channels.sequenceState$;
-  readonly loopMode$ = this.channels.loopMode$;
-
   constructor({ random = seededRandom(), defaultDurationMs = 30_000 }: FakePlaybackEngineOptions = {}) {
+    super({ sources: () => this.sources });
     this.random = random;
     this.defaultDurationMs = defaultDurationMs;
   }
@@ -112,43 +99,6 @@ export class FakePlaybackEngine<Tag = unknown> implements PlaybackEngine<Tag> {
   }
 
   // ---- PlaybackEngine ------------------------------------------------------------------------
-
-  get isPlaying() {
-    return this.channels.isPlaying;
-  }
-  get processingState() {
-    return this.channels.processingState;
-  }
-  get positionMs() {
-    return this.channels.positionMs;
-  }
-  get bufferedPositionMs() {
-    return this.channels.bufferedPositionMs;
-  }
-  get durationMs() {
-    return this.channels.durationMs;
-  }
-  get speed() {
-    return this.channels.speed;
-  }
-  get currentIndex() {
-    return this.channels.currentIndex;
-  }
-  get loopMode() {
-    return this.channels.loopMode;
-  }
-  get isShuffleEnabled() {
-    return this.channels.isShuffleEnabled;
-  }
-  get shuffleIndices() {
-    return this.channels.shuffleIndices;
-  }
-  get hasNext() {
-    return nextIndexOf(this.order(), this.currentIndex) !== null;
-  }
-  get hasPrevious() {
-    return previousIndexOf(this.order(), this.currentIndex) !== null;
-  }
 
   load(sources: readonly EngineSource<Tag>[], initialIndex: number): Promise<void> {
     this.calls.push(`load(${sources.length},${initialIndex})`);
@@ -295,10 +245,6 @@ export class FakePlaybackEngine<Tag = unknown> implements PlaybackEngine<Tag> {
   }
 
   // ---- Inner working -------------------------------------------------------------------------
-
-  private order(): PlayOrder {
-    return this.channels.order();
-  }
 
   private currentSource(): EngineSource<Tag> | null {
     return this.currentIndex === null ? null : (this.sources[this.currentIndex] ?? null);

@@ -2,7 +2,7 @@ import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 
 import type { EngineSource, LoopMode, PlaybackEvent, ProcessingState, SequenceState } from './index';
 import type { PlaybackFailure } from './playbackFailure';
-import type { PlayOrder } from './playOrder';
+import { nextIndexOf, previousIndexOf, type PlayOrder } from './playOrder';
 
 /** What the channels read from their engine when they publish. */
 export interface EngineChannelReaders<Tag> {
@@ -56,9 +56,10 @@ export class EngineChannels<Tag> {
     this.readSources = sources;
     this.readPositionMs = positionMs ?? (() => this.positionSubject.value);
     this.readBufferedPositionMs = bufferedPositionMs ?? (() => this.bufferedPositionSubject.value);
-    this.playbackEventSubject = new BehaviorSubject(this.event());
+    // The engine is still being built, so the first values read nothing from it: no entries, at 0.
+    this.playbackEventSubject = new BehaviorSubject(this.eventAt(0, 0));
     this.playbackEvent$ = this.playbackEventSubject.asObservable();
-    this.sequenceStateSubject = new BehaviorSubject(this.sequenceState());
+    this.sequenceStateSubject = new BehaviorSubject(this.sequenceStateOf([]));
     this.sequenceState$ = this.sequenceStateSubject.asObservable();
   }
 
@@ -164,22 +165,114 @@ export class EngineChannels<Tag> {
   }
 
   private event(): PlaybackEvent {
+    return this.eventAt(this.readPositionMs(), this.readBufferedPositionMs());
+  }
+
+  private eventAt(positionMs: number, bufferedPositionMs: number): PlaybackEvent {
     return {
       processingState: this.processingState,
       currentIndex: this.currentIndex,
-      updatePositionMs: this.readPositionMs(),
-      bufferedPositionMs: this.readBufferedPositionMs(),
+      updatePositionMs: positionMs,
+      bufferedPositionMs,
       durationMs: this.durationMs,
     };
   }
 
   private sequenceState(): SequenceState<Tag> {
+    return this.sequenceStateOf(this.readSources());
+  }
+
+  private sequenceStateOf(sources: readonly EngineSource<Tag>[]): SequenceState<Tag> {
     return {
-      sources: this.readSources(),
+      sources,
       shuffleIndices: this.shuffleIndices,
       isShuffleEnabled: this.isShuffleEnabled,
       currentIndex: this.currentIndex,
       loopMode: this.loopMode,
     };
+  }
+}
+
+/**
+ * The read side of the playback-engine port, from the channels the engine writes: every stream and
+ * current value. An engine that reads its position from its media overrides the two position getters.
+ */
+export abstract class ChannelEngine<Tag> {
+  protected readonly channels: EngineChannels<Tag>;
+
+  protected constructor(readers: EngineChannelReaders<Tag>) {
+    this.channels = new EngineChannels(readers);
+  }
+
+  get playbackEvent$(): Observable<PlaybackEvent> {
+    return this.channels.playbackEvent$;
+  }
+  get errors$(): Observable<PlaybackFailure> {
+    return this.channels.errors$;
+  }
+  get isPlaying$(): Observable<boolean> {
+    return this.channels.isPlaying$;
+  }
+  get positionMs$(): Observable<number> {
+    return this.channels.positionMs$;
+  }
+  get bufferedPositionMs$(): Observable<number> {
+    return this.channels.bufferedPositionMs$;
+  }
+  get durationMs$(): Observable<number | null> {
+    return this.channels.durationMs$;
+  }
+  get speed$(): Observable<number> {
+    return this.channels.speed$;
+  }
+  get currentIndex$(): Observable<number | null> {
+    return this.channels.currentIndex$;
+  }
+  get sequenceState$(): Observable<SequenceState<Tag>> {
+    return this.channels.sequenceState$;
+  }
+  get loopMode$(): Observable<LoopMode> {
+    return this.channels.loopMode$;
+  }
+
+  get isPlaying(): boolean {
+    return this.channels.isPlaying;
+  }
+  get processingState(): ProcessingState {
+    return this.channels.processingState;
+  }
+  get positionMs(): number {
+    return this.channels.positionMs;
+  }
+  get bufferedPositionMs(): number {
+    return this.channels.bufferedPositionMs;
+  }
+  get durationMs(): number | null {
+    return this.channels.durationMs;
+  }
+  get speed(): number {
+    return this.channels.speed;
+  }
+  get currentIndex(): number | null {
+    return this.channels.currentIndex;
+  }
+  get loopMode(): LoopMode {
+    return this.channels.loopMode;
+  }
+  get isShuffleEnabled(): boolean {
+    return this.channels.isShuffleEnabled;
+  }
+  get shuffleIndices(): readonly number[] {
+    return this.channels.shuffleIndices;
+  }
+  get hasNext(): boolean {
+    return nextIndexOf(this.order(), this.currentIndex) !== null;
+  }
+  get hasPrevious(): boolean {
+    return previousIndexOf(this.order(), this.currentIndex) !== null;
+  }
+
+  protected order(): PlayOrder {
+    return this.channels.order();
   }
 }

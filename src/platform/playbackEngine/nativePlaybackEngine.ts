@@ -1,5 +1,5 @@
-import { EngineChannels } from './engineChannels';
-import type { EngineSource, LoopMode, PlaybackEngine, ProcessingState } from './index';
+import { ChannelEngine } from './engineChannels';
+import type { EngineSource, LoopMode, PlaybackEngine } from './index';
 import type { EntryMedia, MediaOutput, ResolveSourceUri } from './entryMedia';
 import { PlaybackFailure } from './playbackFailure';
 import {
@@ -9,7 +9,6 @@ import {
   randomShuffleIndices,
   removeFromOrder,
   shuffleIndicesWithAppended,
-  type PlayOrder,
   type RandomSource,
 } from './playOrder';
 
@@ -59,7 +58,7 @@ function failureOf(error: unknown, entryIndex: number): PlaybackFailure {
  * only the current entry is open, and the one that follows it is opened while it plays so that
  * the change of track is near-gapless.
  */
-export class NativePlaybackEngine<Tag> implements PlaybackEngine<Tag> {
+export class NativePlaybackEngine<Tag> extends ChannelEngine<Tag> implements PlaybackEngine<Tag> {
   private readonly output: MediaOutput;
   private readonly resolveUri: ResolveSourceUri;
   private readonly random: RandomSource;
@@ -74,63 +73,12 @@ export class NativePlaybackEngine<Tag> implements PlaybackEngine<Tag> {
   private stallTimer: ReturnType<typeof setTimeout> | null = null;
   private isDisposed = false;
 
-  private readonly channels = new EngineChannels<Tag>({ sources: () => this.sources });
-
-  readonly playbackEvent$ = this.channels.playbackEvent$;
-  readonly errors$ = this.channels.errors$;
-  readonly isPlaying$ = this.channels.isPlaying$;
-  readonly positionMs$ = this.channels.positionMs$;
-  readonly bufferedPositionMs$ = this.channels.bufferedPositionMs$;
-  readonly durationMs$ = this.channels.durationMs$;
-  readonly speed$ = this.channels.speed$;
-  readonly currentIndex$ = this.channels.currentIndex$;
-  readonly sequenceState$ = this.channels.sequenceState$;
-  readonly loopMode$ = this.channels.loopMode$;
-
   constructor({ output, resolveUri, random = Math.random, stallTimeoutMs = DEFAULT_STALL_TIMEOUT_MS }: NativePlaybackEngineParts) {
+    super({ sources: () => this.sources });
     this.output = output;
     this.resolveUri = resolveUri;
     this.random = random;
     this.stallTimeoutMs = stallTimeoutMs;
-  }
-
-  // ---- Current values --------------------------------------------------------------------------
-
-  get isPlaying(): boolean {
-    return this.channels.isPlaying;
-  }
-  get processingState(): ProcessingState {
-    return this.channels.processingState;
-  }
-  get positionMs(): number {
-    return this.channels.positionMs;
-  }
-  get bufferedPositionMs(): number {
-    return this.channels.bufferedPositionMs;
-  }
-  get durationMs(): number | null {
-    return this.channels.durationMs;
-  }
-  get speed(): number {
-    return this.channels.speed;
-  }
-  get currentIndex(): number | null {
-    return this.channels.currentIndex;
-  }
-  get loopMode(): LoopMode {
-    return this.channels.loopMode;
-  }
-  get isShuffleEnabled(): boolean {
-    return this.channels.isShuffleEnabled;
-  }
-  get shuffleIndices(): readonly number[] {
-    return this.channels.shuffleIndices;
-  }
-  get hasNext(): boolean {
-    return nextIndexOf(this.order(), this.currentIndex) !== null;
-  }
-  get hasPrevious(): boolean {
-    return previousIndexOf(this.order(), this.currentIndex) !== null;
   }
 
   // ---- Operations ------------------------------------------------------------------------------
@@ -507,7 +455,4 @@ export class NativePlaybackEngine<Tag> implements PlaybackEngine<Tag> {
 
   // ---- Channels --------------------------------------------------------------------------------
 
-  private order(): PlayOrder {
-    return this.channels.order();
-  }
 }

@@ -1,6 +1,6 @@
 import { filter, firstValueFrom } from 'rxjs';
 
-import { EngineChannels } from './engineChannels';
+import { ChannelEngine } from './engineChannels';
 import type { EngineSource, LoopMode, PlaybackEngine } from './index';
 import { EntryPlayer } from './entryPlayer.web';
 import { asPlaybackFailure } from './mediaFailure.web';
@@ -12,7 +12,6 @@ import {
   randomShuffleIndices,
   removeFromOrder,
   shuffleIndicesWithAppended,
-  type PlayOrder,
   type RandomSource,
 } from './playOrder';
 import type { ResolvedUrl, UrlResolver } from './sourceUrl.web';
@@ -51,7 +50,7 @@ interface Preload<Tag> {
  * A concatenating playlist over audio elements: only the current entry is open, and the next one
  * in play order is opened shortly before the current one ends, so the change is near-gapless.
  */
-export class WebPlaybackEngine<Tag> implements PlaybackEngine<Tag> {
+export class WebPlaybackEngine<Tag> extends ChannelEngine<Tag> implements PlaybackEngine<Tag> {
   private readonly resolveUrl: UrlResolver;
   private readonly random: RandomSource;
   private readonly positionIntervalMs: number;
@@ -72,65 +71,24 @@ export class WebPlaybackEngine<Tag> implements PlaybackEngine<Tag> {
   private startLatencyMs = INITIAL_START_LATENCY_MS;
   private isDisposed = false;
 
-  private readonly channels = new EngineChannels<Tag>({
-    sources: () => this.entries.map((entry) => entry.source),
-    positionMs: () => this.positionMs,
-    bufferedPositionMs: () => this.bufferedPositionMs,
-  });
-
-  readonly playbackEvent$ = this.channels.playbackEvent$;
-  readonly errors$ = this.channels.errors$;
-  readonly isPlaying$ = this.channels.isPlaying$;
-  readonly positionMs$ = this.channels.positionMs$;
-  readonly bufferedPositionMs$ = this.channels.bufferedPositionMs$;
-  readonly durationMs$ = this.channels.durationMs$;
-  readonly speed$ = this.channels.speed$;
-  readonly currentIndex$ = this.channels.currentIndex$;
-  readonly sequenceState$ = this.channels.sequenceState$;
-  readonly loopMode$ = this.channels.loopMode$;
-
   constructor({ resolveUrl, random = Math.random, positionIntervalMs = 200, preloadLeadMs = 8000 }: WebPlaybackEngineOptions) {
+    super({
+      sources: () => this.entries.map((entry) => entry.source),
+      positionMs: () => this.positionMs,
+      bufferedPositionMs: () => this.bufferedPositionMs,
+    });
     this.resolveUrl = resolveUrl;
     this.random = random;
     this.positionIntervalMs = positionIntervalMs;
     this.preloadLeadMs = preloadLeadMs;
   }
 
-  get isPlaying() {
-    return this.channels.isPlaying;
-  }
-  get processingState() {
-    return this.channels.processingState;
-  }
-  get positionMs() {
+  // Read from the open element, not from the last position published.
+  override get positionMs(): number {
     return this.current ? this.current.player.positionMs : this.restingPositionMs;
   }
-  get bufferedPositionMs() {
+  override get bufferedPositionMs(): number {
     return this.current?.player.bufferedPositionMs ?? 0;
-  }
-  get durationMs() {
-    return this.channels.durationMs;
-  }
-  get speed() {
-    return this.channels.speed;
-  }
-  get currentIndex() {
-    return this.channels.currentIndex;
-  }
-  get loopMode() {
-    return this.channels.loopMode;
-  }
-  get isShuffleEnabled() {
-    return this.channels.isShuffleEnabled;
-  }
-  get shuffleIndices() {
-    return this.channels.shuffleIndices;
-  }
-  get hasNext() {
-    return nextIndexOf(this.order(), this.currentIndex) !== null;
-  }
-  get hasPrevious() {
-    return previousIndexOf(this.order(), this.currentIndex) !== null;
   }
 
   async load(sources: readonly EngineSource<Tag>[], initialIndex: number): Promise<void> {
@@ -579,10 +537,6 @@ export class WebPlaybackEngine<Tag> implements PlaybackEngine<Tag> {
     if (this.ticker === null) return;
     clearInterval(this.ticker);
     this.ticker = null;
-  }
-
-  private order(): PlayOrder {
-    return this.channels.order();
   }
 
   private setCurrent(index: number | null) {
