@@ -1,3 +1,13 @@
+// The preset's native modules report React Native 1000.0.0. Libraries that branch on the version (the drawer
+// stops reaching for the deprecated InteractionManager from 0.82 on) must take the branch they take on a phone.
+const NativeModules = require('react-native/Libraries/BatchedBridge/NativeModules').default;
+const [major, minor, patch] = require('react-native/package.json').version.split('.').map(Number);
+const presetConstants = NativeModules.PlatformConstants.getConstants;
+NativeModules.PlatformConstants.getConstants = () => ({
+  ...presetConstants(),
+  reactNativeVersion: { major, minor, patch, prerelease: undefined },
+});
+
 require('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
