@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 import { AudioManager, PlaybackNotificationManager } from 'react-native-audio-api';
 import type { FakeAudioManager, FakePlaybackNotificationManager } from '../../../test/fakeAudioApiSystem';
 import type { AudioServiceHandler, AudioServiceOptions, MediaItemView, SystemPlaybackState } from './index';
+import { fileUriOf } from '../../media/artworkExtractor';
 import { createAudioService } from './audioService.native';
 
 jest.mock('react-native-audio-api', () => {
@@ -185,14 +186,27 @@ test('unplugged headphones pause playback; other route changes do not', async ()
   expect(calls).toEqual(['pause']);
 });
 
-test.each<[typeof Platform.OS, string]>([
-  ['ios', '/data/cache/image Morning.jpg'],
-  ['android', 'file:///data/cache/image%20Morning.jpg'],
-])('on %s a local artwork file is handed over as %s', async (os, location) => {
-  jest.replaceProperty(Platform, 'OS', os);
+// The artwork's URI as the artwork steps build it: "file:///" and the written file's plain path.
+const ARTWORK_PATHS = ['/data/cache/imageMy Song.jpg', '/data/cache/imageCafé.jpg', '/data/cache/imageTrack #1?.jpg', '/data/cache/image100% Calm.jpg'];
+
+async function shownArtwork(path: string): Promise<unknown> {
   const { mediaItem$, playbackState$ } = await started();
-  mediaItem$.next({ ...track, artUri: 'file:///data/cache/image%20Morning.jpg' });
+  mediaItem$.next({ ...track, artUri: fileUriOf(path) });
   playbackState$.next(stateOf({ isPlaying: true }));
   const show = notification.takeCalls().find((c) => c[0] === 'show');
-  expect(show?.[1]).toMatchObject({ artwork: location });
+  return (show?.[1] as { artwork?: unknown } | undefined)?.artwork;
+}
+
+test.each(ARTWORK_PATHS)('on Android the artwork %s goes as a file URI that names that file', async (path) => {
+  jest.replaceProperty(Platform, 'OS', 'android');
+  const artwork = await shownArtwork(path);
+  // Read as java.net.URL reads it: nothing may fall into a query or fragment, and escapes decode.
+  const url = new URL(String(artwork));
+  expect([url.protocol, url.host, url.search, url.hash]).toEqual(['file:', '', '', '']);
+  expect(decodeURIComponent(url.pathname)).toBe(path);
+});
+
+test.each(ARTWORK_PATHS)('on iOS the artwork %s goes as its plain path', async (path) => {
+  jest.replaceProperty(Platform, 'OS', 'ios');
+  expect(await shownArtwork(path)).toBe(path);
 });

@@ -13,15 +13,17 @@ import {
   type SystemControl,
 } from './nowPlaying';
 
-/** The notification reads a local picture as a file URI on Android and as a plain path on iOS. */
+/**
+ * The notification reads a local picture as a file URI on Android (java.net.URL, which takes "#"
+ * and "?" for the fragment and query and decodes escapes) and as a plain path on iOS. Our own
+ * "file:" URIs hold the plain path, unescaped.
+ */
 function artworkLocationOf(artUri: string): string {
-  if (Platform.OS !== 'ios' || !artUri.startsWith('file://')) return artUri;
-  const path = artUri.slice('file://'.length);
-  try {
-    return decodeURIComponent(path);
-  } catch {
-    return path;
-  }
+  const match = /^file:\/*(.*)$/.exec(artUri);
+  if (!match) return artUri;
+  const path = `/${match[1]}`;
+  if (Platform.OS === 'ios') return path;
+  return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
 }
 
 function ignoreFailure(what: string) {
