@@ -1,52 +1,14 @@
 import { createTempDirectory } from './tempDirectory.native';
 import { InvalidFileNameError } from './tempFileErrors';
+import { fakeDisk as mockDisk, resetFakeFileSystem } from '../../../test/fakeExpoFileSystem';
 
-// The files the native side wrote, by the path it wrote them at.
-const mockDisk = new Map<string, Uint8Array>();
-
-// Only the native part of expo-file-system is stood in for: its File and Paths join the URIs with
-// their own JavaScript. The native file turns its URI into a path as java.io.File(URI) does: it
-// refuses characters a URI may not hold and decodes the escapes.
-jest.mock('../../../node_modules/expo-file-system/src/ExpoFileSystem', () => {
-  const pathOfUri = (uri: string): string => {
-    const url = new URL(uri);
-    if (url.protocol !== 'file:' || url.search || url.hash || /[^\w\-.~!$&'()*+,;=:@/%\u0080-\uffff]/.test(url.pathname)) {
-      throw new Error(`URISyntaxException: ${uri}`);
-    }
-    return decodeURIComponent(url.pathname);
-  };
-  class FileSystemPath {
-    readonly uri: string;
-    constructor(uri: string) {
-      this.uri = uri;
-    }
-    validatePath() {
-      pathOfUri(this.uri);
-    }
-  }
-  class FileSystemFile extends FileSystemPath {
-    create(options: { overwrite?: boolean }) {
-      const path = pathOfUri(this.uri);
-      if (mockDisk.has(path) && !options.overwrite) throw new Error(`${path} exists`);
-      mockDisk.set(path, new Uint8Array());
-    }
-    write(bytes: Uint8Array) {
-      mockDisk.set(pathOfUri(this.uri), bytes);
-    }
-  }
-  return {
-    __esModule: true,
-    default: {
-      FileSystemFile,
-      FileSystemDirectory: FileSystemPath,
-      cacheDirectory: 'file:///data/user/0/com.example/cache/',
-    },
-  };
-});
+jest.mock('../../../node_modules/expo-file-system/src/ExpoFileSystem', () =>
+  jest.requireActual('../../../test/fakeExpoFileSystem').fakeExpoFileSystemModule,
+);
 
 const CACHE = '/data/user/0/com.example/cache';
 
-beforeEach(() => mockDisk.clear());
+beforeEach(resetFakeFileSystem);
 
 test.each([
   'imageMy Song.jpg',
