@@ -1,7 +1,7 @@
 import { BehaviorSubject } from 'rxjs';
 import { Platform } from 'react-native';
 import { AudioManager, PlaybackNotificationManager } from 'react-native-audio-api';
-import type { FakeAudioManager, FakePlaybackNotificationManager } from '../../../test/fakeAudioApiSystem';
+import { fakeNativeEventModule, type FakeAudioManager, type FakePlaybackNotificationManager } from '../../../test/fakeAudioApiSystem';
 import type { AudioServiceHandler, AudioServiceOptions, MediaItemView, SystemPlaybackState } from './index';
 import { fileUriOf } from '../../media/artworkExtractor';
 import { createAudioService } from './audioService.native';
@@ -14,6 +14,10 @@ jest.mock('react-native-audio-api', () => {
     PlaybackNotificationManager: new FakePlaybackNotificationManager(),
   };
 });
+
+// The local module, found where expo-modules-core looks for native modules.
+const playbackSystem = fakeNativeEventModule();
+(globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules.PlaybackSystem = playbackSystem;
 
 const notification = PlaybackNotificationManager as unknown as FakePlaybackNotificationManager;
 const audioManager = AudioManager as unknown as FakeAudioManager;
@@ -175,6 +179,31 @@ test('playing again after losing the focus asks for it anew, dropping the lost r
     ['observeAudioInterruptions', false],
     ['observeAudioInterruptions', 'gain'],
   ]);
+});
+
+test('on Android the local module tells of unplugged headphones: playing pauses, paused stays as it is', async () => {
+  const { mediaItem$, playbackState$, calls } = await started();
+  mediaItem$.next(track);
+  playbackState$.next(stateOf({ isPlaying: true }));
+  playbackSystem.emit('onBecomingNoisy');
+  playbackState$.next(stateOf({ isPlaying: false }));
+  playbackSystem.emit('onBecomingNoisy');
+  expect(calls).toEqual(['pause']);
+});
+
+test.each<[string, boolean, number]>([
+  ['closing the screen in front (Back) detaches the application', true, 1],
+  ['a screen destroyed in the background (task swiped away) keeps playing', false, 0],
+])('%s', async (_, finishedInFront, detaches) => {
+  const { service, calls } = await started();
+  const detached = jest.fn();
+  const stop = service.onApplicationDetached(detached);
+  playbackSystem.emit('onActivityDestroyed', { finishedInFront });
+  expect(detached).toHaveBeenCalledTimes(detaches);
+  expect(calls).toEqual([]);
+  stop();
+  playbackSystem.emit('onActivityDestroyed', { finishedInFront: true });
+  expect(detached).toHaveBeenCalledTimes(detaches);
 });
 
 test('unplugged headphones pause playback; other route changes do not', async () => {

@@ -1,3 +1,4 @@
+import { requireOptionalNativeModule } from 'expo';
 import { Platform } from 'react-native';
 import { AudioManager, PlaybackNotificationManager } from 'react-native-audio-api';
 import { combineLatest, type Subscription } from 'rxjs';
@@ -24,6 +25,14 @@ function artworkLocationOf(artUri: string): string {
   const path = `/${match[1]}`;
   if (Platform.OS === 'ios') return path;
   return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
+}
+
+type NativeSubscription = { remove(): void };
+
+/** The local module "PlaybackSystem" (modules/playback-system), Android only. */
+interface PlaybackSystemModule {
+  addListener(event: 'onBecomingNoisy', listener: () => void): NativeSubscription;
+  addListener(event: 'onActivityDestroyed', listener: (event: { finishedInFront: boolean }) => void): NativeSubscription;
 }
 
 function ignoreFailure(what: string) {
@@ -61,9 +70,12 @@ class NativeAudioService implements AudioService {
     return handler;
   }
 
+  /**
+   * Android: the app's screen was closed while in front (Back out of the last screen). A screen
+   * destroyed in the background (the task swiped from the recent list) leaves the music playing.
+   * iOS ends the process with no notice to scripts.
+   */
   onApplicationDetached(listener: () => void): () => void {
-    // React Native gives scripts no notice before the process ends, so nothing calls these on
-    // phones; the library's foreground service and notification end with the process.
     this.detachListeners.add(listener);
     return () => this.detachListeners.delete(listener);
   }
@@ -108,11 +120,19 @@ class NativeAudioService implements AudioService {
       this.resumesAfterInterruption = false;
       if (resumes) void handler.play().catch(ignoreFailure('resume after interruption'));
     });
+    // Headphones unplugged: never go on playing out loud. The library reports it on iOS only;
+    // the local module reports it on Android.
+    const pauseOnUnplug = () => {
+      if (this.lastState?.isPlaying) void this.handler?.pause().catch(ignoreFailure('pause on unplug'));
+    };
     AudioManager.addSystemEventListener('routeChange', (event) => {
-      // Headphones unplugged: never go on playing out loud.
-      if (event.reason === 'OldDeviceUnavailable' && this.lastState?.isPlaying) {
-        void this.handler?.pause().catch(ignoreFailure('pause on unplug'));
-      }
+      if (event.reason === 'OldDeviceUnavailable') pauseOnUnplug();
+    });
+    const system = requireOptionalNativeModule<PlaybackSystemModule>('PlaybackSystem');
+    system?.addListener('onBecomingNoisy', pauseOnUnplug);
+    system?.addListener('onActivityDestroyed', ({ finishedInFront }) => {
+      if (!finishedInFront) return;
+      for (const listener of [...this.detachListeners]) listener();
     });
   }
 
