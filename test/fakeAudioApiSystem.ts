@@ -56,3 +56,22 @@ export class FakeAudioManager extends Emitter {
     return this.addEventListener(name, listener);
   }
 }
+
+/**
+ * A native module's event side (the local module "PlaybackSystem"). Arrow functions: the Jest
+ * preset copies a module's functions onto a NativeModule of its own before handing it out.
+ */
+export function fakeNativeEventModule() {
+  const listeners = new Map<string, Set<(body: object) => void>>();
+  return {
+    addListener: (name: string, listener: (body: object) => void) => {
+      const set = listeners.get(name) ?? new Set();
+      set.add(listener);
+      listeners.set(name, set);
+      return { remove: () => set.delete(listener) };
+    },
+    emit: (name: string, body: object = {}) => {
+      for (const listener of [...(listeners.get(name) ?? [])]) listener(body);
+    },
+  };
+}

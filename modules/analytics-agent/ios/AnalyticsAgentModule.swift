@@ -30,7 +30,9 @@ public class AnalyticsAgentModule: Module {
     }
 
     Function("logEvent") { (name: String, parameters: [String: String]) in
-      Flurry.log(eventName: name, parameters: parameters)
+      // The SDK returns a record status; the event log is fire-and-forget, and the closure must
+      // return nothing to JavaScript.
+      _ = Flurry.log(eventName: name, parameters: parameters)
     }
   }
 }

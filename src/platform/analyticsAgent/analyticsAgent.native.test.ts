@@ -44,3 +44,14 @@ test('an agent never started drops events', async () => {
   await Promise.resolve();
   expect(calls).toEqual([]);
 });
+
+test('the iOS module hands JavaScript nothing back from logEvent: the SDK\'s record status is discarded', () => {
+  // Swift builds only in a native build; a single-expression closure would return the status.
+  const swift = jest.requireActual<typeof import('fs')>('fs').readFileSync(
+    `${__dirname}/../../../modules/analytics-agent/ios/AnalyticsAgentModule.swift`,
+    'utf8',
+  );
+  const body = /Function\("logEvent"\) \{[^\n]*\n([\s\S]*?)\n {4}\}/.exec(swift)?.[1] ?? '';
+  const statements = body.split('\n').filter((line) => !/^\s*(\/\/|$)/.test(line));
+  expect(statements).toEqual(['      _ = Flurry.log(eventName: name, parameters: parameters)']);
+});

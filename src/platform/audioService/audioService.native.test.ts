@@ -1,8 +1,9 @@
 import { BehaviorSubject } from 'rxjs';
 import { Platform } from 'react-native';
 import { AudioManager, PlaybackNotificationManager } from 'react-native-audio-api';
-import type { FakeAudioManager, FakePlaybackNotificationManager } from '../../../test/fakeAudioApiSystem';
+import { fakeNativeEventModule, type FakeAudioManager, type FakePlaybackNotificationManager } from '../../../test/fakeAudioApiSystem';
 import type { AudioServiceHandler, AudioServiceOptions, MediaItemView, SystemPlaybackState } from './index';
+import { fileUriOf } from '../../media/artworkExtractor';
 import { createAudioService } from './audioService.native';
 
 jest.mock('react-native-audio-api', () => {
@@ -13,6 +14,10 @@ jest.mock('react-native-audio-api', () => {
     PlaybackNotificationManager: new FakePlaybackNotificationManager(),
   };
 });
+
+// The local module, found where expo-modules-core looks for native modules.
+const playbackSystem = fakeNativeEventModule();
+(globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules.PlaybackSystem = playbackSystem;
 
 const notification = PlaybackNotificationManager as unknown as FakePlaybackNotificationManager;
 const audioManager = AudioManager as unknown as FakeAudioManager;
@@ -176,6 +181,31 @@ test('playing again after losing the focus asks for it anew, dropping the lost r
   ]);
 });
 
+test('on Android the local module tells of unplugged headphones: playing pauses, paused stays as it is', async () => {
+  const { mediaItem$, playbackState$, calls } = await started();
+  mediaItem$.next(track);
+  playbackState$.next(stateOf({ isPlaying: true }));
+  playbackSystem.emit('onBecomingNoisy');
+  playbackState$.next(stateOf({ isPlaying: false }));
+  playbackSystem.emit('onBecomingNoisy');
+  expect(calls).toEqual(['pause']);
+});
+
+test.each<[string, boolean, number]>([
+  ['closing the screen in front (Back) detaches the application', true, 1],
+  ['a screen destroyed in the background (task swiped away) keeps playing', false, 0],
+])('%s', async (_, finishedInFront, detaches) => {
+  const { service, calls } = await started();
+  const detached = jest.fn();
+  const stop = service.onApplicationDetached(detached);
+  playbackSystem.emit('onActivityDestroyed', { finishedInFront });
+  expect(detached).toHaveBeenCalledTimes(detaches);
+  expect(calls).toEqual([]);
+  stop();
+  playbackSystem.emit('onActivityDestroyed', { finishedInFront: true });
+  expect(detached).toHaveBeenCalledTimes(detaches);
+});
+
 test('unplugged headphones pause playback; other route changes do not', async () => {
   const { mediaItem$, playbackState$, calls } = await started();
   mediaItem$.next(track);
@@ -185,14 +215,27 @@ test('unplugged headphones pause playback; other route changes do not', async ()
   expect(calls).toEqual(['pause']);
 });
 
-test.each<[typeof Platform.OS, string]>([
-  ['ios', '/data/cache/image Morning.jpg'],
-  ['android', 'file:///data/cache/image%20Morning.jpg'],
-])('on %s a local artwork file is handed over as %s', async (os, location) => {
-  jest.replaceProperty(Platform, 'OS', os);
+// The artwork's URI as the artwork steps build it: "file:///" and the written file's plain path.
+const ARTWORK_PATHS = ['/data/cache/imageMy Song.jpg', '/data/cache/imageCafé.jpg', '/data/cache/imageTrack #1?.jpg', '/data/cache/image100% Calm.jpg'];
+
+async function shownArtwork(path: string): Promise<unknown> {
   const { mediaItem$, playbackState$ } = await started();
-  mediaItem$.next({ ...track, artUri: 'file:///data/cache/image%20Morning.jpg' });
+  mediaItem$.next({ ...track, artUri: fileUriOf(path) });
   playbackState$.next(stateOf({ isPlaying: true }));
   const show = notification.takeCalls().find((c) => c[0] === 'show');
-  expect(show?.[1]).toMatchObject({ artwork: location });
+  return (show?.[1] as { artwork?: unknown } | undefined)?.artwork;
+}
+
+test.each(ARTWORK_PATHS)('on Android the artwork %s goes as a file URI that names that file', async (path) => {
+  jest.replaceProperty(Platform, 'OS', 'android');
+  const artwork = await shownArtwork(path);
+  // Read as java.net.URL reads it: nothing may fall into a query or fragment, and escapes decode.
+  const url = new URL(String(artwork));
+  expect([url.protocol, url.host, url.search, url.hash]).toEqual(['file:', '', '', '']);
+  expect(decodeURIComponent(url.pathname)).toBe(path);
+});
+
+test.each(ARTWORK_PATHS)('on iOS the artwork %s goes as its plain path', async (path) => {
+  jest.replaceProperty(Platform, 'OS', 'ios');
+  expect(await shownArtwork(path)).toBe(path);
 });

@@ -1,3 +1,4 @@
+import { requireOptionalNativeModule } from 'expo';
 import { Platform } from 'react-native';
 import { AudioManager, PlaybackNotificationManager } from 'react-native-audio-api';
 import { combineLatest, type Subscription } from 'rxjs';
@@ -13,15 +14,25 @@ import {
   type SystemControl,
 } from './nowPlaying';
 
-/** The notification reads a local picture as a file URI on Android and as a plain path on iOS. */
+/**
+ * The notification reads a local picture as a file URI on Android (java.net.URL, which takes "#"
+ * and "?" for the fragment and query and decodes escapes) and as a plain path on iOS. Our own
+ * "file:" URIs hold the plain path, unescaped.
+ */
 function artworkLocationOf(artUri: string): string {
-  if (Platform.OS !== 'ios' || !artUri.startsWith('file://')) return artUri;
-  const path = artUri.slice('file://'.length);
-  try {
-    return decodeURIComponent(path);
-  } catch {
-    return path;
-  }
+  const match = /^file:\/*(.*)$/.exec(artUri);
+  if (!match) return artUri;
+  const path = `/${match[1]}`;
+  if (Platform.OS === 'ios') return path;
+  return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
+}
+
+type NativeSubscription = { remove(): void };
+
+/** The local module "PlaybackSystem" (modules/playback-system), Android only. */
+interface PlaybackSystemModule {
+  addListener(event: 'onBecomingNoisy', listener: () => void): NativeSubscription;
+  addListener(event: 'onActivityDestroyed', listener: (event: { finishedInFront: boolean }) => void): NativeSubscription;
 }
 
 function ignoreFailure(what: string) {
@@ -59,9 +70,12 @@ class NativeAudioService implements AudioService {
     return handler;
   }
 
+  /**
+   * Android: the app's screen was closed while in front (Back out of the last screen). A screen
+   * destroyed in the background (the task swiped from the recent list) leaves the music playing.
+   * iOS ends the process with no notice to scripts.
+   */
   onApplicationDetached(listener: () => void): () => void {
-    // React Native gives scripts no notice before the process ends, so nothing calls these on
-    // phones; the library's foreground service and notification end with the process.
     this.detachListeners.add(listener);
     return () => this.detachListeners.delete(listener);
   }
@@ -106,11 +120,19 @@ class NativeAudioService implements AudioService {
       this.resumesAfterInterruption = false;
       if (resumes) void handler.play().catch(ignoreFailure('resume after interruption'));
     });
+    // Headphones unplugged: never go on playing out loud. The library reports it on iOS only;
+    // the local module reports it on Android.
+    const pauseOnUnplug = () => {
+      if (this.lastState?.isPlaying) void this.handler?.pause().catch(ignoreFailure('pause on unplug'));
+    };
     AudioManager.addSystemEventListener('routeChange', (event) => {
-      // Headphones unplugged: never go on playing out loud.
-      if (event.reason === 'OldDeviceUnavailable' && this.lastState?.isPlaying) {
-        void this.handler?.pause().catch(ignoreFailure('pause on unplug'));
-      }
+      if (event.reason === 'OldDeviceUnavailable') pauseOnUnplug();
+    });
+    const system = requireOptionalNativeModule<PlaybackSystemModule>('PlaybackSystem');
+    system?.addListener('onBecomingNoisy', pauseOnUnplug);
+    system?.addListener('onActivityDestroyed', ({ finishedInFront }) => {
+      if (!finishedInFront) return;
+      for (const listener of [...this.detachListeners]) listener();
     });
   }
 

@@ -12,6 +12,8 @@ export interface EntryMediaListener {
 export interface EntryMediaSettings {
   readonly speed: number;
   readonly isLooping: boolean;
+  /** A network file is kept in a cache, so that it plays again without the network. */
+  readonly isCaching?: boolean;
 }
 
 /** One opened entry, ready to start. Every method may throw when the media layer fails. */

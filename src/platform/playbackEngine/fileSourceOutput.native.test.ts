@@ -1,6 +1,7 @@
 import { createFileSourceOutput } from './fileSourceOutput.native';
 import type { EntryMediaListener } from './entryMedia';
 import { PlaybackFailure } from './playbackFailure';
+import type { TrackDownloads } from './trackDownloads.native';
 
 interface FakeHost {
   duration: number;
@@ -19,7 +20,7 @@ interface FakeHost {
 const mockHosts: FakeHost[] = [];
 const mockCreated: unknown[] = [];
 const mockEvents = new Map<string, (event: { value: unknown }) => void>();
-let mockCreateResult: 'host' | 'null' | 'throw' = 'host';
+let mockCreateResult: 'host' | 'null' | 'throw' | 'undecodable' = 'host';
 const mockContextCalls: string[] = [];
 
 jest.mock('react-native-audio-api', () => {
@@ -41,7 +42,8 @@ jest.mock('react-native-audio-api', () => {
         if (mockCreateResult === 'null') return null;
         if (mockCreateResult === 'throw') throw new Error('decoder failed');
         const host: FakeHost = {
-          duration: 180, currentTime: 0, playbackRate: 1, loop: false,
+          // A file the decoder could not open still gives a node, of duration 0.
+          duration: mockCreateResult === 'undecodable' ? 0 : 180, currentTime: 0, playbackRate: 1, loop: false,
           onPositionChanged: '0', onBufferingStateChanged: '0', onEnded: '0',
           start: jest.fn(), pause: jest.fn(), seekToTime: jest.fn(),
         };
@@ -58,7 +60,7 @@ jest.mock('react-native-audio-api', () => {
       return super.suspend();
     }
   }
-  return { ...mock, AudioContext, AudioScheduledSourceNode, isFfmpegEnabled: () => true };
+  return { ...mock, AudioContext, AudioScheduledSourceNode };
 });
 
 const listener = (): EntryMediaListener & { seen: string[] } => {
@@ -71,19 +73,29 @@ const listener = (): EntryMediaListener & { seen: string[] } => {
   };
 };
 
-const fetchMock = jest.fn();
+// Downloads are tested with expo-file-system's JavaScript in trackDownloads.native.test.ts.
+const fetched: [string, boolean][] = [];
+const discarded: boolean[] = [];
+const downloads: TrackDownloads = {
+  fetch: async (url, keeps) => {
+    fetched.push([url, keeps]);
+    if (url.includes('unreachable')) throw new PlaybackFailure('socket', null, 'no connection');
+    return { path: '/cache/tracks/0123.mp3', discard: (isBroken) => discarded.push(isBroken) };
+  },
+};
+const settings = { speed: 1, isLooping: false };
 
 beforeEach(() => {
   mockHosts.length = 0;
   mockCreated.length = 0;
   mockContextCalls.length = 0;
   mockCreateResult = 'host';
-  fetchMock.mockReset();
-  global.fetch = fetchMock as unknown as typeof fetch;
+  fetched.length = 0;
+  discarded.length = 0;
 });
 
 test('a local file opens with the pitch kept, reports its events in ms and frees them on release', async () => {
-  const output = createFileSourceOutput();
+  const output = createFileSourceOutput({ downloads });
   const events = listener();
   const media = await output.open('/cache/a.mp3', events, { speed: 1.5, isLooping: false });
   expect(mockCreated).toEqual([{ source: '/cache/a.mp3', loop: false, volume: 1, playbackRate: 1.5, preservesPitch: true }]);
@@ -112,42 +124,55 @@ test.each<[string, 'null' | 'throw']>([
   ['a file the decoder refuses', 'throw'],
 ])('%s is a playback failure', async (_, result) => {
   mockCreateResult = result;
-  await expect(createFileSourceOutput().open('/cache/x.ogg', listener(), { speed: 1, isLooping: false })).rejects.toMatchObject({
+  await expect(createFileSourceOutput({ downloads }).open('/cache/x.ogg', listener(), { speed: 1, isLooping: false })).rejects.toMatchObject({
     kind: 'playback',
   });
 });
 
-type Reply = { status: number; headers?: Record<string, string> } | Error;
-const reply = (r: Reply) => (r instanceof Error ? Promise.reject(r) : Promise.resolve({
-  ok: r.status >= 200 && r.status < 300,
-  status: r.status,
-  headers: { get: (name: string) => r.headers?.[name] ?? null },
-  arrayBuffer: async () => new ArrayBuffer(4),
-}));
+test.each<[string, string, boolean, string]>([
+  ['an HLS playlist is opened by the decoder itself', 'https://host.example/live.m3u8?x=1', false, 'https://host.example/live.m3u8?x=1'],
+  ['a DASH manifest too', 'https://host.example/a.mpd', true, 'https://host.example/a.mpd'],
+  ['a network file is downloaded, kept when the entry caches', 'https://host.example/a.mp3', true, '/cache/tracks/0123.mp3'],
+  ['and downloaded for the entry alone otherwise', 'http://host.example/a.mp3', false, '/cache/tracks/0123.mp3'],
+])('%s', async (_, url, isCaching, opened) => {
+  await createFileSourceOutput({ downloads }).open(url, listener(), { ...settings, isCaching });
+  expect(mockCreated).toEqual([expect.objectContaining({ source: opened })]);
+  expect(fetched).toEqual(opened === url ? [] : [[url, isCaching]]);
+});
 
-test.each<[string, string, Reply[], string]>([
-  ['an HLS playlist streams without probing', 'https://host.example/live.m3u8?x=1', [], 'url'],
-  ['a server with byte ranges streams', 'https://host.example/a.mp3', [{ status: 200, headers: { 'Accept-Ranges': 'bytes' } }], 'url'],
-  ['a server without ranges is downloaded whole', 'https://host.example/a.mp3', [{ status: 200 }, { status: 200 }], 'bytes'],
-  ['a refused HEAD falls back to a range probe', 'https://host.example/a.mp3', [{ status: 405 }, { status: 206 }], 'url'],
-  ['an unreachable server is a socket failure', 'https://host.example/a.mp3', [new TypeError('Network request failed'), new TypeError('x'), new TypeError('x')], 'socket'],
-  ['an error answer is a playback failure', 'https://host.example/a.mp3', [{ status: 404 }, { status: 404 }, { status: 404 }], 'playback'],
-])('%s', async (_, url, replies, expected) => {
-  for (const r of replies) fetchMock.mockImplementationOnce(() => reply(r));
-  const opening = createFileSourceOutput().open(url, listener(), { speed: 1, isLooping: false });
-  if (expected === 'url' || expected === 'bytes') {
-    await opening;
-    const { source } = mockCreated[0] as { source: unknown };
-    if (expected === 'url') expect(source).toBe(url);
-    else expect(source).toBeInstanceOf(ArrayBuffer);
-  } else {
-    await expect(opening).rejects.toBeInstanceOf(PlaybackFailure);
-    await expect(opening).rejects.toMatchObject({ kind: expected });
-  }
+test('a downloaded file is given back when its entry is released', async () => {
+  const media = await createFileSourceOutput({ downloads }).open('https://host.example/a.mp3', listener(), settings);
+  expect(discarded).toEqual([]);
+  media.release();
+  media.release();
+  expect(discarded).toEqual([false]);
+});
+
+test('a download that fails is the failure of the entry, and no decoder is made', async () => {
+  const opening = createFileSourceOutput({ downloads }).open('https://unreachable.example/a.mp3', listener(), settings);
+  await expect(opening).rejects.toMatchObject({ kind: 'socket' });
+  expect(mockCreated).toEqual([]);
+});
+
+test.each<[string, string, boolean[]]>([
+  ['a local file', '/cache/broken.mp3', []],
+  ['a downloaded file (it leaves the cache)', 'https://host.example/broken.mp3', [true]],
+])('%s that does not decode is a playback failure, not silence', async (_, location, gone) => {
+  mockCreateResult = 'undecodable';
+  const opening = createFileSourceOutput({ downloads }).open(location, listener(), settings);
+  await expect(opening).rejects.toBeInstanceOf(PlaybackFailure);
+  await expect(opening).rejects.toMatchObject({ kind: 'playback' });
+  expect(discarded).toEqual(gone);
+});
+
+test('a live stream without a duration still opens', async () => {
+  mockCreateResult = 'undecodable';
+  const media = await createFileSourceOutput({ downloads }).open('https://host.example/live.m3u8', listener(), settings);
+  expect(media.durationMs).toBeNull();
 });
 
 test('the output runs while any owner plays and is suspended when the last one stops', async () => {
-  const output = createFileSourceOutput();
+  const output = createFileSourceOutput({ downloads });
   await output.open('/cache/a.mp3', listener(), { speed: 1, isLooping: false });
   const [first, second] = [{}, {}];
   await output.setActive(first, true);
@@ -156,4 +181,25 @@ test('the output runs while any owner plays and is suspended when the last one s
   expect(mockContextCalls).toEqual(['suspend', 'resume']);
   await output.setActive(second, false);
   expect(mockContextCalls).toEqual(['suspend', 'resume', 'suspend']);
+});
+
+test('where the controls need a running output, a paused entry keeps it running until it is released', async () => {
+  const output = createFileSourceOutput({ downloads, keepsRunningWhilePaused: true });
+  const owner = {};
+  const media = await output.open('/cache/a.mp3', listener(), settings);
+  const next = await output.open('/cache/b.mp3', listener(), settings);
+  await output.setActive(owner, true);
+  await output.setActive(owner, false);
+  expect(mockContextCalls).toEqual(['suspend', 'resume']);
+  media.release();
+  next.release();
+  await Promise.resolve();
+  expect(mockContextCalls).toEqual(['suspend', 'resume', 'suspend']);
+});
+
+test('an entry opened but never played leaves the output suspended', async () => {
+  const output = createFileSourceOutput({ downloads, keepsRunningWhilePaused: true });
+  (await output.open('/cache/a.mp3', listener(), settings)).release();
+  await Promise.resolve();
+  expect(mockContextCalls).toEqual(['suspend']);
 });

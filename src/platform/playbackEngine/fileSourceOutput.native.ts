@@ -1,15 +1,11 @@
 // Entries play through the library's file source, the streaming decoder behind its <Audio>
-// element: it reads local files and http(s) streams without decoding them whole into memory, and
-// changes speed with the pitch kept. It is created here without the React element, which an
+// element: it reads local files and adaptive streams without decoding them whole into memory, and
+// changes speed with the pitch kept. A plain network file is downloaded first (trackDownloads). It is created here without the React element, which an
 // engine that outlives every screen cannot render.
-import {
-  AudioContext,
-  AudioScheduledSourceNode,
-  isFfmpegEnabled,
-  type AudioEventSubscription,
-} from 'react-native-audio-api';
+import { AudioContext, AudioScheduledSourceNode, type AudioEventSubscription } from 'react-native-audio-api';
 import type { EntryMedia, EntryMediaListener, EntryMediaSettings, MediaOutput } from './entryMedia';
 import { PlaybackFailure } from './playbackFailure';
+import { createTrackDownloads, type TrackDownloads } from './trackDownloads.native';
 
 type FileSourceHost = NonNullable<ReturnType<AudioContext['context']['createFileSource']>>;
 
@@ -25,6 +21,7 @@ class FileSourceNode extends AudioScheduledSourceNode implements EntryMedia {
     context: AudioContext,
     private readonly host: FileSourceHost,
     listener: EntryMediaListener,
+    private readonly onRelease: () => void,
   ) {
     super(context, host);
     this.connect(context.destination);
@@ -81,47 +78,38 @@ class FileSourceNode extends AudioScheduledSourceNode implements EntryMedia {
     for (const subscription of this.subscriptions) subscription.remove();
     this.host.pause();
     this.disconnect();
+    this.onRelease();
   }
 }
 
 const isRemote = (location: string) => /^https?:\/\//i.test(location);
 const isPlaylist = (location: string) => /\.(m3u8|mpd)$/i.test(location.split(/[?#]/)[0]);
 
-async function acceptsByteRanges(url: string): Promise<boolean> {
-  try {
-    const head = await fetch(url, { method: 'HEAD' });
-    if (head.ok) return head.headers.get('Accept-Ranges')?.toLowerCase() === 'bytes';
-  } catch {
-    // Some servers refuse HEAD; a one-byte range request answers the same question.
-  }
-  try {
-    const probe = await fetch(url, { headers: { Range: 'bytes=0-0' } });
-    return probe.status === 206;
-  } catch {
-    return false;
-  }
+interface OpenedSource {
+  readonly source: string;
+  /** A live adaptive stream may have no duration; any other source without one did not decode. */
+  readonly mayLackDuration: boolean;
+  /** `isBroken`: the file did not decode, so a cached copy goes too. */
+  readonly discard: (isBroken: boolean) => void;
 }
 
-/**
- * What the file source reads for a network address: the address itself when the decoder can
- * stream it (adaptive playlists, or servers that answer byte ranges), else the whole file.
- */
-async function remoteSource(url: string): Promise<string | ArrayBuffer> {
-  if (isPlaylist(url)) return url;
-  if (isFfmpegEnabled() && (await acceptsByteRanges(url))) return url;
-  let response: Response;
-  try {
-    response = await fetch(url);
-  } catch (error) {
-    throw new PlaybackFailure('socket', null, `Could not reach "${url}": ${String(error)}`);
-  }
-  if (!response.ok) throw new PlaybackFailure('playback', null, `"${url}" answered HTTP ${response.status}.`);
-  return response.arrayBuffer();
+export interface FileSourceOutputOptions {
+  readonly downloads?: TrackDownloads;
+  /**
+   * iOS shows the lock-screen controls only while the audio context runs, so there a paused
+   * entry keeps it running; it is suspended once no entry is open (stopped or disposed).
+   */
+  readonly keepsRunningWhilePaused?: boolean;
 }
 
 /** The output over one audio context, created on first use and shared by every engine. */
-export function createFileSourceOutput(): MediaOutput {
+export function createFileSourceOutput({
+  downloads = createTrackDownloads(),
+  keepsRunningWhilePaused = false,
+}: FileSourceOutputOptions = {}): MediaOutput {
   let context: AudioContext | null = null;
+  let isRunning = false;
+  let openEntries = 0;
   const activeOwners = new Set<object>();
 
   const contextOf = (): AudioContext => {
@@ -131,42 +119,80 @@ export function createFileSourceOutput(): MediaOutput {
     } catch (error) {
       throw new PlaybackFailure('platform', null, `The audio output could not start: ${String(error)}`);
     }
-    if (activeOwners.size === 0) void context.suspend().catch(() => {});
+    // A new context runs; it is suspended at once unless something plays.
+    isRunning = true;
+    void settle().catch(() => {});
     return context;
   };
 
+  /** Resumes or suspends the context to match what is wanted; rejects when it cannot resume. */
+  async function settle(): Promise<void> {
+    const wantsRunning = activeOwners.size > 0 || (keepsRunningWhilePaused && isRunning && openEntries > 0);
+    if (!context || wantsRunning === isRunning) return;
+    isRunning = wantsRunning;
+    try {
+      await (wantsRunning ? context.resume() : context.suspend());
+    } catch (error) {
+      if (wantsRunning) {
+        isRunning = false;
+        throw new PlaybackFailure('platform', null, `The audio output could not resume: ${String(error)}`);
+      }
+      // A failed suspend costs only power.
+    }
+  }
+
+  function entryReleased(discard: () => void): () => void {
+    return () => {
+      discard();
+      openEntries--;
+      void settle().catch(() => {});
+    };
+  }
+
+  async function openedSource(location: string, keeps: boolean): Promise<OpenedSource> {
+    if (!isRemote(location)) return { source: location, mayLackDuration: false, discard: () => {} };
+    // The decoder still opens an adaptive stream's address itself (see the README).
+    if (isPlaylist(location)) return { source: location, mayLackDuration: true, discard: () => {} };
+    const file = await downloads.fetch(location, keeps);
+    return { source: file.path, mayLackDuration: false, discard: (isBroken) => file.discard(isBroken) };
+  }
+
   return {
     async open(location: string, listener: EntryMediaListener, settings: EntryMediaSettings): Promise<EntryMedia> {
-      const source = isRemote(location) ? await remoteSource(location) : location;
-      const output = contextOf();
+      const opened = await openedSource(location, settings.isCaching ?? false);
+      let output: AudioContext;
       let host: FileSourceHost | null;
       try {
+        output = contextOf();
         host = output.context.createFileSource({
-          source,
+          source: opened.source,
           loop: settings.isLooping,
           volume: 1,
           playbackRate: Math.min(settings.speed, MAX_SPEED),
           preservesPitch: true,
         });
       } catch (error) {
+        opened.discard(true);
+        if (error instanceof PlaybackFailure) throw error;
         throw new PlaybackFailure('playback', null, `Cannot open "${location}": ${String(error)}`);
       }
-      if (!host) throw new PlaybackFailure('playback', null, `This build cannot decode "${location}".`);
-      return new FileSourceNode(output, host, listener);
+      if (!host) {
+        opened.discard(false);
+        throw new PlaybackFailure('playback', null, `This build cannot decode "${location}".`);
+      }
+      // The decoder tells of a file it could not open only by a zero duration; it would play silence.
+      if (!opened.mayLackDuration && !(Number.isFinite(host.duration) && host.duration > 0)) {
+        opened.discard(true);
+        throw new PlaybackFailure('playback', null, `"${location}" cannot be decoded.`);
+      }
+      openEntries++;
+      return new FileSourceNode(output, host, listener, entryReleased(() => opened.discard(false)));
     },
 
     async setActive(owner: object, isActive: boolean): Promise<void> {
-      const wasActive = activeOwners.size > 0;
       if (isActive) activeOwners.add(owner);
       else activeOwners.delete(owner);
-      const isNowActive = activeOwners.size > 0;
-      if (!context || wasActive === isNowActive) return;
-      try {
-        await (isNowActive ? context.resume() : context.suspend());
-      } catch (error) {
-        if (isNowActive) throw new PlaybackFailure('platform', null, `The audio output could not resume: ${String(error)}`);
-        // A failed suspend costs only power.
-      }
+      await settle();
     },
   };
 }

@@ -321,7 +321,7 @@ export class NativePlaybackEngine<Tag> extends ChannelEngine<Tag> implements Pla
           bufferingChanged: (isBuffering) => this.whenCurrent(entry, () => this.bufferingChanged(isBuffering)),
           ended: () => this.whenCurrent(entry, () => this.entryEnded()),
         },
-        { speed: this.speed, isLooping: false },
+        { speed: this.speed, isLooping: false, isCaching: source.isCaching },
       );
     });
   }

@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import type { CreatePlaybackEngine, PlaybackEngine } from './index';
 import type { MediaOutput, ResolveSourceUri } from './entryMedia';
 import { createFileSourceOutput } from './fileSourceOutput.native';
@@ -13,6 +14,6 @@ export interface NativePlaybackEngineOptions {
 let sharedOutput: MediaOutput | null = null;
 
 export const createPlaybackEngine = (<Tag>(options: NativePlaybackEngineOptions = {}): PlaybackEngine<Tag> => {
-  sharedOutput ??= createFileSourceOutput();
+  sharedOutput ??= createFileSourceOutput({ keepsRunningWhilePaused: Platform.OS === 'ios' });
   return new NativePlaybackEngine<Tag>({ output: sharedOutput, resolveUri: options.resolveUri ?? resolveSourceUri });
 }) satisfies CreatePlaybackEngine;

@@ -1,42 +1,44 @@
 import { createTempDirectory } from './tempDirectory.native';
 import { InvalidFileNameError } from './tempFileErrors';
+import { fakeDisk as mockDisk, resetFakeFileSystem } from '../../../test/fakeExpoFileSystem';
 
-const mockWritten = new Map<string, Uint8Array>();
-const mockCreated: { uri: string; options: unknown }[] = [];
+jest.mock('../../../node_modules/expo-file-system/src/ExpoFileSystem', () =>
+  jest.requireActual('../../../test/fakeExpoFileSystem').fakeExpoFileSystemModule,
+);
 
-jest.mock('expo-file-system', () => {
-  class Directory {
-    uri: string;
-    constructor(uri: string) {
-      this.uri = uri;
-    }
-  }
-  class File {
-    readonly uri: string;
-    constructor(directory: Directory, name: string) {
-      this.uri = directory.uri + name;
-    }
-    create(options: unknown) {
-      mockCreated.push({ uri: this.uri, options });
-    }
-    write(bytes: Uint8Array) {
-      mockWritten.set(this.uri, bytes);
-    }
-  }
-  return { Directory, File, Paths: { cache: new Directory('file:///data/user/0/com.example/cache/') } };
-});
+const CACHE = '/data/user/0/com.example/cache';
 
-test('files go to the cache directory by their absolute path; the name is one URI segment', async () => {
+beforeEach(resetFakeFileSystem);
+
+test.each([
+  'imageMy Song.jpg',
+  'imageCafé.jpg',
+  'imageTrack #1.jpg',
+  'imageWhy?.jpg',
+  'image100% Calm.jpg',
+  'image%20 already escaped.jpg',
+])('"%s" is written under its own name, at the path it resolves with', async (name) => {
   const temp = createTempDirectory();
-  expect(await temp.path()).toBe('/data/user/0/com.example/cache');
-  const path = await temp.writeFile('imageMy Song ~3F.jpg', Uint8Array.from([7]));
-  expect(path).toBe('/data/user/0/com.example/cache/imageMy Song ~3F.jpg');
-  const uri = 'file:///data/user/0/com.example/cache/imageMy%20Song%20~3F.jpg';
-  expect(mockCreated).toEqual([{ uri, options: { overwrite: true } }]);
-  expect(mockWritten.get(uri)).toEqual(Uint8Array.from([7]));
-  expect(await temp.resolveFileUri(`file:///${path}`)).toBe(`file://${path}`);
+  const path = await temp.writeFile(name, Uint8Array.from([7]));
+  expect(path).toBe(`${CACHE}/${name}`);
+  expect([...mockDisk.keys()]).toEqual([path]);
+  expect(mockDisk.get(path)).toEqual(Uint8Array.from([7]));
 });
 
-test('a name that is a path is refused', async () => {
-  await expect(createTempDirectory().writeFile('../x', new Uint8Array(1))).rejects.toBeInstanceOf(InvalidFileNameError);
+test('writing again replaces the file', async () => {
+  const temp = createTempDirectory();
+  await temp.writeFile('music.png', Uint8Array.from([1]));
+  await temp.writeFile('music.png', Uint8Array.from([2]));
+  expect(mockDisk.get(`${CACHE}/music.png`)).toEqual(Uint8Array.from([2]));
+});
+
+test('the directory is the cache, as an absolute path', async () => {
+  const temp = createTempDirectory();
+  expect(await temp.path()).toBe(CACHE);
+  expect(await temp.resolveFileUri(`file:///${CACHE}/a b.jpg`)).toBe(`file://${CACHE}/a b.jpg`);
+});
+
+test.each(['../x', 'a/b', ''])('the name "%s" is refused', async (name) => {
+  await expect(createTempDirectory().writeFile(name, new Uint8Array(1))).rejects.toBeInstanceOf(InvalidFileNameError);
+  expect(mockDisk.size).toBe(0);
 });

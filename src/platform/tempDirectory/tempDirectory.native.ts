@@ -2,8 +2,13 @@ import { Directory, File, Paths } from 'expo-file-system';
 import type { TempDirectory } from './index';
 import { checkFileName, pathOfFileUri } from './tempFileErrors';
 
+/** The file system path a "file:" URI of the library names. */
+function pathOf(uri: string): string {
+  return decodeURIComponent(new URL(uri).pathname).replace(/(.)\/+$/, '$1');
+}
+
 function directoryPath(directory: Directory): string {
-  return decodeURIComponent(new URL(directory.uri).pathname).replace(/\/+$/, '');
+  return pathOf(directory.uri);
 }
 
 export function createTempDirectory(): TempDirectory {
@@ -11,11 +16,12 @@ export function createTempDirectory(): TempDirectory {
     path: async () => directoryPath(Paths.cache),
     async writeFile(name, bytes) {
       checkFileName(name);
-      // The name is one URI segment: titles hold spaces and other characters a URI escapes.
-      const file = new File(Paths.cache, encodeURIComponent(name));
+      // The plain name: joining it to the directory escapes it into the URI once, and the native
+      // side decodes that URI back into the path it writes.
+      const file = new File(Paths.cache, name);
       file.create({ overwrite: true });
       file.write(bytes);
-      return directoryPath(Paths.cache) + '/' + name;
+      return pathOf(file.uri);
     },
     // Native views load file URIs themselves; only the slashes after the scheme are evened out.
     resolveFileUri: async (uri) => `file://${pathOfFileUri(uri).replace(/^\/+/, '/')}`,

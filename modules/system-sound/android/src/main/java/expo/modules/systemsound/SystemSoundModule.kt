@@ -15,11 +15,16 @@ import android.provider.Settings
 import android.webkit.MimeTypeMap
 import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.exception.Exceptions
+import expo.modules.kotlin.functions.Coroutine
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import java.io.File
+import java.io.InputStream
+import java.io.OutputStream
 import java.net.HttpURLConnection
 import java.net.URL
+import kotlinx.coroutines.Dispatchers
+import kotlinx.coroutines.withContext
 
 private enum class SoundKind(val ringtoneType: Int, val mediaColumn: String, val directory: String) {
   RINGTONE(RingtoneManager.TYPE_RINGTONE, MediaStore.Audio.AudioColumns.IS_RINGTONE, Environment.DIRECTORY_RINGTONES),
@@ -39,24 +44,31 @@ private const val SCOPED_STORAGE_LEVEL = 29
 private const val CONNECT_TIMEOUT_MS = 15_000
 private const val READ_TIMEOUT_MS = 30_000
 
+// A system sound is a song at most; anything larger or slower is refused rather than waited for.
+private const val MAX_DOWNLOAD_BYTES = 50L * 1024 * 1024
+private const val MAX_DOWNLOAD_MS = 120_000L
+
 class SystemSoundModule : Module() {
   private val context: Context
     get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
 
-  // Async functions run off the main thread, so the copies and downloads below may block.
+  // Plain async functions share one queue with every other module's (file and asset calls among
+  // them), so the copies and downloads run as coroutines on the IO dispatcher instead.
   override fun definition() = ModuleDefinition {
     Name("SystemSound")
 
     AsyncFunction("platformSdkLevel") { Build.VERSION.SDK_INT }
 
-    AsyncFunction("setRingtoneFromAsset") { assetPath: String, fileUri: String -> fromFile(SoundKind.RINGTONE, assetPath, fileUri) }
-    AsyncFunction("setNotificationFromAsset") { assetPath: String, fileUri: String -> fromFile(SoundKind.NOTIFICATION, assetPath, fileUri) }
-    AsyncFunction("setAlarmFromAsset") { assetPath: String, fileUri: String -> fromFile(SoundKind.ALARM, assetPath, fileUri) }
+    AsyncFunction("setRingtoneFromAsset") Coroutine { assetPath: String, fileUri: String -> onIo { fromFile(SoundKind.RINGTONE, assetPath, fileUri) } }
+    AsyncFunction("setNotificationFromAsset") Coroutine { assetPath: String, fileUri: String -> onIo { fromFile(SoundKind.NOTIFICATION, assetPath, fileUri) } }
+    AsyncFunction("setAlarmFromAsset") Coroutine { assetPath: String, fileUri: String -> onIo { fromFile(SoundKind.ALARM, assetPath, fileUri) } }
 
-    AsyncFunction("setRingtoneFromNetwork") { url: String -> fromNetwork(SoundKind.RINGTONE, url) }
-    AsyncFunction("setNotificationFromNetwork") { url: String -> fromNetwork(SoundKind.NOTIFICATION, url) }
-    AsyncFunction("setAlarmFromNetwork") { url: String -> fromNetwork(SoundKind.ALARM, url) }
+    AsyncFunction("setRingtoneFromNetwork") Coroutine { url: String -> onIo { fromNetwork(SoundKind.RINGTONE, url) } }
+    AsyncFunction("setNotificationFromNetwork") Coroutine { url: String -> onIo { fromNetwork(SoundKind.NOTIFICATION, url) } }
+    AsyncFunction("setAlarmFromNetwork") Coroutine { url: String -> onIo { fromNetwork(SoundKind.ALARM, url) } }
   }
+
+  private suspend fun <T> onIo(block: () -> T): T = withContext(Dispatchers.IO) { block() }
 
   /** Copies the asset's file (made by expo-asset) under the asset's own name, then sets it. */
   private fun fromFile(kind: SoundKind, assetPath: String, fileUri: String): Boolean {
@@ -79,11 +91,30 @@ class SystemSoundModule : Module() {
       connection.connectTimeout = CONNECT_TIMEOUT_MS
       connection.readTimeout = READ_TIMEOUT_MS
       if (connection.responseCode !in 200..299) throw DownloadException("HTTP ${connection.responseCode} for $url")
-      connection.inputStream.use { input -> target.outputStream().use { input.copyTo(it) } }
+      if (connection.contentLengthLong > MAX_DOWNLOAD_BYTES) throw DownloadException("$url is larger than $MAX_DOWNLOAD_BYTES bytes")
+      connection.inputStream.use { input -> target.outputStream().use { copyLimited(input, it, url) } }
+    } catch (error: Exception) {
+      target.delete()
+      throw error
     } finally {
       connection.disconnect()
     }
     return register(kind, target)
+  }
+
+  /** Copies at most MAX_DOWNLOAD_BYTES within MAX_DOWNLOAD_MS; the read timeout covers a stalled read. */
+  private fun copyLimited(input: InputStream, output: OutputStream, url: String) {
+    val deadline = System.currentTimeMillis() + MAX_DOWNLOAD_MS
+    val buffer = ByteArray(DEFAULT_BUFFER_SIZE)
+    var total = 0L
+    while (true) {
+      val count = input.read(buffer)
+      if (count < 0) return
+      total += count
+      if (total > MAX_DOWNLOAD_BYTES) throw DownloadException("$url is larger than $MAX_DOWNLOAD_BYTES bytes")
+      if (System.currentTimeMillis() > deadline) throw DownloadException("$url took longer than $MAX_DOWNLOAD_MS ms")
+      output.write(buffer, 0, count)
+    }
   }
 
   /** Without the right to change system settings, opens the system screen that grants it and fails. */
@@ -143,9 +174,16 @@ class SystemSoundModule : Module() {
     values.put(MediaStore.MediaColumns.RELATIVE_PATH, relativePath)
     values.put(MediaStore.MediaColumns.IS_PENDING, 1)
     val item = resolver.insert(collection, values) ?: return null
-    val output = resolver.openOutputStream(item) ?: return null
-    output.use { out -> file.inputStream().use { it.copyTo(out) } }
-    resolver.update(item, ContentValues().apply { put(MediaStore.MediaColumns.IS_PENDING, 0) }, null, null)
+    // A pending entry left behind would hide the name from the next attempt: it goes on any failure.
+    try {
+      val output = resolver.openOutputStream(item) ?: throw SoundFileException("The media store refused ${file.name}")
+      output.use { out -> file.inputStream().use { it.copyTo(out) } }
+      resolver.update(item, ContentValues().apply { put(MediaStore.MediaColumns.IS_PENDING, 0) }, null, null)
+    } catch (error: Exception) {
+      resolver.delete(item, null, null)
+      if (error is CodedException) throw error
+      throw SoundFileException("Could not store ${file.name}: ${error.message}", error)
+    }
     return item
   }
 
