@@ -6,10 +6,12 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-// Animated's timers finish after a test's own act() scope; their act warnings say nothing about the app.
-const consoleError = console.error;
-console.error = (...args) => {
-  const text = args.map(String).join(' ');
-  if (text.includes('not wrapped in act') && text.includes('Animated')) return;
-  consoleError(...args);
-};
+// React Native's mocks report version 1000.0.0, which the drawer takes for an old React Native whose
+// InteractionManager it still uses; the installed version keeps it on the path the app runs.
+const mockNativeModules = require('react-native/Libraries/BatchedBridge/NativeModules').default;
+const [major, minor, patch] = require('react-native/package.json').version.split('.').map(Number);
+const mockedConstants = mockNativeModules.PlatformConstants.getConstants;
+mockNativeModules.PlatformConstants.getConstants = () => ({
+  ...mockedConstants(),
+  reactNativeVersion: { major, minor, patch, prerelease: undefined },
+});
