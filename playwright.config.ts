@@ -38,7 +38,8 @@ export default defineConfig({
     command: `node tools/serveWeb.mjs --port ${PORT} --dir dist-web`,
     url: `${baseURL}/`,
     reuseExistingServer: !process.env.CI,
-    stdout: 'pipe',
+    // The server's start line is no test output; its errors still show.
+    stdout: 'ignore',
     stderr: 'pipe',
     timeout: 30_000,
   },

@@ -13,8 +13,9 @@ declare global {
 const HARNESS_PAGE = '/engine-harness/index.html';
 
 test.beforeAll(() => {
-  // Bundles the web adapter with the contract cases into the export the test server serves.
-  execFileSync(process.execPath, ['tools/engineHarness/buildEngineHarness.mjs'], { stdio: 'inherit' });
+  // Bundles the web adapter with the contract cases into the export the test server serves; only its
+  // errors reach the run's output.
+  execFileSync(process.execPath, ['tools/engineHarness/buildEngineHarness.mjs'], { stdio: ['ignore', 'ignore', 'inherit'] });
 });
 
 test.beforeEach(async ({ page }) => {

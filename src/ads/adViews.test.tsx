@@ -114,10 +114,11 @@ describe('native-ad card', () => {
     expect(controller.isDisposed).toBe(true);
   });
 
-  test('an ad that fails before loading shows the failure view and asks for the card to be removed', () => {
+  test('an ad that fails before loading shows the failure view and asks for the card to be removed', async () => {
     const { advertising, ads, agent } = setUp();
     const { removed } = renderSlot(advertising);
-    act(() => ads.controllers[0].emit('loadError'));
+    // The failure view's icon draws once its font has loaded.
+    await act(async () => ads.controllers[0].emit('loadError'));
     expect(screen.getByText(NATIVE_AD_FAILED_TEXT)).toHaveStyle({ fontSize: 16, color: colours.onSurface });
     expect(removed).toEqual([card]);
     expect(agent.events).toEqual([]);

@@ -1,5 +1,5 @@
 import { type ActivityConfig, AD_KIND_BANNER } from '../config';
-import type { NavigationListener } from '../shell';
+import type { NavigationListener } from '../lib/navigationListener';
 import { shuffled } from './shuffled';
 
 export class BannerUnit {

@@ -1,9 +1,9 @@
 import { type ActivityConfig, AD_KIND_INTERSTITIAL } from '../config';
 import { print } from '../lib/log';
+import type { NavigationListener } from '../lib/navigationListener';
 import type { Ads, FullScreenAd } from '../platform/ads';
 import type { Clock } from '../platform/timers';
 import { builderAnalytics, reportEvent } from '../reporting';
-import type { NavigationListener } from '../shell';
 
 /** The part of the builder-analytics client that interstitials use. */
 export interface InterstitialReporting {

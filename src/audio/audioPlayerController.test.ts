@@ -2,6 +2,7 @@ import { AudioSourceType, type AudioPlayerActivity, type AudioTrack } from '../c
 import { buildAppConfig } from '../config/generated/generatedConfig';
 import { ActivePlayerState } from '../shell';
 import { FakeAudioService, FakePlaybackEngine } from '../../test/fakePlaybackEngine';
+import { printedLines } from '../../test/printedLines';
 import { ActivePlayerStatus, TracksStatus } from './audioEnums';
 import { AudioPlayback } from './audioPlayback';
 import type { ArtworkTarget } from '../media';
@@ -63,6 +64,8 @@ function world(durationsByRoute: Record<string, readonly number[]> = { '/a': [30
   return { activePlayerState, audioService, engines, playback, environment, open, play, engine: () => engines.at(-1)! };
 }
 
+afterEach(() => jest.restoreAllMocks());
+
 describe('tracks', () => {
   test('a new controller loads its tracks and selects the first', async () => {
     const { open } = world();
@@ -79,14 +82,17 @@ describe('tracks', () => {
   });
 
   test.each([
-    [[], TracksStatus.tracksEmpty, 'No audio tracks found', 'No audio tracks have been added yet. Please, contact the developer.'],
+    [[], TracksStatus.tracksEmpty, 'No audio tracks found', 'No audio tracks have been added yet. Please, contact the developer.', []],
     [
       [{ sourceType: 'ftp' as AudioSourceType, path: 'x', info: { title: '', artist: '' } }],
       TracksStatus.tracksError,
       'Error',
       'There was an error while trying to open audio tracks.',
+      // Once per load.
+      ['WrongAudioTypeError: Wrong audio type', 'WrongAudioTypeError: Wrong audio type'],
     ],
-  ])('tracks %j end in %s', async (tracks, status, title, message) => {
+  ])('tracks %j end in %s', async (tracks, status, title, message, printed) => {
+    const lines = printedLines();
     const { environment } = world();
     const activity = { ...playerActivity('/a', []), tracks: { tracks } };
     const controller = new AudioPlayerController(activity, environment);
@@ -95,6 +101,7 @@ describe('tracks', () => {
     expect(controller.state.error).toEqual({ title, message });
     await controller.loadTracks(activity.tracks);
     expect(controller.state.tracksStatus).toBe(status);
+    expect(lines).toEqual(printed);
   });
 
   test('a selected track is where play starts', async () => {
@@ -197,10 +204,12 @@ describe('starting and reattaching', () => {
   test('a service that fails to start shows the handler error', async () => {
     const { open, play, audioService } = world();
     jest.spyOn(audioService, 'start').mockRejectedValue(new Error('no service'));
+    const lines = printedLines();
     const controller = await open();
     await play(controller);
     expect(controller.state.activePlayerStatus).toBe(ActivePlayerStatus.error);
     expect(controller.state.error).toEqual({ title: 'Error', message: 'An error has occurred while initializing audio handler.' });
+    expect(lines).toEqual(['Audio service did not start: Error: no service', 'audioHandler is null, TRY RUNNING IN RELEASE MODE']);
   });
 });
 
@@ -212,6 +221,7 @@ describe('end of the queue', () => {
     ['a track of 1 s', [30_000, 1_000], 1, false, 1_000, false],
     ['a track of 1.9 s', [30_000, 1_900], 1, false, 1_500, false],
   ])('%s', async (_, durations, index, repeatOne, positionMs, ends) => {
+    const lines = printedLines();
     const { open, play, engine } = world({ '/a': durations });
     const controller = await open();
     controller.selectTrack(index);
@@ -224,14 +234,18 @@ describe('end of the queue', () => {
       expect(controller.state).toMatchObject({ isPlaying: false, currentIndex: 0, positionMs: 0, speed: 1, isActive: true });
       expect(engine().speed).toBe(1);
       expect(engine().isPlaying).toBe(false);
+      // The position in seconds where the last track ended.
+      expect(lines).toEqual([`Position: ${Math.floor(positionMs / 1000)}`]);
     } else {
       expect(controller.state).toMatchObject({ isPlaying: true, currentIndex: index, positionMs });
+      expect(lines).toEqual([]);
     }
   });
 });
 
 describe('errors', () => {
   test('a broken track is shown once, leaves the queue and the player pauses at the first track', async () => {
+    const lines = printedLines();
     const { open, play, engine } = world({ '/a': [30_000, 30_000, 30_000] });
     const controller = await open();
     controller.selectTrack(1);
@@ -246,6 +260,7 @@ describe('errors', () => {
     controller.resume();
     await flush();
     expect(engine().isPlaying).toBe(true);
+    expect(lines).toEqual(['Playback error: The fake entry 1 failed.']);
   });
 });
 

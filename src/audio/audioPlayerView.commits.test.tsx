@@ -43,4 +43,6 @@ test('a position update commits only the seek bar; a play change commits only th
   mockCommits.length = 0;
   act(() => controller.emit({ isPlaying: false }));
   expect(mockCommits).toEqual(['PlayPauseButton:update']);
+  // The pause icon's turn back to play ends inside the test.
+  await settle();
 });

@@ -76,6 +76,8 @@ test('a tap on a track while inactive selects it; while active it jumps there an
   expect(controller.callsNamed('resume')).toEqual([]);
   await act(async () => finishSkip());
   expect(controller.callsNamed('resume')).toEqual([[]]);
+  // The play icon's turn to pause ends inside the test.
+  await settle();
 });
 
 test.each([
@@ -150,6 +152,8 @@ test('play and pause follow the playing flag; the ring spins while the audio is 
   emit({ isPlaying: false });
   fireEvent.press(button('Play'));
   expect(controller.callsNamed('playPressed')).toHaveLength(1);
+  // The pause icon's turn back to play ends inside the test.
+  await settle();
 });
 
 describe('sleep timer', () => {
@@ -275,7 +279,7 @@ describe('artwork', () => {
 
 test("the screen's app-bar actions come first, before the configured ones, once the tracks are loaded", async () => {
   controller = new FakePlayerController({ tracksStatus: TracksStatus.tracksLoading });
-  await openPlayerView(controller, <Appbar.Action icon="bell" accessibilityLabel="Set as ringtone" onPress={() => {}} />);
+  await openPlayerView(controller, <Appbar.Action icon="check" accessibilityLabel="Set as ringtone" onPress={() => {}} />);
   expect(screen.queryByLabelText('Set as ringtone')).toBeNull();
   emit(loadedState(TRACKS));
   const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);

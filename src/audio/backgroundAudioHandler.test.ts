@@ -2,9 +2,14 @@ import { firstValueFrom } from 'rxjs';
 import { take, toArray } from 'rxjs/operators';
 import { ActivePlayerState } from '../shell';
 import { FakeAudioService, FakePlaybackEngine } from '../../test/fakePlaybackEngine';
+import { printedLines } from '../../test/printedLines';
 import { BackgroundAudioHandler } from './backgroundAudioHandler';
 import type { PlayerError } from './playerError';
 import { QueueItem } from './queueItem';
+
+afterEach(() => jest.restoreAllMocks());
+
+const notLoaded = (index: number) => `Playlist did not load at ${index}: PlaybackFailure: Cannot open "asset:///t${index}.mp3".`;
 
 const itemsOf = (count: number) =>
   Array.from({ length: count }, (_, i) => new QueueItem({ id: `asset:///t${i}.mp3`, title: `T${i}`, artist: 'Ada' }));
@@ -62,27 +67,39 @@ describe('start', () => {
   });
 
   test.each([
-    { name: 'a failing start index loads from 0', count: 4, startIndex: 2, failing: [2], loads: ['load(4,2)', 'load(4,0)'] },
-    { name: 'then from 1', count: 4, startIndex: 2, failing: [0, 2], loads: ['load(4,2)', 'load(4,0)', 'load(4,1)'] },
+    { name: 'a failing start index loads from 0', count: 4, startIndex: 2, failing: [2], loads: ['load(4,2)', 'load(4,0)'], failed: [2] },
+    { name: 'then from 1', count: 4, startIndex: 2, failing: [0, 2], loads: ['load(4,2)', 'load(4,0)', 'load(4,1)'], failed: [2, 0] },
     {
       name: 'at most six more tries',
       count: 9,
       startIndex: 8,
       failing: [0, 1, 2, 3, 4, 5, 6, 7, 8],
       loads: ['load(9,8)', ...[0, 1, 2, 3, 4, 5].map((i) => `load(9,${i})`)],
+      failed: [8, 0, 1, 2, 3, 4, 5],
     },
-    { name: 'only indices below the count', count: 2, startIndex: 1, failing: [0, 1], loads: ['load(2,1)', 'load(2,0)', 'load(2,1)'] },
-  ])('$name', async ({ count, startIndex, failing, loads }) => {
+    {
+      name: 'only indices below the count',
+      count: 2,
+      startIndex: 1,
+      failing: [0, 1],
+      loads: ['load(2,1)', 'load(2,0)', 'load(2,1)'],
+      failed: [1, 0, 1],
+    },
+  ])('$name', async ({ count, startIndex, failing, loads, failed }) => {
+    const printed = printedLines();
     const { engine, errors } = await handlerWith({ count, startIndex, failing });
     expect(engine.calls).toEqual(loads);
     expect(errors).toEqual([]);
+    expect(printed).toEqual(failed.map(notLoaded));
   });
 
   test('a playlist that cannot be handed over at all is a "Player Error"', async () => {
+    const printed = printedLines();
     const { errors } = await handlerWith({ throwsAtOnce: true });
     expect(errors.map((e) => e.message)).toEqual([
       { title: 'Player Error', message: 'An error has occurred while trying to set Audios Source...' },
     ]);
+    expect(printed).toEqual(['Playlist not handed over: Error: no playlist']);
   });
 });
 
@@ -180,6 +197,7 @@ describe('stop and dispose', () => {
 
 describe('errors', () => {
   test('one "Track Error" per arming; a playback failure drops the track and re-arms', async () => {
+    const printed = printedLines();
     const { handler, engine, items, errors } = await handlerWith({ startIndex: 1 });
     await handler.play();
     const failure = engine.failWhilePlaying();
@@ -197,22 +215,31 @@ describe('errors', () => {
     expect(handler.errorReportArmed).toBe(true);
     engine.failWhilePlaying();
     expect(errors).toHaveLength(2);
+    expect(printed).toEqual([
+      'Playback error: The fake entry 1 failed.',
+      'Playback error: The fake entry 1 failed.',
+      'Playback error: The fake entry 0 failed.',
+    ]);
   });
 
   test('handleError with anything but a playback failure changes nothing', async () => {
+    const printed = printedLines();
     const { handler, engine, items } = await handlerWith();
     engine.failWhilePlaying();
     await handler.customAction('handleError', { error: new Error('other') });
     await handler.customAction('handleError', {});
     expect(handler.queue$.getValue()).toEqual(items);
     expect(handler.errorReportArmed).toBe(false);
+    expect(printed).toEqual(['Playback error: The fake entry 0 failed.']);
   });
 
   test('a late listener first receives the latest error', async () => {
+    const printed = printedLines();
     const { handler, engine } = await handlerWith();
     engine.failWhilePlaying();
     const [latest] = await firstValueFrom(handler.errors$.pipe(take(1), toArray()));
     expect(latest.message.title).toBe('Track Error');
+    expect(printed).toEqual(['Playback error: The fake entry 0 failed.']);
   });
 });
 
@@ -226,10 +253,12 @@ describe('artwork of the current item', () => {
   });
 
   test('loadBackgroundImage without a loaded playlist changes nothing', async () => {
+    const printed = printedLines();
     const { handler } = await handlerWith({ count: 1, failing: [0] });
     const before = handler.queue$.getValue();
     await handler.customAction('loadBackgroundImage', { path: 'file:////tmp/music.png' });
     expect(handler.queue$.getValue()).toBe(before);
     expect(handler.mediaItem$.getValue()).toBeNull();
+    expect(printed).toEqual([notLoaded(0), notLoaded(0)]);
   });
 });

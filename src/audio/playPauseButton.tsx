@@ -24,7 +24,11 @@ export function PlayPauseButton({ controller, playerId }: Props) {
     (s) => s.isActive && (s.processingState === 'idle' || s.processingState === 'loading' || s.processingState === 'buffering'),
   );
   const iconProgress = useRef(new Animated.Value(showsPause ? 1 : 0)).current;
+  // The first drawing shows the icon in place; only a change turns it.
+  const pauseShownBefore = useRef(showsPause);
   useEffect(() => {
+    if (pauseShownBefore.current === showsPause) return;
+    pauseShownBefore.current = showsPause;
     const animation = Animated.timing(iconProgress, { toValue: showsPause ? 1 : 0, duration: ICON_MS, useNativeDriver: false });
     animation.start();
     return () => animation.stop();

@@ -1,5 +1,6 @@
 import type { Colour } from './colour';
 import type { AudioPlayerActivity, DashboardActivity } from './activityConfig';
+import type { CardShape } from './cardShape';
 import type { TextStyleSpec } from './textStyleSpec';
 
 /** A card's place in the grid as it asks for it; the grid normalises it. */
@@ -17,12 +18,6 @@ export interface EdgeInsets {
 
 export function insetsAll(value: number): EdgeInsets {
   return { left: value, top: value, right: value, bottom: value };
-}
-
-export interface CardShape {
-  readonly radius: number;
-  readonly borderWidth: number;
-  readonly borderColour: Colour;
 }
 
 interface CardFields {

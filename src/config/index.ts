@@ -2,6 +2,7 @@ export * from './activityConfig';
 export * from './adUnits';
 export * from './appConfig';
 export * from './audioTrack';
+export * from './cardShape';
 export * from './colour';
 export * from './dashboardCard';
 export * from './drawerConfig';

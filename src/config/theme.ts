@@ -1,5 +1,5 @@
 import { type Brightness, type Colour, estimateBrightness, withOpacity } from './colour';
-import type { CardShape } from './dashboardCard';
+import type { CardShape } from './cardShape';
 import type { TextStyleSpec } from './textStyleSpec';
 
 export interface ColourScheme {

@@ -1,5 +1,6 @@
 import { apicBody, BARE_AUDIO, id3Tag, pictureData, type TagSpec } from '../../test/id3Fixtures';
 import { FakeArtworkTarget, FakeAssetBundle, FakeTempDirectory, inlineWorker } from '../../test/mediaFakes';
+import { printedLines } from '../../test/printedLines';
 import { AssetNotFoundError } from '../platform/assetBundle/assetNotFoundError';
 import { ArtworkExtractor } from './artworkExtractor';
 import { artworkFileName } from './artworkFileName';
@@ -26,6 +27,8 @@ function setUp(track: Uint8Array | null, { title = 'Song', id = `asset:///${TRAC
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+afterEach(() => jest.restoreAllMocks());
+
 test('a track with a cover: default icon, loading, changed, then the written picture', async () => {
   const { steps, target, temp } = setUp(withCover(COVER));
   temp.holdWrites = true;
@@ -43,16 +46,22 @@ test('a track with a cover: default icon, loading, changed, then the written pic
   expect(temp.files.get('imageSong.jpg')).toEqual(COVER);
 });
 
-test.each([
-  ['no tag', BARE_AUDIO],
-  ['a v2.2 tag', withCover(COVER, { version: 2 })],
-  ['a tag cut short by the end of the file', withCover(COVER).subarray(0, 30)],
-])('%s: the default icon stays and the status ends in imageError', async (_name, track) => {
+test.each<[string, Uint8Array, string[]]>([
+  ['no tag', BARE_AUDIO, []],
+  ['a v2.2 tag', withCover(COVER, { version: 2 }), []],
+  [
+    'a tag cut short by the end of the file',
+    withCover(COVER).subarray(0, 30),
+    [`No embedded artwork in ${TRACK}: Malformed ID3v2 tag: tag shorter than its header says.`],
+  ],
+])('%s: the default icon stays and the status ends in imageError', async (_name, track, printed) => {
+  const lines = printedLines();
   const { steps, target, temp } = setUp(track);
   await steps.updateArtwork();
   await flush();
   expect(target.events).toEqual(['loadBackgroundImage file:////cache/music.png', 'status imageLoading', 'status imageError']);
   expect([...temp.files.keys()]).toEqual(['music.png']);
+  expect(lines).toEqual(printed);
 });
 
 test.each(['https://example.com/a.mp3', 'http://example.com/a.mp3'])('network track %s: imageError at once, nothing read or written', async (id) => {
@@ -82,9 +91,11 @@ test('a file without a tag costs one read of ten bytes', async () => {
 });
 
 test('a failing worker gives no picture', async () => {
+  const lines = printedLines();
   const { assets, temp } = setUp(withCover(COVER));
   const extractor = new ArtworkExtractor(assets, { run: () => Promise.reject(new Error('worker gone')) }, temp);
   expect(await extractor.loadEmbeddedArtwork(`asset:///${TRACK}`)).toBeNull();
+  expect(lines).toEqual([`No embedded artwork in ${TRACK}: worker gone`]);
 });
 
 test('a track asset that cannot be loaded ends the run with its error while loading', async () => {
@@ -103,9 +114,11 @@ test('without an audio handler the default icon step fails and the run stops bef
 test('a failed picture write keeps the default icon and the changed status', async () => {
   const { steps, target, temp } = setUp(withCover(COVER));
   temp.failingNames.add('imageSong.jpg');
+  const lines = printedLines();
   await steps.updateArtwork();
   await flush();
   expect(target.events).toEqual(['loadBackgroundImage file:////cache/music.png', 'status imageLoading', 'status imageChanged']);
+  expect(lines).toEqual(['Artwork file not written: cannot write imageSong.jpg']);
 });
 
 test('two tracks with the same title share one file; the later picture wins, PNG bytes under ".jpg"', async () => {

@@ -28,6 +28,8 @@ describe('dashboard search', () => {
     fireEvent.changeText(screen.getByPlaceholderText('Search'), 'audio player');
     const titles = generated.activities.slice(0, 3).map((e) => e.activity.title);
     for (const title of titles) expect(await screen.findByRole('button', { name: title })).toBeTruthy();
+    // The field's slide and the results' fade end before the tap.
+    await act(() => new Promise((r) => setTimeout(r, 450)));
     fireEvent.press(screen.getByRole('button', { name: titles[1] }));
     expect(await screen.findByText(titles[1])).toBeTruthy();
     expect(app.reported).toEqual([{ name: 'v3-navigation', to: 'AudioPlayerActivity' }]);

@@ -73,7 +73,10 @@ describe('search mode', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Search' }));
     const third = generated.activities[2].activity;
     fireEvent.changeText(screen.getByPlaceholderText('Search'), 'audio player');
-    fireEvent.press(await screen.findByRole('button', { name: third.title }));
+    const result = await screen.findByRole('button', { name: third.title });
+    // The field's slide and the results' fade end before the tap.
+    await act(() => new Promise((r) => setTimeout(r, 450)));
+    fireEvent.press(result);
     expect(await screen.findByText(third.title)).toBeTruthy();
     expect(app.reported).toEqual([
       { name: 'v3-navigation', to: 'AudioPlayerActivity' },

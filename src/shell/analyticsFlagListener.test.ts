@@ -1,7 +1,7 @@
 import type { ActivityConfig } from '../config';
 import { FakePreferences } from '../../test/fakes';
+import type { NavigationListener } from '../lib/navigationListener';
 import { ANALYTICS_ENABLED_KEY, AnalyticsFlagListener } from './analyticsFlagListener';
-import type { NavigationListener } from './navigationCoordinator';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -1,5 +1,5 @@
+import type { NavigationListener } from '../lib/navigationListener';
 import type { Preferences } from '../platform/preferences';
-import type { NavigationListener } from './navigationCoordinator';
 
 export const ANALYTICS_ENABLED_KEY = 'FIREBASE_ANALYTICS_ENABLED';
 

@@ -17,12 +17,16 @@ export function CrossFade({ base, overlay, overlayStyle = StyleSheet.absoluteFil
   // The last overlay stays drawn while it fades out.
   const [fading, setFading] = useState<ReactNode | null>(overlay);
   const drawn = overlay ?? fading;
+  // The first drawing stands as it is; only a change of the overlay fades.
+  const shownBefore = useRef(isShown);
 
   useEffect(() => {
     if (overlay !== null) setFading(overlay);
   }, [overlay]);
 
   useEffect(() => {
+    if (shownBefore.current === isShown) return;
+    shownBefore.current = isShown;
     Animated.timing(progress, { toValue: isShown ? 1 : 0, duration: FADE_MS, useNativeDriver: false }).start(({ finished }) => {
       if (finished && !isShown) setFading(null);
     });

@@ -1,5 +1,6 @@
 import type { ActivityConfig } from '../config';
-import { type ActivityNavigator, NavigationCoordinator, type NavigationListener } from './navigationCoordinator';
+import type { NavigationListener } from '../lib/navigationListener';
+import { type ActivityNavigator, NavigationCoordinator } from './navigationCoordinator';
 
 const player = { kind: 'audioPlayer', route: '/audioplayer_1718000123_3f9a0c1d2e' } as ActivityConfig;
 

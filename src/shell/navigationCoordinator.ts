@@ -1,15 +1,6 @@
 import { ACTIVITY_TYPE_NAMES, type ActivityConfig } from '../config';
+import type { NavigationListener } from '../lib/navigationListener';
 import type { AnalyticsEventParameters } from '../reporting';
-
-/** Takes part in every opening of an activity: ads may hold it, others are told of it. */
-export interface NavigationListener {
-  /**
-   * True: this listener has taken the opening over and keeps `proceed`, which it calls
-   * later (at most once) or never.
-   */
-  intercept(activity: ActivityConfig, proceed: () => void): boolean;
-  navigated(activity: ActivityConfig): void;
-}
 
 /** The navigator of the screen an opening starts from. */
 export interface ActivityNavigator {

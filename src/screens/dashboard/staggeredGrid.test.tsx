@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { NativeAdCard } from '../../config';
 import { renderApp } from '../../../test/renderApp';
 
@@ -21,6 +21,8 @@ jest.mock('./nativeAdCardView', () => {
 test('a card whose removal is raised leaves the grid at once; the others keep their order', async () => {
   const { config } = renderApp();
   await screen.findByLabelText('Failing ad', undefined, { timeout: 5000 });
+  // The side menu, built a frame after the screen, and the icons' font load come first.
+  await act(() => new Promise((r) => setTimeout(r, 300)));
   const labelsBefore = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel).filter(Boolean);
   fireEvent.press(screen.getByLabelText('Failing ad'));
   expect(screen.queryByLabelText('Failing ad')).toBeNull();
