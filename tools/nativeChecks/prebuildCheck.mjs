@@ -106,6 +106,10 @@ async function checkAndroid(checks, dir, config, identity) {
   const sameColour = (a, b) => typeof a === 'string' && a.toUpperCase() === b.toUpperCase();
   checks.expect(sameColour(colour('splashscreen_background'), identity.backgroundColour), "Android splash in the configuration's background colour", colour('splashscreen_background'));
   checks.expect(sameColour(colour('iconBackground'), identity.backgroundColour), "Android adaptive icon on the configuration's background colour", colour('iconBackground'));
+  checks.expect(sameColour(colour('activityBackground'), identity.backgroundColour), "Android window in the configuration's background colour", colour('activityBackground'));
+  const strings = await AndroidConfig.Resources.readResourcesXMLAsync({ path: join(main, 'res', 'values', 'strings.xml') });
+  const style = strings.resources.string?.find((t) => t.$.name === 'expo_system_ui_user_interface_style')?._;
+  checks.expect(style === (config.userInterfaceStyle ?? 'light'), 'Android applies the interface style (expo-system-ui)', style);
   const styles = readFileSync(join(main, 'res', 'values', 'styles.xml'), 'utf8');
   checks.expect(/windowSplashScreenAnimatedIcon">@drawable\/splashscreen_logo</.test(styles), 'Android splash theme shows the splash picture');
   const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
@@ -150,6 +154,8 @@ function checkIos(checks, dir, config, identity) {
   checks.expect(info.ITSAppUsesNonExemptEncryption === false, 'iOS declares no non-exempt encryption');
   checks.expect(info.UIUserInterfaceStyle === 'Light', 'iOS keeps the light interface style', info.UIUserInterfaceStyle);
   checks.expect(info.UILaunchStoryboardName === 'SplashScreen', 'iOS launches through the splash storyboard');
+  const rootBackground = typeof info.RCTRootViewBackgroundColor === 'number' ? `#${(info.RCTRootViewBackgroundColor & 0xffffff).toString(16).padStart(6, '0')}` : undefined;
+  checks.expect(rootBackground?.toUpperCase() === identity.backgroundColour.toUpperCase(), "iOS root view in the configuration's background colour", rootBackground);
 
   const assets = join(infoPath, '..', 'Images.xcassets');
   const splash = JSON.parse(readFileSync(join(assets, 'SplashScreenBackground.colorset', 'Contents.json'), 'utf8'));
@@ -183,7 +189,46 @@ function checkPodFloors(checks, dir) {
   }
 }
 
+/** A store build stops while an owner's setting is missing or still a test id, and takes them when all are set. */
+function checkStoreBuildSettings(checks) {
+  const { STORE_SETTINGS } = requireFromApp('./tools/buildSettings.js');
+  const owner = {
+    EAS_PROJECT_ID: '00000000-0000-4000-8000-000000000000',
+    ADMOB_ANDROID_APP_ID: 'ca-app-pub-1111111111111111~1111111111',
+    ADMOB_IOS_APP_ID: 'ca-app-pub-1111111111111111~2222222222',
+    EXPO_PUBLIC_BANNER_AD_UNIT: 'ca-app-pub-1111111111111111/3333333333',
+    EXPO_PUBLIC_INTERSTITIAL_AD_UNIT: 'ca-app-pub-1111111111111111/4444444444',
+    EXPO_PUBLIC_NATIVE_AD_UNIT: 'ca-app-pub-1111111111111111/5555555555',
+  };
+  const configWith = (env) => {
+    const saved = { ...process.env };
+    for (const { name } of STORE_SETTINGS) delete process.env[name];
+    Object.assign(process.env, env);
+    try {
+      return { config: getConfig(ROOT, { skipSDKVersionRequirement: true, isPublicConfig: false }).exp };
+    } catch (err) {
+      return { error: err.message };
+    } finally {
+      process.env = saved;
+    }
+  };
+  const stored = configWith({ STORE_BUILD: '1', ...owner });
+  checks.expect(
+    stored.config?.extra?.eas?.projectId === owner.EAS_PROJECT_ID && adsOptions(stored.config).iosAppId === owner.ADMOB_IOS_APP_ID,
+    "a store build takes the owner's settings",
+    stored.error,
+  );
+  for (const { name } of STORE_SETTINGS) {
+    const { [name]: _, ...rest } = owner;
+    checks.expect(configWith({ STORE_BUILD: '1', ...rest }).error?.includes(name), `a store build without ${name} stops`);
+  }
+  const testId = configWith({ STORE_BUILD: '1', ...owner, ADMOB_ANDROID_APP_ID: 'ca-app-pub-3940256099942544~3347511713' });
+  checks.expect(testId.error?.includes('test ids'), "a store build with the ad network's test app id stops");
+  checks.expect(configWith({}).config !== undefined, 'a development build needs no owner settings');
+}
+
 const checks = new CheckList('prebuild');
+checkStoreBuildSettings(checks);
 const started = Date.now();
 const dir = prebuild();
 try {
