@@ -44,7 +44,8 @@ if (checks.expect(files.length > 0, 'modules/ has Kotlin files')) {
     // Every rule set off: what is left is ktlint's parser, which reports "Not a valid Kotlin file".
     const editorconfig = join(scratch, '.editorconfig');
     writeFileSync(editorconfig, 'root = true\n[*.{kt,kts}]\nktlint_standard = disabled\nktlint_experimental = disabled\n');
-    const run = spawnSync(ktlintPath(), ['--relative', `--editorconfig=${editorconfig}`, ...files.map((f) => relative(ROOT, f))], {
+    // The ktlint file is a shell script with the jar appended; running it through sh needs no exec bit.
+    const run = spawnSync('sh', [ktlintPath(), '--relative', `--editorconfig=${editorconfig}`, ...files.map((f) => relative(ROOT, f))], {
       cwd: ROOT,
       encoding: 'utf8',
     });
