@@ -122,8 +122,9 @@ export function appPictures(identity) {
     { file: 'icon.png', png: () => render(SIZE, { background: iconBackground(SIZE, background, ink), ink, noteShare: 0.62 }) },
     // Adaptive icons show the central 66 of 108 units under any mask; the note stays inside that circle.
     { file: 'adaptive-icon.png', png: () => render(SIZE, { background: null, ink, noteShare: 0.42 }) },
-    // The splash picture sits on the background colour at 200 pt; a little margin keeps it off the edges.
-    { file: 'splash-icon.png', png: () => render(SIZE, { background: null, ink, noteShare: 0.86 }) },
+    // The splash picture is drawn 200 dp wide on a 288 dp canvas, and Android 12+ shows only a 192 dp circle of
+    // that: the note keeps inside it (iOS shows the whole picture).
+    { file: 'splash-icon.png', png: () => render(SIZE, { background: null, ink, noteShare: 0.66 }) },
   ];
 }
 

@@ -121,8 +121,26 @@ async function checkAndroid(checks, dir, config, identity) {
     densities.every((d) => existsSync(join(main, 'res', `mipmap-${d}`, 'ic_launcher_foreground.webp'))),
     'Android adaptive icon foreground for every density',
   );
+  // Android 12+ shows the splash picture's 288 dp canvas through a 192 dp circle, adaptive icons their 108 dp
+  // foreground through any mask that holds the central 66 dp circle.
+  const splashLogo = PNG.sync.read(readFileSync(join(main, 'res', 'drawable-xxxhdpi', 'splashscreen_logo.png')));
+  checks.expect(insideCircle(splashLogo, 192 / 288), 'Android 12+ shows the whole splash picture inside its circle');
+  const foreground = PNG.sync.read(readFileSync(resolve(ROOT, config.android.adaptiveIcon.foregroundImage)));
+  checks.expect(insideCircle(foreground, 66 / 108), "the adaptive icon's foreground stays inside the safe zone");
   const adaptive = readFileSync(join(main, 'res', 'mipmap-anydpi-v26', 'ic_launcher.xml'), 'utf8');
   checks.expect(adaptive.includes('@color/iconBackground') && adaptive.includes('@mipmap/ic_launcher_foreground'), 'Android adaptive icon uses its background and foreground');
+}
+
+/** Whether every visible pixel of a square picture lies within the centred circle of `share` of its side. */
+function insideCircle(png, share) {
+  const r = (png.width * share) / 2;
+  const c = png.width / 2;
+  for (let y = 0; y < png.height; y++) {
+    for (let x = 0; x < png.width; x++) {
+      if (png.data[(y * png.width + x) * 4 + 3] > 8 && Math.hypot(x + 0.5 - c, y + 0.5 - c) > r) return false;
+    }
+  }
+  return true;
 }
 
 function findInfoPlist(dir) {
