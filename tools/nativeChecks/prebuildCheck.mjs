@@ -12,6 +12,7 @@ import { PNG } from 'pngjs';
 
 import { readIdentity } from '../webApp/buildWebApp.mjs';
 import { CheckList } from './checkList.mjs';
+import { kotlinFiles, parseKotlin, requireJava } from './ktlintParse.mjs';
 import { podspecIosFloor, versionAtLeast } from './podspecFloor.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
@@ -143,6 +144,17 @@ function insideCircle(png, share) {
   return true;
 }
 
+/** Config plugins edit MainActivity.kt and MainApplication.kt as text; what they leave must still parse. */
+function checkGeneratedKotlin(checks, dir) {
+  requireJava();
+  const android = join(dir, 'android');
+  const files = kotlinFiles(android);
+  checks.expect(files.some((f) => f.endsWith('MainActivity.kt')), 'Android project has its MainActivity.kt');
+  const { problems, unexplained } = parseKotlin(android, files);
+  for (const [name, lines] of problems) checks.expect(lines.length === 0, `generated android/${name} parses`, lines.join('; '));
+  checks.expect(unexplained === '', 'ktlint finished cleanly on the generated project', unexplained);
+}
+
 function findInfoPlist(dir) {
   const ios = join(dir, 'ios');
   for (const entry of readdirSync(ios, { withFileTypes: true })) {
@@ -253,6 +265,7 @@ try {
   const { exp: config } = getConfig(ROOT, { skipSDKVersionRequirement: true, isPublicConfig: false });
   const identity = await readIdentity();
   await checkAndroid(checks, dir, config, identity);
+  checkGeneratedKotlin(checks, dir);
   checkIos(checks, dir, config, identity);
   checkPodFloors(checks, dir);
 } finally {
