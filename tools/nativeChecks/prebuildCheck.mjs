@@ -39,7 +39,8 @@ function prebuild() {
     recursive: true,
     filter: (src) => {
       const top = relative(ROOT, src).split(/[\\/]/)[0];
-      return !SKIPPED.has(top) && !top.startsWith('dist');
+      // Without .env files: Expo CLI would read them, getConfig here does not, so both see only this environment.
+      return !SKIPPED.has(top) && !top.startsWith('dist') && !top.startsWith('.env');
     },
   });
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
