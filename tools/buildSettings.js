@@ -6,7 +6,7 @@ const TEST_PUBLISHER = 'ca-app-pub-3940256099942544';
 
 /** Each setting a store build needs: its environment name and what it is. */
 const STORE_SETTINGS = [
-  { name: 'EAS_PROJECT_ID', what: 'the EAS project id (`eas init` prints it)' },
+  { name: 'EAS_PROJECT_ID', what: 'the EAS project id (`eas init` prints it; best kept in app.json as extra.eas.projectId)' },
   { name: 'ADMOB_ANDROID_APP_ID', what: "the ad network's Android app id", adId: true },
   { name: 'ADMOB_IOS_APP_ID', what: "the ad network's iOS app id", adId: true },
   { name: 'EXPO_PUBLIC_BANNER_AD_UNIT', what: 'the banner ad unit id', adId: true },
