@@ -16,7 +16,7 @@ export const MANIFEST = 'manifest.webmanifest';
 const ICON_DIR = 'icons';
 
 /** Reads the app's name, colours and language from the generated configuration. */
-async function readIdentity() {
+export async function readIdentity() {
   const out = join(tmpdir(), `app-identity-${process.pid}.mjs`);
   try {
     await build({

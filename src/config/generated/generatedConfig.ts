@@ -23,7 +23,7 @@ import {
   drawerHeaderImage,
   linkCardImage,
 } from './demoTracks';
-import { EVENT_SIGNING_KEY } from './secrets';
+import { BUILD_SETTINGS, EVENT_SIGNING_KEY } from './secrets';
 
 const APP_NAME = 'Calm Tunes';
 const PACKAGE_ID = 'com.lanternworks.calmtunes';
@@ -230,10 +230,10 @@ export const buildAppConfig = lazy(
     activities: activities(),
     theme: applicationTheme(),
     drawer: drawer(),
-    // The ad network's published test units.
-    interstitialUnits: [{ unitId: 'ca-app-pub-3940256099942544/1033173712' }],
-    bannerUnits: [{ unitId: 'ca-app-pub-3940256099942544/6300978111' }],
-    nativeUnits: [{ unitId: 'ca-app-pub-3940256099942544/2247696110' }],
+    // The ad network's published test units, unless the build supplies the owner's.
+    interstitialUnits: [{ unitId: BUILD_SETTINGS.interstitialAdUnit ?? 'ca-app-pub-3940256099942544/1033173712' }],
+    bannerUnits: [{ unitId: BUILD_SETTINGS.bannerAdUnit ?? 'ca-app-pub-3940256099942544/6300978111' }],
+    nativeUnits: [{ unitId: BUILD_SETTINGS.nativeAdUnit ?? 'ca-app-pub-3940256099942544/2247696110' }],
     interstitialIntervalMs: 120000,
     initialRoute: DASHBOARD_ROUTE,
     analytics: {
@@ -242,8 +242,8 @@ export const buildAppConfig = lazy(
       secondaryKey: EVENT_SIGNING_KEY,
       enabled: true,
     },
-    analyticsKeyAndroid: 'Q7RZ2M4K8T1XW6BN3PLD',
-    analyticsKeyIos: 'H5VC9J2NY8ZK4TQ1MRW7',
+    analyticsKeyAndroid: BUILD_SETTINGS.analyticsKeyAndroid ?? 'Q7RZ2M4K8T1XW6BN3PLD',
+    analyticsKeyIos: BUILD_SETTINGS.analyticsKeyIos ?? 'H5VC9J2NY8ZK4TQ1MRW7',
     ratePrompt: {
       enabled: true,
       minimumDays: 1,

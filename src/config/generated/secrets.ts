@@ -1,3 +1,14 @@
-// The event-signing key is a setting: a build can supply its own through the
-// environment; the generated value is the default.
+// Settings a build supplies through the environment (a local .env or EAS environment variables), so that
+// the owner's ad units and keys stay out of the repository; the generated values are the defaults.
+// Each name is spelled out: Metro inlines only literal `process.env.EXPO_PUBLIC_*` reads.
 export const EVENT_SIGNING_KEY: string = process.env.EXPO_PUBLIC_EVENT_SIGNING_KEY || '9c4e1a7b';
+
+const setting = (value: string | undefined): string | undefined => (value === undefined || value === '' ? undefined : value);
+
+export const BUILD_SETTINGS = {
+  bannerAdUnit: setting(process.env.EXPO_PUBLIC_BANNER_AD_UNIT),
+  interstitialAdUnit: setting(process.env.EXPO_PUBLIC_INTERSTITIAL_AD_UNIT),
+  nativeAdUnit: setting(process.env.EXPO_PUBLIC_NATIVE_AD_UNIT),
+  analyticsKeyAndroid: setting(process.env.EXPO_PUBLIC_ANALYTICS_KEY_ANDROID),
+  analyticsKeyIos: setting(process.env.EXPO_PUBLIC_ANALYTICS_KEY_IOS),
+} as const;

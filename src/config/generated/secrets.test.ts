@@ -1,0 +1,31 @@
+import type { AppConfig } from '../appConfig';
+
+/** The configuration as a build with these environment settings would compile it. */
+function configWith(env: Record<string, string>): AppConfig {
+  const saved = { ...process.env };
+  Object.assign(process.env, env);
+  try {
+    let config: AppConfig | undefined;
+    jest.isolateModules(() => {
+      config = (require('./generatedConfig') as typeof import('./generatedConfig')).buildAppConfig();
+    });
+    return config!;
+  } finally {
+    process.env = saved;
+  }
+}
+
+test.each([
+  ['EXPO_PUBLIC_BANNER_AD_UNIT', 'ca-app-pub-1234567890123456/1111111111', (c: AppConfig) => c.bannerUnits[0].unitId],
+  ['EXPO_PUBLIC_INTERSTITIAL_AD_UNIT', 'ca-app-pub-1234567890123456/2222222222', (c: AppConfig) => c.interstitialUnits[0].unitId],
+  ['EXPO_PUBLIC_NATIVE_AD_UNIT', 'ca-app-pub-1234567890123456/3333333333', (c: AppConfig) => c.nativeUnits[0].unitId],
+  ['EXPO_PUBLIC_ANALYTICS_KEY_ANDROID', 'ANDROIDKEY0000000001', (c: AppConfig) => c.analyticsKeyAndroid],
+  ['EXPO_PUBLIC_ANALYTICS_KEY_IOS', 'IOSKEY00000000000001', (c: AppConfig) => c.analyticsKeyIos],
+  ['EXPO_PUBLIC_EVENT_SIGNING_KEY', 'f00dfeed', (c: AppConfig) => c.analytics.secondaryKey],
+])('%s replaces the generated value', (name, value, read) => {
+  const generated = read(configWith({}));
+  expect(generated).not.toBe(value);
+  expect(read(configWith({ [name]: value }))).toBe(value);
+  // An empty setting (an unset EAS variable) keeps the generated value.
+  expect(read(configWith({ [name]: '' }))).toBe(generated);
+});

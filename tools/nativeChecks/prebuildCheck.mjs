@@ -1,0 +1,276 @@
+#!/usr/bin/env node
+// Generates both native projects with `expo prebuild --no-install` in a temporary copy of the app and checks
+// what a build machine would get: permissions, the media-playback service, the ad network's settings, the
+// splash screen and icons in the configuration's colours, and the iOS deployment floors of our pods.
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { PNG } from 'pngjs';
+
+import { readIdentity } from '../webApp/buildWebApp.mjs';
+import { CheckList } from './checkList.mjs';
+import { kotlinFiles, parseKotlin, requireJava } from './ktlintParse.mjs';
+import { podspecIosFloor, versionAtLeast } from './podspecFloor.mjs';
+
+const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
+const requireFromApp = createRequire(join(ROOT, 'package.json'));
+const requireFromPlugins = createRequire(requireFromApp.resolve('@expo/config-plugins'));
+const { AndroidConfig } = requireFromApp('expo/config-plugins');
+const { getConfig } = requireFromApp('expo/config');
+const plist = requireFromPlugins('@expo/plist').default;
+const { RELEASE_SIGNING_MARKER } = requireFromApp('./plugins/withReleaseSigning.js');
+
+const ANDROID_PERMISSION = 'android.permission.';
+// Kept: the network, the media-playback foreground service, and what setting a system sound needs.
+const REQUIRED_PERMISSIONS = ['INTERNET', 'FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_MEDIA_PLAYBACK', 'WRITE_SETTINGS'];
+// Added by the template or libraries and used by nothing here: removed when the manifests merge.
+const REMOVED_PERMISSIONS = ['SYSTEM_ALERT_WINDOW', 'VIBRATE', 'READ_EXTERNAL_STORAGE'];
+// Every other permission the app's own manifest may ask for (the ads SDK's advertising id).
+const OTHER_ALLOWED = ['android.permission.WRITE_EXTERNAL_STORAGE', 'com.google.android.gms.permission.AD_ID'];
+// Not copied into the temporary app: generated output, browsers' reports and the repository itself.
+const SKIPPED = new Set(['node_modules', '.git', 'android', 'ios', '.expo', 'test-results', 'playwright-report', 'coverage', '.scratch']);
+
+function prebuild() {
+  const dir = mkdtempSync(join(tmpdir(), 'prebuild-check-'));
+  cpSync(ROOT, dir, {
+    recursive: true,
+    filter: (src) => {
+      const top = relative(ROOT, src).split(/[\\/]/)[0];
+      // Without .env files: Expo CLI would read them, getConfig here does not, so both see only this environment.
+      return !SKIPPED.has(top) && !top.startsWith('dist') && !top.startsWith('.env');
+    },
+  });
+  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+  const run = spawnSync(join(ROOT, 'node_modules', '.bin', 'expo'), ['prebuild', '--no-install', '--platform', 'all'], {
+    cwd: dir,
+    env,
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) {
+    console.error(run.stdout, run.stderr);
+    rmSync(dir, { recursive: true, force: true });
+    throw new Error(`expo prebuild failed (exit ${run.status ?? run.signal})`);
+  }
+  return dir;
+}
+
+function adsOptions(config) {
+  const plugin = config.plugins.find((p) => Array.isArray(p) && p[0] === 'react-native-google-mobile-ads');
+  if (!plugin) throw new Error('the app configuration has no react-native-google-mobile-ads plugin');
+  return plugin[1];
+}
+
+async function checkAndroid(checks, dir, config, identity) {
+  const main = join(dir, 'android', 'app', 'src', 'main');
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(join(main, 'AndroidManifest.xml'));
+  const permissions = (manifest.manifest['uses-permission'] ?? []).map((p) => p.$);
+  const named = (name) => permissions.filter((p) => p['android:name'] === name);
+  for (const short of REQUIRED_PERMISSIONS) {
+    const entries = named(ANDROID_PERMISSION + short);
+    checks.expect(entries.length === 1 && !entries[0]['tools:node'], `Android asks for ${short}`);
+  }
+  for (const short of REMOVED_PERMISSIONS) {
+    const entries = named(ANDROID_PERMISSION + short);
+    checks.expect(entries.length === 1 && entries[0]['tools:node'] === 'remove', `Android removes ${short} when the manifests merge`);
+  }
+  const storage = named(`${ANDROID_PERMISSION}WRITE_EXTERNAL_STORAGE`);
+  checks.expect(
+    storage.length === 1 && storage[0]['android:maxSdkVersion'] === '28',
+    'Android asks for WRITE_EXTERNAL_STORAGE only before scoped storage (API 28 and lower)',
+    JSON.stringify(storage),
+  );
+  const allowed = new Set([...REQUIRED_PERMISSIONS.map((p) => ANDROID_PERMISSION + p), ...OTHER_ALLOWED]);
+  const unexpected = permissions.filter((p) => p['tools:node'] !== 'remove' && !allowed.has(p['android:name'])).map((p) => p['android:name']);
+  checks.expect(unexpected.length === 0, 'Android asks for no other permission', unexpected.join(', '));
+
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  const services = (application.service ?? []).map((s) => s.$);
+  checks.expect(
+    services.some((s) => s['android:foregroundServiceType'] === 'mediaPlayback' && s['android:stopWithTask'] === 'false'),
+    'Android declares a media-playback foreground service that outlives the task',
+    JSON.stringify(services),
+  );
+  const appId = (application['meta-data'] ?? []).find((m) => m.$['android:name'] === 'com.google.android.gms.ads.APPLICATION_ID');
+  checks.expect(appId?.$['android:value'] === adsOptions(config).androidAppId, "Android carries the ad network's app id", appId?.$['android:value']);
+  checks.expect(application.$['android:allowBackup'] === 'false', 'Android backup stays off');
+  const gradle = readFileSync(join(dir, 'android', 'app', 'build.gradle'), 'utf8');
+  checks.expect(
+    gradle.includes(RELEASE_SIGNING_MARKER) && gradle.indexOf(RELEASE_SIGNING_MARKER) > gradle.lastIndexOf('signingConfig signingConfigs.debug'),
+    'Android release builds refuse the debug key (the guard follows the template\'s signing block)',
+  );
+
+  const colours = await AndroidConfig.Resources.readResourcesXMLAsync({ path: join(main, 'res', 'values', 'colors.xml') });
+  const colour = (name) => colours.resources.color?.find((c) => c.$.name === name)?._;
+  const sameColour = (a, b) => typeof a === 'string' && a.toUpperCase() === b.toUpperCase();
+  checks.expect(sameColour(colour('splashscreen_background'), identity.backgroundColour), "Android splash in the configuration's background colour", colour('splashscreen_background'));
+  checks.expect(sameColour(colour('iconBackground'), identity.backgroundColour), "Android adaptive icon on the configuration's background colour", colour('iconBackground'));
+  checks.expect(sameColour(colour('activityBackground'), identity.backgroundColour), "Android window in the configuration's background colour", colour('activityBackground'));
+  const strings = await AndroidConfig.Resources.readResourcesXMLAsync({ path: join(main, 'res', 'values', 'strings.xml') });
+  const style = strings.resources.string?.find((t) => t.$.name === 'expo_system_ui_user_interface_style')?._;
+  checks.expect(style === (config.userInterfaceStyle ?? 'light'), 'Android applies the interface style (expo-system-ui)', style);
+  const styles = readFileSync(join(main, 'res', 'values', 'styles.xml'), 'utf8');
+  checks.expect(/windowSplashScreenAnimatedIcon">@drawable\/splashscreen_logo</.test(styles), 'Android splash theme shows the splash picture');
+  const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+  checks.expect(
+    densities.every((d) => existsSync(join(main, 'res', `drawable-${d}`, 'splashscreen_logo.png'))),
+    'Android splash picture for every density',
+  );
+  checks.expect(
+    densities.every((d) => existsSync(join(main, 'res', `mipmap-${d}`, 'ic_launcher_foreground.webp'))),
+    'Android adaptive icon foreground for every density',
+  );
+  // Android 12+ shows the splash picture's 288 dp canvas through a 192 dp circle, adaptive icons their 108 dp
+  // foreground through any mask that holds the central 66 dp circle.
+  const splashLogo = PNG.sync.read(readFileSync(join(main, 'res', 'drawable-xxxhdpi', 'splashscreen_logo.png')));
+  checks.expect(insideCircle(splashLogo, 192 / 288), 'Android 12+ shows the whole splash picture inside its circle');
+  const foreground = PNG.sync.read(readFileSync(resolve(ROOT, config.android.adaptiveIcon.foregroundImage)));
+  checks.expect(insideCircle(foreground, 66 / 108), "the adaptive icon's foreground stays inside the safe zone");
+  const adaptive = readFileSync(join(main, 'res', 'mipmap-anydpi-v26', 'ic_launcher.xml'), 'utf8');
+  checks.expect(adaptive.includes('@color/iconBackground') && adaptive.includes('@mipmap/ic_launcher_foreground'), 'Android adaptive icon uses its background and foreground');
+}
+
+/** Whether every visible pixel of a square picture lies within the centred circle of `share` of its side. */
+function insideCircle(png, share) {
+  const r = (png.width * share) / 2;
+  const c = png.width / 2;
+  for (let y = 0; y < png.height; y++) {
+    for (let x = 0; x < png.width; x++) {
+      if (png.data[(y * png.width + x) * 4 + 3] > 8 && Math.hypot(x + 0.5 - c, y + 0.5 - c) > r) return false;
+    }
+  }
+  return true;
+}
+
+/** Config plugins edit MainActivity.kt and MainApplication.kt as text; what they leave must still parse. */
+function checkGeneratedKotlin(checks, dir) {
+  requireJava();
+  const android = join(dir, 'android');
+  const files = kotlinFiles(android);
+  checks.expect(files.some((f) => f.endsWith('MainActivity.kt')), 'Android project has its MainActivity.kt');
+  const { problems, unexplained } = parseKotlin(android, files);
+  for (const [name, lines] of problems) checks.expect(lines.length === 0, `generated android/${name} parses`, lines.join('; '));
+  checks.expect(unexplained === '', 'ktlint finished cleanly on the generated project', unexplained);
+}
+
+function findInfoPlist(dir) {
+  const ios = join(dir, 'ios');
+  for (const entry of readdirSync(ios, { withFileTypes: true })) {
+    const file = join(ios, entry.name, 'Info.plist');
+    if (entry.isDirectory() && !entry.name.endsWith('.xcodeproj') && existsSync(file)) return file;
+  }
+  throw new Error('prebuild wrote no ios/<app>/Info.plist');
+}
+
+function checkIos(checks, dir, config, identity) {
+  const infoPath = findInfoPlist(dir);
+  const info = plist.parse(readFileSync(infoPath, 'utf8'));
+  const ads = adsOptions(config);
+  checks.expect(info.UIBackgroundModes?.includes('audio'), 'iOS plays audio in the background', JSON.stringify(info.UIBackgroundModes));
+  checks.expect(info.GADApplicationIdentifier === ads.iosAppId, "iOS carries the ad network's app id", info.GADApplicationIdentifier);
+  checks.expect(
+    typeof info.NSUserTrackingUsageDescription === 'string' && info.NSUserTrackingUsageDescription === ads.userTrackingUsageDescription,
+    'iOS explains the tracking prompt',
+    info.NSUserTrackingUsageDescription,
+  );
+  const networks = (info.SKAdNetworkItems ?? []).map((item) => item.SKAdNetworkIdentifier);
+  const wanted = ads.skAdNetworkItems ?? [];
+  checks.expect(wanted.length > 0 && wanted.every((id) => networks.includes(id)), 'iOS lists every SKAdNetwork id of the ad network', `${networks.length} of ${wanted.length}`);
+  checks.expect(networks[0] === 'cstr6suwn9.skadnetwork', "iOS lists the ad network's own SKAdNetwork id first", networks[0]);
+  checks.expect(networks.every((id) => /^[0-9a-z]+\.skadnetwork$/.test(id)), 'iOS SKAdNetwork ids are lower case');
+  checks.expect(new Set(networks).size === networks.length, 'iOS SKAdNetwork ids are listed once each');
+  checks.expect(info.ITSAppUsesNonExemptEncryption === false, 'iOS declares no non-exempt encryption');
+  checks.expect(info.UIUserInterfaceStyle === 'Light', 'iOS keeps the light interface style', info.UIUserInterfaceStyle);
+  checks.expect(info.UILaunchStoryboardName === 'SplashScreen', 'iOS launches through the splash storyboard');
+  const rootBackground = typeof info.RCTRootViewBackgroundColor === 'number' ? `#${(info.RCTRootViewBackgroundColor & 0xffffff).toString(16).padStart(6, '0')}` : undefined;
+  checks.expect(rootBackground?.toUpperCase() === identity.backgroundColour.toUpperCase(), "iOS root view in the configuration's background colour", rootBackground);
+
+  const assets = join(infoPath, '..', 'Images.xcassets');
+  const splash = JSON.parse(readFileSync(join(assets, 'SplashScreenBackground.colorset', 'Contents.json'), 'utf8'));
+  const c = splash.colors[0].color.components;
+  const hex = `#${[c.red, c.green, c.blue].map((v) => Math.round(Number(v) * 255).toString(16).padStart(2, '0')).join('')}`;
+  checks.expect(hex.toUpperCase() === identity.backgroundColour.toUpperCase(), "iOS splash in the configuration's background colour", hex);
+  const iconDir = join(assets, 'AppIcon.appiconset');
+  const iconFile = readdirSync(iconDir).find((f) => f.endsWith('.png'));
+  const icon = iconFile ? PNG.sync.read(readFileSync(join(iconDir, iconFile))) : null;
+  checks.expect(icon?.width === 1024 && icon?.height === 1024, 'iOS app icon is 1024 px', icon ? `${icon.width}x${icon.height}` : 'none');
+  // The App Store rejects an icon with an alpha channel.
+  checks.expect(icon !== null && !icon.alpha, 'iOS app icon has no alpha channel');
+}
+
+/** Our pods need ExpoModulesCore, so their floor can be neither below its floor nor above the app's target. */
+function checkPodFloors(checks, dir) {
+  const core = podspecIosFloor(readFileSync(join(dirname(requireFromApp.resolve('expo-modules-core/package.json')), 'ExpoModulesCore.podspec'), 'utf8'));
+  const podfile = readFileSync(join(dir, 'ios', 'Podfile'), 'utf8');
+  const properties = JSON.parse(readFileSync(join(dir, 'ios', 'Podfile.properties.json'), 'utf8'));
+  const target = properties['ios.deploymentTarget'] ?? /platform :ios, .*\|\| '([\d.]+)'/.exec(podfile)?.[1];
+  checks.expect(Boolean(core && target), 'the floors of ExpoModulesCore and of the app are known', `${core} / ${target}`);
+  const specs = readdirSync(join(ROOT, 'modules'), { withFileTypes: true })
+    .filter((e) => e.isDirectory() && existsSync(join(ROOT, 'modules', e.name, 'ios')))
+    .flatMap((e) => readdirSync(join(ROOT, 'modules', e.name, 'ios')).filter((f) => f.endsWith('.podspec')).map((f) => join('modules', e.name, 'ios', f)));
+  for (const spec of specs) {
+    const floor = podspecIosFloor(readFileSync(join(ROOT, spec), 'utf8'));
+    checks.expect(
+      floor !== null && versionAtLeast(floor, core) && versionAtLeast(target, floor),
+      `${spec} targets iOS ${floor}, between ExpoModulesCore's ${core} and the app's ${target}`,
+    );
+  }
+}
+
+/** A store build stops while an owner's setting is missing or still a test id, and takes them when all are set. */
+function checkStoreBuildSettings(checks) {
+  const { STORE_SETTINGS } = requireFromApp('./tools/buildSettings.js');
+  const owner = {
+    EAS_PROJECT_ID: '00000000-0000-4000-8000-000000000000',
+    ADMOB_ANDROID_APP_ID: 'ca-app-pub-1111111111111111~1111111111',
+    ADMOB_IOS_APP_ID: 'ca-app-pub-1111111111111111~2222222222',
+    EXPO_PUBLIC_BANNER_AD_UNIT: 'ca-app-pub-1111111111111111/3333333333',
+    EXPO_PUBLIC_INTERSTITIAL_AD_UNIT: 'ca-app-pub-1111111111111111/4444444444',
+    EXPO_PUBLIC_NATIVE_AD_UNIT: 'ca-app-pub-1111111111111111/5555555555',
+  };
+  const configWith = (env) => {
+    const saved = { ...process.env };
+    for (const { name } of STORE_SETTINGS) delete process.env[name];
+    Object.assign(process.env, env);
+    try {
+      return { config: getConfig(ROOT, { skipSDKVersionRequirement: true, isPublicConfig: false }).exp };
+    } catch (err) {
+      return { error: err.message };
+    } finally {
+      process.env = saved;
+    }
+  };
+  const stored = configWith({ STORE_BUILD: '1', ...owner });
+  checks.expect(
+    stored.config?.extra?.eas?.projectId === owner.EAS_PROJECT_ID && adsOptions(stored.config).iosAppId === owner.ADMOB_IOS_APP_ID,
+    "a store build takes the owner's settings",
+    stored.error,
+  );
+  for (const { name } of STORE_SETTINGS) {
+    const { [name]: _, ...rest } = owner;
+    checks.expect(configWith({ STORE_BUILD: '1', ...rest }).error?.includes(name), `a store build without ${name} stops`);
+  }
+  const testId = configWith({ STORE_BUILD: '1', ...owner, ADMOB_ANDROID_APP_ID: 'ca-app-pub-3940256099942544~3347511713' });
+  checks.expect(testId.error?.includes('test ids'), "a store build with the ad network's test app id stops");
+  checks.expect(configWith({}).config !== undefined, 'a development build needs no owner settings');
+}
+
+const checks = new CheckList('prebuild');
+checkStoreBuildSettings(checks);
+const started = Date.now();
+const dir = prebuild();
+try {
+  const { exp: config } = getConfig(ROOT, { skipSDKVersionRequirement: true, isPublicConfig: false });
+  const identity = await readIdentity();
+  await checkAndroid(checks, dir, config, identity);
+  checkGeneratedKotlin(checks, dir);
+  checkIos(checks, dir, config, identity);
+  checkPodFloors(checks, dir);
+} finally {
+  rmSync(dir, { recursive: true, force: true });
+}
+console.log(`prebuild of android and ios: ${((Date.now() - started) / 1000).toFixed(1)} s`);
+checks.finish();
