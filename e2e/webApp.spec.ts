@@ -188,6 +188,38 @@ test('after one visit that played nothing, every bundled track is kept; offline,
   await context.setOffline(false);
 });
 
+test('tracks are kept only within the storage estimate, the first of every player first', async ({ page, context }) => {
+  // The browser's estimate, as the worker sees it, leaves room for about 1.5 MB of tracks beyond what
+  // the precache takes (the worker keeps to 80 % of the quota).
+  const ROOM_BYTES = 1_500_000;
+  await context.route('**/sw.js', async (route) => {
+    const script = await (await route.fetch()).text();
+    const estimate = `{
+      const real = StorageManager.prototype.estimate;
+      let base = null;
+      StorageManager.prototype.estimate = async function () {
+        const { usage } = await real.call(this);
+        base ??= usage;
+        return { usage, quota: (base + ${ROOM_BYTES}) / 0.8 };
+      };
+    }\n`;
+    await route.fulfill({ status: 200, contentType: 'text/javascript', body: estimate + script });
+  });
+  await page.goto(withoutInterstitials('/'));
+  await controlled(page);
+  await expect.poll(() => tracksNotKept(page), { timeout: 20_000 }).not.toEqual(bundledStems);
+  // Room for a few tracks; the worker stops there for good (until the next start).
+  await page.waitForTimeout(1500);
+  const keptPaths = await cachedTracks(page);
+  const sizes = await page.evaluate(async () => {
+    const cache = await caches.open('tracks-v1');
+    return Promise.all((await cache.keys()).map(async (r) => (await (await cache.match(r))!.blob()).size));
+  });
+  expect(sizes.reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(ROOM_BYTES);
+  expect(keptPaths.length).toBeGreaterThanOrEqual(players.length);
+  for (const p of players) expect(keptPaths).toContainEqual(expect.stringContaining(exportedStem(p.activity.tracks.tracks[0].path)));
+});
+
 test('offline, a track that cannot be had ends in "Track Error" within seconds, never an endless spinner', async ({ page, context }) => {
   await page.goto(withoutInterstitials('/'));
   await controlled(page);
