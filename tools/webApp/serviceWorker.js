@@ -78,9 +78,12 @@ async function keepBundledTracks() {
   for (const track of BUNDLED_TRACKS) {
     if (kept.has(track.url)) continue;
     await playbackQuiet();
+    const key = self.location.origin + track.url;
+    // Played (and so kept) while this run waited.
+    if (await cache.match(key)) continue;
     if (!(await fitsStorage(track.bytes))) return;
-    // Offline or a server error: the next start tries again.
-    if (!(await storeWholeTrack(self.location.origin + track.url, 'low'))) return;
+    // Offline, a server error or a full store: the next start tries again.
+    if (!(await storeWholeTrack(key, 'low'))) return;
   }
 }
 
