@@ -239,6 +239,17 @@ describe('errors', () => {
     expect(errors).toHaveLength(2);
   });
 
+  test('a track after the broken one failing too does not stop the player when the first track opens', async () => {
+    const { handler, engine, items, activePlayerState } = await handlerWith({ startIndex: 1 });
+    engine.failToLoad(items[2].id, 'socket');
+    await handler.play();
+    const failure = engine.failWhilePlaying('socket');
+    await handler.customAction('handleError', { error: failure });
+    expect(engine.currentIndex).toBe(0);
+    expect(engine.processingState).toBe('ready');
+    expect(activePlayerState.state$.getValue().activePlayerId).toBe('/player');
+  });
+
   test('when the first track fails too while recovering, handleError stops instead of leaving the player loading', async () => {
     const { handler, engine, items, activePlayerState, errors } = await handlerWith({ startIndex: 1 });
     engine.failToLoad(items[0].id, 'socket');

@@ -341,8 +341,9 @@ export class BackgroundAudioHandler implements AudioServiceHandler {
     await this.engine.pause();
     await this.skipToQueueItem(0);
     this.isErrorReportArmed = true;
-    // No playlist at all, or the track to fall back on failed as well: nothing here can play, so the
-    // player stops (and shows itself stopped) rather than waiting for a track that never comes.
-    if (!this.isDisposed && (this.engine.currentIndex === null || this.failureCount > failuresBefore)) await this.stop();
+    // No playlist at all, or the track to fall back on failed as well and nothing is open: nothing here
+    // can play, so the player stops (and shows itself stopped) rather than waiting for a track that never comes.
+    const isStuck = this.failureCount > failuresBefore && this.engine.processingState === 'idle';
+    if (!this.isDisposed && (this.engine.currentIndex === null || isStuck)) await this.stop();
   }
 }
