@@ -2,7 +2,8 @@
 // How the web export keeps its bundled tracks for offline use after a first visit that plays nothing:
 // when the service worker takes over, when the first and the last track are kept, the bytes kept, and
 // how much of the browser's storage estimate the origin then uses. Figures are printed, never asserted.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import http from 'node:http';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -11,7 +12,7 @@ import { chromiumArgs, findChromium } from '../findChromium.mjs';
 import { startServer } from '../serveWeb.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
-const WAIT_MS = 60_000;
+const WAIT_MS = 180_000;
 
 function option(name, fallback) {
   const at = process.argv.indexOf(`--${name}`);
@@ -20,6 +21,9 @@ function option(name, fallback) {
 
 const runs = Number(option('runs', 3));
 const dir = resolve(option('dir', join(ROOT, 'dist-web')));
+// A link like a slow phone network: all connections share the bandwidth, each answer waits one round trip.
+const kbps = Number(option('kbps', 0));
+const rttMs = Number(option('rtt', 150));
 if (!existsSync(join(dir, 'sw.js'))) {
   console.error(`no web app export in ${dir}: run npm run export:web first`);
   process.exit(2);
@@ -33,11 +37,12 @@ const median = (values) => {
 const ms = (value) => `${Math.round(value)} ms`;
 const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
 
-/** Notes in the page, from navigation start, when the worker controls it and how the track store fills. */
+/** Notes in the page, from navigation start, the first card, when the worker controls it and how the track store fills. */
 function watchKeeping() {
-  const times = { controlled: null, firstKept: null, allKept: null };
+  const times = { firstCard: null, controlled: null, firstKept: null, allKept: null };
   window.__keeping = times;
   const tick = async () => {
+    if (times.firstCard === null && document.querySelector('[data-testid="dashboard-card"]')) times.firstCard = performance.now();
     if (times.controlled === null && navigator.serviceWorker?.controller) times.controlled = performance.now();
     if (times.controlled !== null && (await caches.has('tracks-v1'))) {
       const count = (await (await caches.open('tracks-v1')).keys()).length;
@@ -76,14 +81,40 @@ async function measure(browser, url, expectedTracks) {
   }
 }
 
-const sw = await import('node:fs').then((fs) => fs.readFileSync(join(dir, 'sw.js'), 'utf8'));
+/** A proxy in front of `upstream` that paces every answer's bytes through one shared link. */
+function throttled(upstream, bitsPerSecond, roundTripMs) {
+  let linkFreeAt = 0;
+  const send = (bytes, write) => {
+    const at = Math.max(Date.now(), linkFreeAt);
+    linkFreeAt = at + (bytes * 8 * 1000) / bitsPerSecond;
+    setTimeout(write, linkFreeAt - Date.now());
+  };
+  return http.createServer((req, res) => {
+    const forward = http.request({ host: '127.0.0.1', port: upstream, path: req.url, method: req.method, headers: req.headers }, (answer) => {
+      setTimeout(() => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.on('data', (chunk) => send(chunk.length, () => res.write(chunk)));
+        answer.on('end', () => send(0, () => res.end()));
+      }, roundTripMs);
+    });
+    forward.on('error', () => res.destroy());
+    req.pipe(forward);
+  });
+}
+
+const listening = (server) => new Promise((done) => server.listen(0, '127.0.0.1', () => done(server.address().port)));
+
+const sw = readFileSync(join(dir, 'sw.js'), 'utf8');
 const expectedTracks = (sw.match(/url:"\/assets\/[^"]+",bytes:\d+/g) ?? []).length;
 if (expectedTracks === 0) {
   console.error('the service worker lists no bundled tracks');
   process.exit(1);
 }
 const server = await startServer({ dir, port: 0 });
-const url = `http://127.0.0.1:${server.address().port}/`;
+const proxy = kbps > 0 ? throttled(server.address().port, kbps * 1000, rttMs) : null;
+const port = proxy ? await listening(proxy) : server.address().port;
+const url = `http://127.0.0.1:${port}/`;
+console.log(proxy ? `link: ${kbps} kbit/s shared, ${rttMs} ms round trip` : 'link: loopback, unthrottled');
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
 const results = [];
 try {
@@ -91,17 +122,20 @@ try {
     const r = await measure(browser, url, expectedTracks);
     results.push(r);
     console.log(
-      `  run ${i}: controlled ${ms(r.controlled)}, first track kept ${ms(r.firstKept)}, all ${r.count} kept ${ms(r.allKept)}; ` +
+      `  run ${i}: first card ${ms(r.firstCard)}, controlled ${ms(r.controlled)}, first track kept ${ms(r.firstKept)}, all ${r.count} kept ${ms(r.allKept)}; ` +
         `${mb(r.bytes)} kept, origin uses ${mb(r.usage)} of ${mb(r.quota)}, persisted ${r.persisted}`,
     );
   }
 } finally {
   await browser.close();
+  proxy?.close();
   server.close();
 }
 const keepMs = results.map((r) => r.allKept - r.firstKept);
 console.log('\n== offline tracks (medians) ==');
 console.log(`  tracks kept          ${results[0].count} of ${expectedTracks}, ${mb(results[0].bytes)}`);
+console.log(`  first card shown     ${ms(median(results.map((r) => r.firstCard)))} after navigation start`);
 console.log(`  worker in control    ${ms(median(results.map((r) => r.controlled)))} after navigation start`);
+console.log(`  first track kept     ${ms(median(results.map((r) => r.firstKept)))} after navigation start`);
 console.log(`  all tracks kept      ${ms(median(results.map((r) => r.allKept)))} after navigation start`);
 console.log(`  first to last track  ${ms(median(keepMs))}`);
