@@ -74,7 +74,15 @@ async function measure(browser, url, expectedTracks) {
     await page.addInitScript((n) => (window.__expectedTracks = n), expectedTracks);
     await page.addInitScript(watchKeeping);
     await page.goto(url, { waitUntil: 'commit' });
-    const times = await (await page.waitForFunction(() => window.__keeping?.allKept != null && window.__keeping, undefined, { timeout: WAIT_MS })).jsonValue();
+    const done = await page
+      .waitForFunction(() => window.__keeping?.allKept != null, undefined, { timeout: WAIT_MS })
+      .then(() => true, () => false);
+    if (!done) {
+      const partial = await page.evaluate(() => window.__keeping);
+      const kept = await keptBytes(page).catch(() => ({ count: 0, bytes: 0 }));
+      throw new Error(`not every track kept within ${WAIT_MS} ms: ${JSON.stringify(partial)}, ${kept.count} kept (${mb(kept.bytes)})`);
+    }
+    const times = await page.evaluate(() => window.__keeping);
     return { ...times, ...(await keptBytes(page)) };
   } finally {
     await context.close();
@@ -84,18 +92,21 @@ async function measure(browser, url, expectedTracks) {
 /** A proxy in front of `upstream` that paces every answer's bytes through one shared link. */
 function throttled(upstream, bitsPerSecond, roundTripMs) {
   let linkFreeAt = 0;
-  const send = (bytes, write) => {
-    const at = Math.max(Date.now(), linkFreeAt);
-    linkFreeAt = at + (bytes * 8 * 1000) / bitsPerSecond;
-    setTimeout(write, linkFreeAt - Date.now());
+  /** When `bytes` sent now would have crossed the link. */
+  const crossedAt = (bytes) => {
+    linkFreeAt = Math.max(Date.now(), linkFreeAt) + (bytes * 8 * 1000) / bitsPerSecond;
+    return linkFreeAt;
   };
+  const until = (at) => new Promise((done) => setTimeout(done, Math.max(0, at - Date.now())));
   return http.createServer((req, res) => {
     const forward = http.request({ host: '127.0.0.1', port: upstream, path: req.url, method: req.method, headers: req.headers }, (answer) => {
-      setTimeout(() => {
-        res.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.on('data', (chunk) => send(chunk.length, () => res.write(chunk)));
-        answer.on('end', () => send(0, () => res.end()));
-      }, roundTripMs);
+      // One chain per answer keeps its chunks, and its end, in order.
+      let sent = until(Date.now() + roundTripMs).then(() => res.writeHead(answer.statusCode ?? 502, answer.headers));
+      answer.on('data', (chunk) => {
+        const at = crossedAt(chunk.length);
+        sent = sent.then(() => until(at)).then(() => void res.write(chunk));
+      });
+      answer.on('end', () => void sent.then(() => res.end()));
     });
     forward.on('error', () => res.destroy());
     req.pipe(forward);
