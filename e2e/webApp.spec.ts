@@ -14,7 +14,9 @@ test.use({ serviceWorkers: 'allow' });
 test.describe.configure({ mode: 'serial' });
 
 const config = buildAppConfig();
-const player = config.activities.flatMap((e) => (e.kind === 'audioPlayer' ? [e] : []))[0];
+const players = config.activities.flatMap((e) => (e.kind === 'audioPlayer' ? [e] : []));
+type Player = (typeof players)[number];
+const player = players[0];
 const cardTitle = (player.cards[config.initialRoute] as AudioPlayerCard).title;
 const hex = (colour: number) => `#${(colour & 0xffffff).toString(16).padStart(6, '0')}`;
 
@@ -22,10 +24,17 @@ const seekBar = (page: Page) => page.getByRole('slider', { name: 'Seek' }).locat
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).locator('visible=true');
 const positionMs = async (page: Page) => Number(await seekBar(page).getAttribute('aria-valuenow'));
 
-async function openPlayer(page: Page) {
-  await page.getByLabel(cardTitle, { exact: true }).locator('visible=true').click();
-  await expect(page).toHaveURL(new RegExp(`${player.activity.route}$`));
+async function openPlayer(page: Page, which: Player = player) {
+  await page.getByLabel((which.cards[config.initialRoute] as AudioPlayerCard).title, { exact: true }).locator('visible=true').click();
+  await expect(page).toHaveURL(new RegExp(`${which.activity.route}$`));
   await expect(seekBar(page)).toBeVisible();
+}
+
+/** Picks a track from the track list: the player starts there (active) or will start there (not yet). */
+async function pickTrack(page: Page, which: Player, index: number) {
+  const { title, artist } = which.activity.tracks.tracks[index].info;
+  await button(page, 'Track list').click();
+  await button(page, artist === '' ? title : `${title} - ${artist}`).click();
 }
 
 async function play(page: Page) {
@@ -41,6 +50,30 @@ async function controlled(page: Page) {
 
 const cachedTracks = (page: Page) =>
   page.evaluate(async () => (await (await caches.open('tracks-v1')).keys()).map((r) => new URL(r.url).pathname));
+
+// An exported track is named after its asset path, with its content hash before the extension.
+const exportedStem = (assetPath: string) => `/${assetPath.replace(/\.[^./]+$/, '.')}`;
+const bundledStems = players.flatMap((p) => p.activity.tracks.tracks.map((t) => exportedStem(t.path)));
+
+/** The bundled tracks not yet kept for offline use. */
+async function tracksNotKept(page: Page): Promise<string[]> {
+  const kept = await cachedTracks(page);
+  return bundledStems.filter((stem) => !kept.some((path) => path.includes(stem)));
+}
+
+/** Drops tracks from the offline store, as if they had never been kept (a network track never played). */
+function forgetTracks(page: Page, assetPaths: readonly string[]) {
+  return page.evaluate(async (stems) => {
+    const cache = await caches.open('tracks-v1');
+    for (const request of await cache.keys()) {
+      if (stems.some((stem) => new URL(request.url).pathname.includes(stem))) await cache.delete(request);
+    }
+  }, assetPaths.map(exportedStem));
+}
+
+const spinningRing = (page: Page) => page.getByTestId('ring-spinning').locator('visible=true');
+const fullRing = (page: Page) => page.getByTestId('ring-full').locator('visible=true');
+const TRACK_ERROR_TEXT = 'An error has occurred while trying to play audio tack';
 
 test('the page links a manifest that parses, whose icons load at their stated sizes', async ({ page }) => {
   await page.goto(withoutInterstitials('/'));
@@ -115,16 +148,106 @@ test('after one visit with one played track, offline: the app starts, the player
   const afterSeek = await positionMs(page);
   await expect.poll(() => positionMs(page), { timeout: 10_000 }).toBeGreaterThan(afterSeek + 500);
 
-  // A track never played has nothing to play from: the player's error path, not a hang.
-  const last = player.activity.tracks.tracks.length - 1;
-  const { title, artist } = player.activity.tracks.tracks[last].info;
-  await button(page, 'Track list').click();
-  await button(page, artist === '' ? title : `${title} - ${artist}`).click();
-  await expect(page.getByText('An error has occurred while trying to play audio tack').first()).toBeVisible({ timeout: 5_000 });
-
   // Any route opened directly is answered with the page.
   await page.goto(withoutInterstitials('/about'));
   await expect(page.getByText(config.appName, { exact: true }).locator('visible=true').first()).toBeVisible();
+  await context.setOffline(false);
+});
+
+test('after one visit that played nothing, every bundled track is kept; offline, a never-played one of another player plays', async ({
+  page,
+  context,
+}) => {
+  // Whether the app asked the browser to keep its storage through pressure on the disk.
+  await page.addInitScript(() => {
+    const { storage } = navigator;
+    const persist = storage.persist.bind(storage);
+    (window as { persistAsked?: number }).persistAsked = 0;
+    storage.persist = () => {
+      (window as { persistAsked?: number }).persistAsked! += 1;
+      return persist();
+    };
+  });
+  await page.goto(withoutInterstitials('/'));
+  await expect(page.getByTestId('dashboard-card')).toHaveCount(5);
+  await controlled(page);
+  await expect.poll(() => tracksNotKept(page), { timeout: 45_000 }).toEqual([]);
+  expect(await page.evaluate(() => (window as { persistAsked?: number }).persistAsked)).toBe(1);
+  // Kept only once: no track of this origin is in the store twice, and nothing of other hosts.
+  const kept = await cachedTracks(page);
+  expect(kept).toHaveLength(bundledStems.length);
+
+  await context.setOffline(true);
+  await page.goto(withoutInterstitials('/'));
+  const other = players[1];
+  await openPlayer(page, other);
+  await pickTrack(page, other, other.activity.tracks.tracks.length - 1);
+  await button(page, 'Track list').click();
+  await play(page);
+  await expect(page.getByText(TRACK_ERROR_TEXT)).toHaveCount(0);
+  await context.setOffline(false);
+});
+
+test('tracks are kept only within the storage estimate, the first of every player first', async ({ page, context }) => {
+  // The browser's estimate, as the worker sees it, leaves room for about 1.5 MB of tracks beyond what
+  // the precache takes (the worker keeps to 80 % of the quota).
+  const ROOM_BYTES = 1_500_000;
+  await context.route('**/sw.js', async (route) => {
+    const script = await (await route.fetch()).text();
+    const estimate = `{
+      const real = StorageManager.prototype.estimate;
+      let base = null;
+      StorageManager.prototype.estimate = async function () {
+        const { usage } = await real.call(this);
+        base ??= usage;
+        return { usage, quota: (base + ${ROOM_BYTES}) / 0.8 };
+      };
+    }\n`;
+    await route.fulfill({ status: 200, contentType: 'text/javascript', body: estimate + script });
+  });
+  await page.goto(withoutInterstitials('/'));
+  await controlled(page);
+  await expect.poll(() => tracksNotKept(page), { timeout: 20_000 }).not.toEqual(bundledStems);
+  // Room for a few tracks; the worker stops there for good (until the next start).
+  await page.waitForTimeout(1500);
+  const keptPaths = await cachedTracks(page);
+  const sizes = await page.evaluate(async () => {
+    const cache = await caches.open('tracks-v1');
+    return Promise.all((await cache.keys()).map(async (r) => (await (await cache.match(r))!.blob()).size));
+  });
+  expect(sizes.reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(ROOM_BYTES);
+  expect(keptPaths.length).toBeGreaterThanOrEqual(players.length);
+  for (const p of players) expect(keptPaths).toContainEqual(expect.stringContaining(exportedStem(p.activity.tracks.tracks[0].path)));
+});
+
+test('offline, a track that cannot be had ends in "Track Error" within seconds, never an endless spinner', async ({ page, context }) => {
+  await page.goto(withoutInterstitials('/'));
+  await controlled(page);
+  await expect.poll(() => tracksNotKept(page), { timeout: 45_000 }).toEqual([]);
+  // None of the first player's tracks can be had, and the last player lacks its last track only.
+  const [first, , last] = players;
+  const lastTracks = last.activity.tracks.tracks;
+  await forgetTracks(page, [...first.activity.tracks.tracks.map((t) => t.path), lastTracks[lastTracks.length - 1].path]);
+
+  await context.setOffline(true);
+  await page.goto(withoutInterstitials('/'));
+  await openPlayer(page, first);
+  await button(page, 'Play').click();
+  await expect(page.getByText(TRACK_ERROR_TEXT).first()).toBeVisible({ timeout: 5_000 });
+  // The player shows itself stopped, ready to try again, and stays so.
+  await expect(button(page, 'Play')).toBeVisible();
+  await expect(fullRing(page)).toHaveCount(1);
+  await page.waitForTimeout(1500);
+  expect(await spinningRing(page).count()).toBe(0);
+
+  // Skipping to the one missing track while others play: the message, and the player falls back.
+  await page.goBack();
+  await expect(page.getByText(TRACK_ERROR_TEXT)).toHaveCount(0, { timeout: 10_000 });
+  await openPlayer(page, last);
+  await play(page);
+  await pickTrack(page, last, lastTracks.length - 1);
+  await expect(page.getByText(TRACK_ERROR_TEXT).first()).toBeVisible({ timeout: 5_000 });
+  await expect(fullRing(page)).toHaveCount(1);
   await context.setOffline(false);
 });
 

@@ -47,7 +47,10 @@ child.on('exit', async (code, signal) => {
     }
     try {
       const app = await buildWebApp(join(ROOT, outDir));
-      console.log(`web app: precache ${app.count} files, ${mb(app.size)}; service worker ${(app.swBytes / 1e3).toFixed(1)} kB`);
+      console.log(
+        `web app: precache ${app.count} files, ${mb(app.size)}; ${app.trackCount} tracks kept offline later, ` +
+          `${mb(app.trackBytes)}; service worker ${(app.swBytes / 1e3).toFixed(1)} kB`,
+      );
     } catch (err) {
       console.error(`web app: manifest or service worker not built (${err.stack ?? err.message})`);
       process.exit(1);

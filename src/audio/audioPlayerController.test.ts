@@ -27,7 +27,11 @@ const flush = async () => {
   await new Promise((resolve) => setImmediate(resolve));
 };
 
-function world(durationsByRoute: Record<string, readonly number[]> = { '/a': [30_000, 40_000, 205_900] }) {
+function world(
+  durationsByRoute: Record<string, readonly number[]> = { '/a': [30_000, 40_000, 205_900] },
+  /** Tracks that will not open, as on a device offline with none of them kept. */
+  failingUris: readonly string[] = [],
+) {
   const activePlayerState = new ActivePlayerState();
   const audioService = new FakeAudioService();
   const engines: FakePlaybackEngine<QueueItem>[] = [];
@@ -38,6 +42,7 @@ function world(durationsByRoute: Record<string, readonly number[]> = { '/a': [30
         for (const [route, durations] of Object.entries(durationsByRoute)) {
           durations.forEach((ms, i) => engine.setDuration(`asset:///${route.slice(1)}/t${i}.mp3`, ms));
         }
+        for (const uri of failingUris) engine.failToLoad(uri, 'socket');
         engines.push(engine);
         return engine;
       },
@@ -261,6 +266,27 @@ describe('errors', () => {
     await flush();
     expect(engine().isPlaying).toBe(true);
     expect(lines).toEqual(['Playback error: The fake entry 1 failed.']);
+  });
+
+  test('a player none of whose tracks open shows "Track Error" and ends stopped, not loading; play tries again', async () => {
+    const uris = [0, 1].map((i) => `asset:///a/t${i}.mp3`);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { open, play, engines } = world({ '/a': [30_000, 30_000] }, uris);
+    const controller = await open();
+    controller.selectTrack(1);
+    await play(controller);
+    await flush();
+    expect(controller.state.error).toEqual({ title: 'Track Error', message: 'An error has occurred while trying to play audio tack' });
+    expect(controller.state.activePlayerStatus).toBe(ActivePlayerStatus.error);
+    expect(controller.state).toMatchObject({ isActive: false, isPlaying: false, processingState: 'idle' });
+    expect(controller.state.queue).toHaveLength(2);
+    await play(controller);
+    expect(engines).toHaveLength(2);
+    expect(engines[1].calls[0]).toBe('load(2,1)');
+    expect(log.mock.calls.map(([line]) => String(line).split(':')[0])).toEqual(
+      Array(2).fill(['Playlist did not load at 1', 'Playlist did not load at 0', 'Playlist did not load at 1']).flat(),
+    );
+    log.mockRestore();
   });
 });
 

@@ -4,15 +4,19 @@ import { ActivePlayerState } from '../shell';
 import { FakeAudioService, FakePlaybackEngine } from '../../test/fakePlaybackEngine';
 import { printedLines } from '../../test/printedLines';
 import { BackgroundAudioHandler } from './backgroundAudioHandler';
-import type { PlayerError } from './playerError';
+import { type PlayerError, TRACK_ERROR } from './playerError';
+import { PlaybackFailure } from '../platform/playbackEngine/playbackFailure';
 import { QueueItem } from './queueItem';
-
-afterEach(() => jest.restoreAllMocks());
-
-const notLoaded = (index: number) => `Playlist did not load at ${index}: PlaybackFailure: Cannot open "asset:///t${index}.mp3".`;
 
 const itemsOf = (count: number) =>
   Array.from({ length: count }, (_, i) => new QueueItem({ id: `asset:///t${i}.mp3`, title: `T${i}`, artist: 'Ada' }));
+
+// The handler's developer log, kept off the console and read by the tests that expect a line.
+let logged: string[] = [];
+beforeEach(() => {
+  logged = printedLines();
+});
+afterEach(() => jest.restoreAllMocks());
 
 async function handlerWith({ count = 3, startIndex = 0, failing = [] as number[], throwsAtOnce = false } = {}) {
   const items = itemsOf(count);
@@ -67,15 +71,15 @@ describe('start', () => {
   });
 
   test.each([
-    { name: 'a failing start index loads from 0', count: 4, startIndex: 2, failing: [2], loads: ['load(4,2)', 'load(4,0)'], failed: [2] },
-    { name: 'then from 1', count: 4, startIndex: 2, failing: [0, 2], loads: ['load(4,2)', 'load(4,0)', 'load(4,1)'], failed: [2, 0] },
+    { name: 'a failing start index loads from 0', count: 4, startIndex: 2, failing: [2], loads: ['load(4,2)', 'load(4,0)'], current: 0 },
+    { name: 'then from 1', count: 4, startIndex: 2, failing: [0, 2], loads: ['load(4,2)', 'load(4,0)', 'load(4,1)'], current: 1 },
     {
       name: 'at most six more tries',
       count: 9,
       startIndex: 8,
       failing: [0, 1, 2, 3, 4, 5, 6, 7, 8],
       loads: ['load(9,8)', ...[0, 1, 2, 3, 4, 5].map((i) => `load(9,${i})`)],
-      failed: [8, 0, 1, 2, 3, 4, 5],
+      current: null,
     },
     {
       name: 'only indices below the count',
@@ -83,23 +87,41 @@ describe('start', () => {
       startIndex: 1,
       failing: [0, 1],
       loads: ['load(2,1)', 'load(2,0)', 'load(2,1)'],
-      failed: [1, 0, 1],
+      current: null,
     },
-  ])('$name', async ({ count, startIndex, failing, loads, failed }) => {
-    const printed = printedLines();
+  ])('$name, and the chosen track\'s failure is a "Track Error"', async ({ count, startIndex, failing, loads, current }) => {
     const { engine, errors } = await handlerWith({ count, startIndex, failing });
     expect(engine.calls).toEqual(loads);
-    expect(errors).toEqual([]);
-    expect(printed).toEqual(failed.map(notLoaded));
+    expect(engine.currentIndex).toBe(current);
+    expect(errors.map((e) => e.message)).toEqual([TRACK_ERROR]);
+    const failedAt = loads.map((load) => Number(load.slice(load.indexOf(',') + 1, -1))).filter((i) => failing.includes(i));
+    expect(logged.map((line) => line.replace(/: PlaybackFailure.*/, ''))).toEqual(failedAt.map((i) => `Playlist did not load at ${i}`));
+  });
+
+  test('a playlist that loads at a later index keeps every track: the message names no failure to drop one for', async () => {
+    const { handler, items, errors } = await handlerWith({ count: 3, startIndex: 2, failing: [2] });
+    expect(errors).toEqual([{ message: TRACK_ERROR, cause: null }]);
+    await handler.customAction('handleError', { error: errors[0].cause });
+    expect(handler.queue$.getValue()).toEqual(items);
+    expect(handler.errorReportArmed).toBe(true);
+  });
+
+  test('a playlist that loads nowhere: handleError stops the handler, so the player no longer shows itself loading', async () => {
+    const { handler, engine, activePlayerState, errors } = await handlerWith({ count: 2, failing: [0, 1] });
+    expect(errors[0].cause).toBeInstanceOf(PlaybackFailure);
+    expect(handler.errorReportArmed).toBe(false);
+    await handler.customAction('handleError', { error: errors[0].cause });
+    expect(activePlayerState.state$.getValue().activePlayerId).toBe('null');
+    expect(engine.calls.slice(-1)).toEqual(['stop']);
+    expect(handler.playbackState$.getValue().processingState).toBe('idle');
+    expect(handler.errorReportArmed).toBe(true);
   });
 
   test('a playlist that cannot be handed over at all is a "Player Error"', async () => {
-    const printed = printedLines();
     const { errors } = await handlerWith({ throwsAtOnce: true });
     expect(errors.map((e) => e.message)).toEqual([
       { title: 'Player Error', message: 'An error has occurred while trying to set Audios Source...' },
     ]);
-    expect(printed).toEqual(['Playlist not handed over: Error: no playlist']);
   });
 });
 
@@ -197,8 +219,7 @@ describe('stop and dispose', () => {
 
 describe('errors', () => {
   test('one "Track Error" per arming; a playback failure drops the track and re-arms', async () => {
-    const printed = printedLines();
-    const { handler, engine, items, errors } = await handlerWith({ startIndex: 1 });
+    const { handler, engine, items, errors, activePlayerState } = await handlerWith({ startIndex: 1 });
     await handler.play();
     const failure = engine.failWhilePlaying();
     engine.failWhilePlaying();
@@ -213,33 +234,48 @@ describe('errors', () => {
     expect(engine.positionMs).toBe(0);
     expect(engine.isPlaying).toBe(false);
     expect(handler.errorReportArmed).toBe(true);
+    expect(activePlayerState.state$.getValue().activePlayerId).toBe('/player');
     engine.failWhilePlaying();
     expect(errors).toHaveLength(2);
-    expect(printed).toEqual([
-      'Playback error: The fake entry 1 failed.',
-      'Playback error: The fake entry 1 failed.',
-      'Playback error: The fake entry 0 failed.',
-    ]);
+  });
+
+  test('a track after the broken one failing too does not stop the player when the first track opens', async () => {
+    const { handler, engine, items, activePlayerState } = await handlerWith({ startIndex: 1 });
+    engine.failToLoad(items[2].id, 'socket');
+    await handler.play();
+    const failure = engine.failWhilePlaying('socket');
+    await handler.customAction('handleError', { error: failure });
+    expect(engine.currentIndex).toBe(0);
+    expect(engine.processingState).toBe('ready');
+    expect(activePlayerState.state$.getValue().activePlayerId).toBe('/player');
+  });
+
+  test('when the first track fails too while recovering, handleError stops instead of leaving the player loading', async () => {
+    const { handler, engine, items, activePlayerState, errors } = await handlerWith({ startIndex: 1 });
+    engine.failToLoad(items[0].id, 'socket');
+    await handler.play();
+    const failure = engine.failWhilePlaying('socket');
+    await handler.customAction('handleError', { error: failure });
+    expect(errors).toHaveLength(1);
+    expect(handler.queue$.getValue()).toEqual([items[0], items[2]]);
+    expect(activePlayerState.state$.getValue().activePlayerId).toBe('null');
+    expect(engine.calls.slice(-1)).toEqual(['stop']);
   });
 
   test('handleError with anything but a playback failure changes nothing', async () => {
-    const printed = printedLines();
     const { handler, engine, items } = await handlerWith();
     engine.failWhilePlaying();
     await handler.customAction('handleError', { error: new Error('other') });
     await handler.customAction('handleError', {});
     expect(handler.queue$.getValue()).toEqual(items);
     expect(handler.errorReportArmed).toBe(false);
-    expect(printed).toEqual(['Playback error: The fake entry 0 failed.']);
   });
 
   test('a late listener first receives the latest error', async () => {
-    const printed = printedLines();
     const { handler, engine } = await handlerWith();
     engine.failWhilePlaying();
     const [latest] = await firstValueFrom(handler.errors$.pipe(take(1), toArray()));
     expect(latest.message.title).toBe('Track Error');
-    expect(printed).toEqual(['Playback error: The fake entry 0 failed.']);
   });
 });
 
@@ -253,12 +289,10 @@ describe('artwork of the current item', () => {
   });
 
   test('loadBackgroundImage without a loaded playlist changes nothing', async () => {
-    const printed = printedLines();
     const { handler } = await handlerWith({ count: 1, failing: [0] });
     const before = handler.queue$.getValue();
     await handler.customAction('loadBackgroundImage', { path: 'file:////tmp/music.png' });
     expect(handler.queue$.getValue()).toBe(before);
     expect(handler.mediaItem$.getValue()).toBeNull();
-    expect(printed).toEqual([notLoaded(0), notLoaded(0)]);
   });
 });

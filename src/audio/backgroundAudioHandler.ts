@@ -70,6 +70,8 @@ export class BackgroundAudioHandler implements AudioServiceHandler {
   readonly ready: Promise<void>;
 
   private isErrorReportArmed = true;
+  /** Playback failures heard, reported or not; tells handleError whether its recovery failed too. */
+  private failureCount = 0;
   private isReady = false;
   /** Counts plays and pauses, so a play that waited for the playlist knows whether a pause came after it. */
   private playRequests = 0;
@@ -117,15 +119,26 @@ export class BackgroundAudioHandler implements AudioServiceHandler {
     } catch (error) {
       debugLog(`Playlist did not load at ${this.setup.startIndex}: ${String(error)}`);
     }
+    let lastFailure: unknown = null;
     for (const index of RETRY_INDICES) {
-      if (index >= sources.length || this.isDisposed) return;
+      if (index >= sources.length) break;
+      if (this.isDisposed) return;
       try {
         await this.engine.load(sources, index);
+        // The chosen track failed and another one plays instead: say so. The failed track is not the
+        // one loaded, so the message carries no failure for handleError to drop a track for.
+        this.errors$.next({ message: TRACK_ERROR, cause: null });
         return;
       } catch (error) {
+        lastFailure = error;
         debugLog(`Playlist did not load at ${index}: ${String(error)}`);
       }
     }
+    if (this.isDisposed) return;
+    // Nothing loads (offline, with none of the tracks kept): a message, and handleError then stops,
+    // instead of a player that shows itself loading for ever.
+    this.isErrorReportArmed = false;
+    this.errors$.next({ message: TRACK_ERROR, cause: lastFailure });
   }
 
   /** The state for the system controls: the event's processing state and index, the rest read from the engine now. */
@@ -170,6 +183,7 @@ export class BackgroundAudioHandler implements AudioServiceHandler {
 
   private onPlaybackError(failure: PlaybackFailure): void {
     debugLog(`Playback error: ${failure.message}`);
+    this.failureCount++;
     if (!this.isErrorReportArmed) return;
     this.isErrorReportArmed = false;
     this.errors$.next({ message: TRACK_ERROR, cause: failure });
@@ -314,6 +328,7 @@ export class BackgroundAudioHandler implements AudioServiceHandler {
 
   private async handleError(error: unknown): Promise<void> {
     if (!(error instanceof PlaybackFailure)) return;
+    const failuresBefore = this.failureCount;
     const index = this.engine.currentIndex;
     if (index !== null) {
       const broken = this.queue$.getValue()[index];
@@ -326,5 +341,9 @@ export class BackgroundAudioHandler implements AudioServiceHandler {
     await this.engine.pause();
     await this.skipToQueueItem(0);
     this.isErrorReportArmed = true;
+    // No playlist at all, or the track to fall back on failed as well and nothing is open: nothing here
+    // can play, so the player stops (and shows itself stopped) rather than waiting for a track that never comes.
+    const isStuck = this.failureCount > failuresBefore && this.engine.processingState === 'idle';
+    if (!this.isDisposed && (this.engine.currentIndex === null || isStuck)) await this.stop();
   }
 }

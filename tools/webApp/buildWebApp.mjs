@@ -1,8 +1,8 @@
 #!/usr/bin/env node
 // Turns a web export into an installable web app: icons, manifest, page tags and the service worker.
-import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build } from 'esbuild';
 import { injectManifest } from 'workbox-build';
@@ -15,12 +15,12 @@ export const SERVICE_WORKER = 'sw.js';
 export const MANIFEST = 'manifest.webmanifest';
 const ICON_DIR = 'icons';
 
-/** Reads the app's name, colours and language from the generated configuration. */
-export async function readIdentity() {
-  const out = join(tmpdir(), `app-identity-${process.pid}.mjs`);
+/** Runs one of this folder's modules over the generated configuration and returns its exports. */
+async function readFromConfig(file) {
+  const out = join(tmpdir(), `app-config-${process.pid}-${file.replace(/\W/g, '_')}.mjs`);
   try {
     await build({
-      entryPoints: [join(HERE, 'appIdentity.ts')],
+      entryPoints: [join(HERE, file)],
       outfile: out,
       bundle: true,
       format: 'esm',
@@ -28,10 +28,53 @@ export async function readIdentity() {
       logLevel: 'warning',
       absWorkingDir: ROOT,
     });
-    return (await import(`${pathToFileURL(out).href}?t=${Date.now()}`)).appIdentity;
+    return await import(`${pathToFileURL(out).href}?t=${Date.now()}`);
   } finally {
     rmSync(out, { force: true });
   }
+}
+
+/** Reads the app's name, colours and language from the generated configuration. */
+export async function readIdentity() {
+  return (await readFromConfig('appIdentity.ts')).appIdentity;
+}
+
+function filesUnder(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
+  );
+}
+
+/**
+ * The exported files of the players' bundled tracks, with their sizes: every player's first track, then
+ * every player's second, and so on, so that a store too small for all of them still holds some of each.
+ */
+export function bundledTrackFiles(dist, pathsPerPlayer) {
+  // The export names a file after its asset path with the content hash before the extension.
+  const byAssetPath = new Map();
+  for (const file of filesUnder(dist)) {
+    const path = relative(dist, file).split(sep).join('/');
+    byAssetPath.set(path.replace(/\.[0-9a-f]{32}(\.[^./]+)$/, '$1'), path);
+  }
+  const missing = [];
+  const lookUp = (assetPath) => {
+    const exported = byAssetPath.get(`assets/assets/${assetPath}`);
+    if (exported === undefined) missing.push(assetPath);
+    return exported;
+  };
+  const perPlayer = pathsPerPlayer.map((paths) => paths.map(lookUp).filter((p) => p !== undefined));
+  if (missing.length > 0) throw new Error(`bundled tracks missing from the export: ${missing.join(', ')}`);
+  const seen = new Set();
+  const tracks = [];
+  for (let i = 0; perPlayer.some((paths) => i < paths.length); i++) {
+    for (const paths of perPlayer) {
+      const path = paths[i];
+      if (path === undefined || seen.has(path)) continue;
+      seen.add(path);
+      tracks.push({ url: `/${path}`, bytes: statSync(join(dist, path)).size });
+    }
+  }
+  return tracks;
 }
 
 function launcherPicture() {
@@ -92,8 +135,8 @@ export function withAppTags(html, identity, icons) {
     .replace(/<\/head>/i, `    ${tags}\n  </head>`);
 }
 
-/** Precaches the page, scripts, fonts and pictures; tracks are kept only once played. */
-async function writeServiceWorker(dist) {
+/** Precaches the page, scripts, fonts and pictures; the tracks are kept later, in the background. */
+async function writeServiceWorker(dist, tracks) {
   const swSrc = join(tmpdir(), `sw-src-${process.pid}.js`);
   try {
     await build({
@@ -105,7 +148,7 @@ async function writeServiceWorker(dist) {
       target: 'es2022',
       minify: true,
       legalComments: 'none',
-      define: { 'process.env.NODE_ENV': '"production"' },
+      define: { 'process.env.NODE_ENV': '"production"', __BUNDLED_TRACKS__: JSON.stringify(tracks) },
       logLevel: 'warning',
       absWorkingDir: ROOT,
     });
@@ -133,13 +176,18 @@ export async function buildWebApp(dist = join(ROOT, 'dist-web')) {
   writeFileSync(join(dist, MANIFEST), `${JSON.stringify(webManifest(identity, icons), null, 2)}\n`);
   const page = join(dist, 'index.html');
   writeFileSync(page, withAppTags(readFileSync(page, 'utf8'), identity, icons));
-  const precache = await writeServiceWorker(dist);
+  const tracks = bundledTrackFiles(dist, (await readFromConfig('bundledTracks.ts')).bundledTracks);
+  const precache = await writeServiceWorker(dist, tracks);
   const swBytes = statSync(join(dist, SERVICE_WORKER)).size;
-  return { ...precache, swBytes };
+  const trackBytes = tracks.reduce((sum, t) => sum + t.bytes, 0);
+  return { ...precache, swBytes, trackCount: tracks.length, trackBytes };
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const dist = resolve(process.argv[2] ?? join(ROOT, 'dist-web'));
   const r = await buildWebApp(dist);
-  console.log(`web app: precache ${r.count} files, ${(r.size / 1e6).toFixed(2)} MB; service worker ${(r.swBytes / 1e3).toFixed(1)} kB`);
+  console.log(
+    `web app: precache ${r.count} files, ${(r.size / 1e6).toFixed(2)} MB; ${r.trackCount} tracks kept offline later, ` +
+      `${(r.trackBytes / 1e6).toFixed(2)} MB; service worker ${(r.swBytes / 1e3).toFixed(1)} kB`,
+  );
 }

@@ -16,35 +16,90 @@ registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html'), { deny
 
 const storing = new Map();
 
-/** Keeps the whole file, fetched without a range, so that any later range can be cut from it. */
-function storeWholeTrack(key) {
+/**
+ * Keeps the whole file, fetched without a range, so that any later range can be cut from it.
+ * Resolves to whether the file is now kept.
+ */
+function storeWholeTrack(key, priority = 'auto') {
   if (!storing.has(key)) {
     const job = (async () => {
-      const response = await fetch(key, { credentials: 'same-origin' });
-      if (response.status !== 200) return;
+      const response = await fetch(key, { credentials: 'same-origin', priority });
+      if (response.status !== 200) return false;
       const cache = await caches.open(TRACK_CACHE);
       await cache.put(key, response);
+      return true;
     })()
-      .catch(() => undefined)
+      .catch(() => false)
       .finally(() => storing.delete(key));
     storing.set(key, job);
   }
   return storing.get(key);
 }
 
-// Tracks of this origin: from the cache once played, seeking included; never-played ones go to the network,
-// which offline fails at once and lets the player show its error.
+// Filled in at export: every player's bundled tracks ({ url, bytes }), the first of each player first.
+const BUNDLED_TRACKS = __BUNDLED_TRACKS__;
+// Of the browser's estimate for this origin, the share the kept tracks may fill; the rest stays free.
+const STORAGE_SHARE = 0.8;
+// A track the player fetched from the network this recently may still be loading: keeping waits.
+const PLAYBACK_QUIET_MS = 3000;
+let lastPlaybackFetchAt = -Infinity;
+let keeping = null;
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Waits until no track of the player is coming from the network, so that keeping never slows a start. */
+async function playbackQuiet() {
+  for (;;) {
+    const quietFor = Date.now() - lastPlaybackFetchAt;
+    if (quietFor >= PLAYBACK_QUIET_MS && storing.size === 0) return;
+    await sleep(Math.max(250, PLAYBACK_QUIET_MS - quietFor));
+  }
+}
+
+/** Whether `bytes` more still leave the origin within its share of the browser's storage estimate. */
+async function fitsStorage(bytes) {
+  // Without an estimate nothing is kept ahead of time; played tracks still are.
+  if (!self.navigator.storage?.estimate) return false;
+  const { usage = 0, quota = 0 } = await self.navigator.storage.estimate();
+  return usage + bytes <= quota * STORAGE_SHARE;
+}
+
+/** Keeps every bundled track not yet kept, one at a time at low priority; drops tracks of earlier versions. */
+async function keepBundledTracks() {
+  const cache = await caches.open(TRACK_CACHE);
+  const current = new Set(BUNDLED_TRACKS.map((t) => t.url));
+  const kept = new Set();
+  for (const request of await cache.keys()) {
+    const path = new URL(request.url).pathname;
+    // Only bundled files are on this origin, so a path no longer in the list belongs to an earlier export.
+    if (current.has(path)) kept.add(path);
+    else await cache.delete(request);
+  }
+  for (const track of BUNDLED_TRACKS) {
+    if (kept.has(track.url)) continue;
+    await playbackQuiet();
+    const key = self.location.origin + track.url;
+    // Played (and so kept) while this run waited.
+    if (await cache.match(key)) continue;
+    if (!(await fitsStorage(track.bytes))) return;
+    // Offline, a server error or a full store: the next start tries again.
+    if (!(await storeWholeTrack(key, 'low'))) return;
+  }
+}
+
+// Tracks of this origin: from the cache once kept, seeking included; others go to the network, which
+// offline fails at once and lets the player show its error.
 registerRoute(
   ({ url, sameOrigin }) => sameOrigin && TRACK_PATH.test(url.pathname),
   async ({ request, url, event }) => {
     const key = url.origin + url.pathname;
     const cached = await caches.match(key, { cacheName: TRACK_CACHE });
     if (cached) return request.headers.has('range') ? createPartialResponse(request, cached) : cached;
+    const isPlayback = request.destination === 'audio' || request.destination === 'video';
+    if (isPlayback) lastPlaybackFetchAt = Date.now();
     const response = await fetch(request);
     // Only playback caches a track; the artwork reader's small range reads do not.
-    if (response.ok && (request.destination === 'audio' || request.destination === 'video')) {
-      event.waitUntil(storeWholeTrack(key));
-    }
+    if (response.ok && isPlayback) event.waitUntil(storeWholeTrack(key));
     return response;
   },
 );
@@ -52,6 +107,15 @@ registerRoute(
 // The page asks for this when the user accepts the new version.
 self.addEventListener('message', (event) => {
   if (event.data && event.data.type === 'SKIP_WAITING') self.skipWaiting();
+});
+
+// The page asks for this once its first screen is up; one run at a time, resumed at the next start.
+self.addEventListener('message', (event) => {
+  if (!event.data || event.data.type !== 'KEEP_TRACKS') return;
+  keeping ??= keepBundledTracks()
+    .catch(() => undefined)
+    .finally(() => (keeping = null));
+  event.waitUntil(keeping);
 });
 
 // The first installation takes over the open page, so the tracks played on the first visit are kept.

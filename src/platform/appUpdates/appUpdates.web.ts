@@ -1,4 +1,5 @@
 import type { AppUpdates } from './index';
+import { keepTracksOffline } from './keepTracksOffline.web';
 
 const SERVICE_WORKER_URL = '/sw.js';
 
@@ -22,6 +23,7 @@ export function createAppUpdates(): AppUpdates {
       // A page that was already controlled reloads whenever another worker takes over (accepted in
       // another tab too), so that it never loads files of two versions.
       if (serviceWorker.controller) serviceWorker.addEventListener('controllerchange', () => window.location.reload());
+      void keepTracksOffline(serviceWorker).catch((error: unknown) => console.warn('tracks not kept offline:', error));
       void afterPageLoad()
         .then(() => import('workbox-window'))
         .then(({ Workbox }) => {
