@@ -1,0 +1,70 @@
+// What the builder needs from the media: tags of tracks, whether pictures decode, and pictures of its own.
+import { readFileSync } from 'node:fs';
+import { decode as decodeJpeg } from 'jpeg-js';
+import { parseFile } from 'music-metadata';
+import { PNG } from 'pngjs';
+
+export interface TrackTags {
+  readonly title?: string;
+  readonly artist?: string;
+}
+
+export class MediaProblem extends Error {
+  constructor(readonly reason: string) {
+    super(reason);
+    this.name = 'MediaProblem';
+  }
+}
+
+function clean(value: string | undefined): string | undefined {
+  const trimmed = value?.replace(/\0/g, '').trim();
+  return trimmed ? trimmed : undefined;
+}
+
+/** Title and artist from the track's ID3v2 tag (any version) or its ID3v1 tag; throws MediaProblem when it is no MP3. */
+export async function readTrackTags(file: string): Promise<TrackTags> {
+  let metadata;
+  try {
+    metadata = await parseFile(file, { duration: false, skipCovers: true });
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'ENOENT' || code === 'EACCES' || code === 'EISDIR') throw new MediaProblem('cannot be read');
+    throw new MediaProblem('is not an MP3 file');
+  }
+  // The MPEG parser also takes layer I and II streams, which the players do not promise to play.
+  if (metadata.format.container !== 'MPEG' || !/layer 3/i.test(metadata.format.codec ?? '')) throw new MediaProblem('is not an MP3 file');
+  return { title: clean(metadata.common.title), artist: clean(metadata.common.artist) };
+}
+
+/** Throws MediaProblem when the picture does not decode as the kind its extension names. */
+export function checkPicture(file: string, ext: '.png' | '.jpg'): void {
+  let bytes: Buffer;
+  try {
+    bytes = readFileSync(file);
+  } catch {
+    throw new MediaProblem('cannot be read');
+  }
+  try {
+    if (ext === '.png') PNG.sync.read(bytes);
+    else decodeJpeg(bytes, { useTArray: true, maxMemoryUsageInMB: 512 });
+  } catch {
+    throw new MediaProblem(`does not decode as a ${ext === '.png' ? 'PNG' : 'JPEG'} picture`);
+  }
+}
+
+/** A calm diagonal blend between two colours (0xAARRGGBB), for pictures the input leaves out. */
+export function blendPicture(width: number, height: number, from: number, to: number): Buffer {
+  const png = new PNG({ width, height, colorType: 2 });
+  const channel = (colour: number, shift: number) => (colour >>> shift) & 0xff;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const t = (x / width + y / height) / 2;
+      const i = (y * width + x) * 4;
+      for (const [c, shift] of [[0, 16], [1, 8], [2, 0]] as const) {
+        png.data[i + c] = Math.round(channel(from, shift) * (1 - t) + channel(to, shift) * t);
+      }
+      png.data[i + 3] = 0xff;
+    }
+  }
+  return PNG.sync.write(png, { colorType: 2 });
+}
