@@ -1,7 +1,7 @@
 // What the builder needs from the media: tags of tracks, whether pictures decode, and pictures of its own.
 import { readFileSync } from 'node:fs';
 import { decode as decodeJpeg } from 'jpeg-js';
-import { parseFile } from 'music-metadata';
+import { parseBuffer } from 'music-metadata';
 import { PNG } from 'pngjs';
 
 export interface TrackTags {
@@ -23,12 +23,18 @@ function clean(value: string | undefined): string | undefined {
 
 /** Title and artist from the track's ID3v2 tag (any version) or its ID3v1 tag; throws MediaProblem when it is no MP3. */
 export async function readTrackTags(file: string): Promise<TrackTags> {
+  let bytes: Buffer;
+  try {
+    bytes = readFileSync(file);
+  } catch {
+    throw new MediaProblem('cannot be read');
+  }
   let metadata;
   try {
-    metadata = await parseFile(file, { duration: false, skipCovers: true });
-  } catch (error) {
-    const code = (error as NodeJS.ErrnoException).code;
-    if (code === 'ENOENT' || code === 'EACCES' || code === 'EISDIR') throw new MediaProblem('cannot be read');
+    // From a buffer: the file entry of the library is Node-only, the buffer entry runs everywhere, Jest included.
+    // No type hint, so that the content decides and a renamed WAV is not taken for MPEG.
+    metadata = await parseBuffer(bytes, undefined, { duration: false, skipCovers: true });
+  } catch {
     throw new MediaProblem('is not an MP3 file');
   }
   // The MPEG parser also takes layer I and II streams, which the players do not promise to play.
@@ -55,15 +61,17 @@ export function checkPicture(file: string, ext: '.png' | '.jpg'): void {
 /** A calm diagonal blend between two colours (0xAARRGGBB), for pictures the input leaves out. */
 export function blendPicture(width: number, height: number, from: number, to: number): Buffer {
   const png = new PNG({ width, height, colorType: 2 });
-  const channel = (colour: number, shift: number) => (colour >>> shift) & 0xff;
+  const data = png.data;
+  const r0 = (from >>> 16) & 0xff, g0 = (from >>> 8) & 0xff, b0 = from & 0xff;
+  const r1 = (to >>> 16) & 0xff, g1 = (to >>> 8) & 0xff, b1 = to & 0xff;
+  let i = 0;
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const t = (x / width + y / height) / 2;
-      const i = (y * width + x) * 4;
-      for (const [c, shift] of [[0, 16], [1, 8], [2, 0]] as const) {
-        png.data[i + c] = Math.round(channel(from, shift) * (1 - t) + channel(to, shift) * t);
-      }
-      png.data[i + 3] = 0xff;
+      data[i++] = Math.round(r0 + (r1 - r0) * t);
+      data[i++] = Math.round(g0 + (g1 - g0) * t);
+      data[i++] = Math.round(b0 + (b1 - b0) * t);
+      data[i++] = 0xff;
     }
   }
   return PNG.sync.write(png, { colorType: 2 });

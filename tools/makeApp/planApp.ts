@@ -129,14 +129,14 @@ class Namer {
 
   id(kind: 'dashboard' | 'audioplayer' | 'nativeadcard' | 'linkcard', key: string): string {
     return this.take(key, new RegExp(`^${kind}_\\d{10}_[0-9a-f]{10}$`), (hash, bump) => {
-      const seconds = 1_600_000_000 + ((parseInt(hash.slice(10, 18), 16) + bump) % 200_000_000);
+      const seconds = 1_600_000_000 + ((parseInt(hash.slice(10, 18), 16) + bump) % 150_000_000);
       return `${kind}_${seconds}_${hash.slice(0, 10)}`;
     });
   }
 
   fileName(key: string, ext: string): string {
     return this.take(key, new RegExp(`^file_\\d{13}\\${ext}$`), (hash, bump) => {
-      const ms = 1_600_000_000_000 + ((parseInt(hash.slice(0, 12), 16) + bump) % 200_000_000_000);
+      const ms = 1_600_000_000_000 + ((parseInt(hash.slice(0, 12), 16) + bump) % 150_000_000_000);
       return `file_${ms}${ext}`;
     });
   }
@@ -276,8 +276,8 @@ export async function planApp(input: AppInput, options: PlanOptions): Promise<Pl
       const fileKey = track.file.split(/[\\/]/).pop()!;
       return { ...texts, path: place(id, `${owner}/${fileKey}`, { ext: '.mp3', file: track.file }), isNetwork: false };
     });
-    const cover = player.cover ?? { ext: '.png', bytes: blendPicture(600, 400, colours.surface, colours.primary) };
-    const background = player.background ?? { ext: '.png', bytes: blendPicture(720, 1280, colours.background, colours.surface) };
+    const cover = player.cover ?? { ext: '.png', bytes: blendPicture(300, 200, colours.surface, colours.primary) };
+    const background = player.background ?? { ext: '.png', bytes: blendPicture(360, 640, colours.background, colours.surface) };
     const margin = player.fields.card?.margin ?? {};
     const planned: PlannedPlayer = {
       name: playerName(index),
@@ -307,15 +307,15 @@ export async function planApp(input: AppInput, options: PlanOptions): Promise<Pl
   const dashboardBackgroundImage = place(
     dashboardId,
     pictures.background ? 'app/background' : 'app/background (made)',
-    pictures.background ?? made(720, 1280, colours.background, colours.surface),
+    pictures.background ?? made(360, 640, colours.background, colours.surface),
   );
   const linkCardImage = linkCardId
-    ? place(linkCardId, pictures.linkCard ? 'app/link-card' : 'app/link-card (made)', pictures.linkCard ?? made(600, 400, colours.secondary, colours.accent))
+    ? place(linkCardId, pictures.linkCard ? 'app/link-card' : 'app/link-card (made)', pictures.linkCard ?? made(300, 200, colours.secondary, colours.accent))
     : null;
   const drawerHeaderImage = place(
     null,
     pictures.drawerHeader ? 'app/drawer-header' : 'app/drawer-header (made)',
-    pictures.drawerHeader ?? made(608, 320, colours.primary, colours.primaryVariant),
+    pictures.drawerHeader ?? made(304, 160, colours.primary, colours.primaryVariant),
   );
 
   return {
