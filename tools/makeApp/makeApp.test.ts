@@ -1,9 +1,11 @@
 import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { buildSync } from 'esbuild';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { encode as encodeJpeg } from 'jpeg-js';
 import { PNG } from 'pngjs';
 
+import { type AppConfig, type AudioPlayerCard, AudioSourceType, findCard } from '../../src/config';
 import { mp3Fixture, type Mp3FixtureOptions } from '../../test/mp3Fixture';
 import { EXIT_BAD_INPUT, EXIT_DIFFERS, makeApp } from './makeApp';
 
@@ -132,6 +134,44 @@ test('a folder app with two players builds: titles from any ID3 version, else th
   expect(dawn).toMatch(new RegExp(`^downloaded_assets/${routeA}/file_\\d{13}\\.mp3$`));
   expect(readFileSync(join(work, 'repo/assets', dawn))).toEqual(readFileSync(join(work, 'app/players/01 First Light/01 dawn.mp3')));
   for (const path of assets) expect(() => readFileSync(join(work, 'repo/assets', path))).not.toThrow();
+});
+
+/** Compiles the generated configuration of a built root against the runtime's own config records and runs it. */
+function loadGeneratedConfig(root: string): AppConfig {
+  for (const name of readdirSync(join(REPO_ROOT, 'src/config'))) {
+    if (name !== 'generated') symlinkSync(join(REPO_ROOT, 'src/config', name), join(root, 'src/config', name));
+  }
+  symlinkSync(join(REPO_ROOT, 'src/lib'), join(root, 'src/lib'));
+  const out = join(root, 'config.cjs');
+  const loader = { '.mp3': 'empty', '.png': 'empty', '.jpg': 'empty' } as const;
+  buildSync({ entryPoints: [join(root, 'src/config/generated/generatedConfig.ts')], outfile: out, bundle: true, format: 'cjs', platform: 'node', loader, logLevel: 'error' });
+  return (require(out) as { buildAppConfig: () => AppConfig }).buildAppConfig();
+}
+
+test('the generated configuration of a new app compiles and holds its players, tracks and cards', async () => {
+  writeTree(join(work, 'app'), twoPlayerApp());
+  await run(['app']);
+  const config = loadGeneratedConfig(join(work, 'repo'));
+  expect(config).toMatchObject({ appName: 'River Songs', packageId: 'org.example.riversongs', interstitialUnits: [], bannerUnits: [], nativeUnits: [] });
+  const entries = config.activities;
+  expect(entries.map((e) => e.kind)).toEqual(['audioPlayer', 'audioPlayer', 'dashboard', 'about']);
+  const [first, second] = entries.flatMap((e) => (e.kind === 'audioPlayer' ? [e.activity] : []));
+  expect(second.tracks.tracks.map((t) => [t.sourceType, t.info.title])).toEqual([
+    [AudioSourceType.assets, 'Untitled Jam'],
+    [AudioSourceType.network, 'Live Stream'],
+    [AudioSourceType.network, 'Dash Show'],
+  ]);
+  expect([second.setAsNotificationEnabled, second.setAsAlarmEnabled]).toEqual([true, false]);
+  expect(first.keywords.slice(0, 5)).toEqual(['audio', 'player', 'dawn', 'Dawn Chorus', 'Ada Fern']);
+  const dashboard = entries.find((e) => e.kind === 'dashboard')!.activity;
+  if (dashboard.kind !== 'dashboard') throw new Error('no dashboard');
+  const cards = dashboard.items.map((ref) => findCard(config, ref) as AudioPlayerCard);
+  expect(cards.map((card) => [card.kind, card.title, card.targetActivity.route])).toEqual([
+    ['audioPlayer', 'Ada Fern', first.route],
+    ['audioPlayer', 'Radio', second.route], // the most common artist of its tracks
+  ]);
+  expect(dashboard.nativeAdNames).toBeNull();
+  expect(config.drawer.items).toHaveLength(2 + 2);
 });
 
 test('the same input gives byte-identical output; adding a player keeps the others\' routes and files', async () => {
