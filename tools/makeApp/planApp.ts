@@ -255,8 +255,7 @@ export async function planApp(input: AppInput, options: PlanOptions): Promise<Pl
   const colours = resolveColours(fields);
   const assets = new Map<string, AssetSource>();
   const place = (folder: string | null, key: string, source: PictureInput | { ext: string; bytes: Buffer } | { ext: string; file: string }) => {
-    const ext = 'bytes' in source ? source.ext : source.ext;
-    const name = namer.fileName(`file:${key}`, ext);
+    const name = namer.fileName(`file:${key}`, source.ext);
     const path = folder ? `downloaded_assets/${folder}/${name}` : `downloaded_assets/${name}`;
     assets.set(path, 'bytes' in source ? { bytes: source.bytes } : { file: source.file });
     return path;
