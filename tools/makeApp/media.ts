@@ -58,7 +58,10 @@ export function checkPicture(file: string, ext: '.png' | '.jpg'): void {
   }
 }
 
-/** A calm diagonal blend between two colours (0xAARRGGBB), for pictures the input leaves out. */
+/**
+ * A calm diagonal blend between two colours (0xAARRGGBB), for pictures the input leaves out. Small on purpose:
+ * a blend scales up without loss, and the bundle stays light.
+ */
 export function blendPicture(width: number, height: number, from: number, to: number): Buffer {
   const png = new PNG({ width, height, colorType: 2 });
   const data = png.data;
@@ -74,5 +77,6 @@ export function blendPicture(width: number, height: number, from: number, to: nu
       data[i++] = 0xff;
     }
   }
-  return PNG.sync.write(png, { colorType: 2 });
+  // One fixed row filter: choosing per row costs more than it saves on a smooth blend.
+  return PNG.sync.write(png, { colorType: 2, filterType: 1 });
 }

@@ -275,8 +275,8 @@ export async function planApp(input: AppInput, options: PlanOptions): Promise<Pl
       const fileKey = track.file.split(/[\\/]/).pop()!;
       return { ...texts, path: place(id, `${owner}/${fileKey}`, { ext: '.mp3', file: track.file }), isNetwork: false };
     });
-    const cover = player.cover ?? { ext: '.png', bytes: blendPicture(512, 512, colours.surface, colours.primary) };
-    const background = player.background ?? { ext: '.png', bytes: blendPicture(360, 640, colours.background, colours.surface) };
+    const cover = player.cover ?? { ext: '.png', bytes: blendPicture(128, 128, colours.surface, colours.primary) };
+    const background = player.background ?? { ext: '.png', bytes: blendPicture(90, 160, colours.background, colours.surface) };
     const margin = player.fields.card?.margin ?? {};
     const planned: PlannedPlayer = {
       name: playerName(index),
@@ -306,15 +306,15 @@ export async function planApp(input: AppInput, options: PlanOptions): Promise<Pl
   const dashboardBackgroundImage = place(
     dashboardId,
     pictures.background ? 'app/background' : 'app/background (made)',
-    pictures.background ?? made(360, 640, colours.background, colours.surface),
+    pictures.background ?? made(90, 160, colours.background, colours.surface),
   );
   const linkCardImage = linkCardId
-    ? place(linkCardId, pictures.linkCard ? 'app/link-card' : 'app/link-card (made)', pictures.linkCard ?? made(512, 512, colours.secondary, colours.accent))
+    ? place(linkCardId, pictures.linkCard ? 'app/link-card' : 'app/link-card (made)', pictures.linkCard ?? made(128, 128, colours.secondary, colours.accent))
     : null;
   const drawerHeaderImage = place(
     null,
     pictures.drawerHeader ? 'app/drawer-header' : 'app/drawer-header (made)',
-    pictures.drawerHeader ?? made(600, 300, colours.primary, colours.primaryVariant),
+    pictures.drawerHeader ?? made(160, 80, colours.primary, colours.primaryVariant),
   );
 
   return {
