@@ -7,7 +7,10 @@ rerunning `npm run assets` is the only supported way to change a demo asset.
 
 FIRST_FILE_MS = 1718100000000
 
+APP_DIR = 'apps/calm-tunes'
+PACKAGE_ID = 'com.lanternworks.calmtunes'
 DASHBOARD_ID = 'dashboard_1718000000_a1b2c3d4e5'
+NATIVE_AD_CARD_ID = 'nativeadcard_1718001000_0a1b2c3d4e'
 LINK_CARD_ID = 'linkcard_1718001111_9e8d7c6b5a'
 MUSIC_ICON_PATH = 'packages/audio_utilities/assets/music-icon.png'
 
@@ -35,6 +38,7 @@ def track(title, key, mode, bpm, prog, dur, *, meter=4, bpc=1, lead='pluck', arp
 PLAYERS = [
     {
         'name': 'A',
+        'folder': '01 Morning Light',
         'id': 'audioplayer_1718000123_3f9a0c1d2e',
         'artist': 'Velvet Orchard Club',
         'background': {'style': 'bokeh', 'hues': (22, 330, 45), 'seed': 11},
@@ -63,6 +67,7 @@ PLAYERS = [
     },
     {
         'name': 'B',
+        'folder': '02 Evening Drift',
         'id': 'audioplayer_1718000456_7b2e4d6f80',
         'artist': 'Juniper Lowlands Trio',
         'background': {'style': 'waves', 'hues': (236, 188, 262), 'seed': 21},
@@ -105,6 +110,7 @@ PLAYERS = [
     },
     {
         'name': 'C',
+        'folder': '03 Night Garden',
         'id': 'audioplayer_1718000789_c4d5e6f7a8',
         'artist': 'Cobalt Fen Ensemble',
         'background': {'style': 'rays', 'hues': (172, 150, 200), 'seed': 31},

@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
-# Regenerates every bundled demo asset (tracks, covers, backgrounds, icons) and the
-# TypeScript tables that point at them. Content comes from tools/assets/catalog.py;
-# all randomness is seeded, so a rerun rewrites the same files.
+# Regenerates every demo asset (tracks, covers, backgrounds, icons) into the demo's
+# make-app input, apps/calm-tunes/, then builds the app from it, which copies them
+# under assets/ and writes the TypeScript tables. Content comes from
+# tools/assets/catalog.py; all randomness is seeded, so a rerun rewrites the same files.
 set -euo pipefail
 
 here="$(cd "$(dirname "${BASH_SOURCE[0]}")" && pwd)"
@@ -44,12 +45,13 @@ fi
 export PYTHONDONTWRITEBYTECODE=1  # keep __pycache__ out of the source tree
 python="$(find_python)" || { echo "python3 with mutagen not available" >&2; exit 1; }
 
-# Start from a clean slate so renamed or dropped assets do not linger.
-rm -rf "$root/assets/downloaded_assets"
+# Start from a clean slate so renamed or dropped media do not linger; the input's
+# app.json and player.json files are hand-written and stay.
+find "$root/apps/calm-tunes" -type f \( -name '*.mp3' -o -name '*.png' -o -name '*.jpg' \) -delete 2>/dev/null || true
 rm -f "$root/assets/packages/audio_utilities/assets/music-icon.png"
-rm -f "$root/src/config/generated/demoTracks.ts" "$root/src/config/generated/assetRegistry.ts"
 rm -f "$here/demoContent.json"
 
 "$python" "$here/build_demo_assets.py" "$root"
+(cd "$root" && npm run --silent make-app -- --quiet apps/calm-tunes)
 "$python" "$here/check_demo_assets.py" "$root" | tail -n 1
 du -sh "$root/assets/downloaded_assets" "$root/assets/packages"

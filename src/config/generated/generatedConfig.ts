@@ -84,13 +84,13 @@ function audioPlayer(route: string, title: string, subtitle: string, theme: AppT
     nativeAdNames: null,
     tracks: {
       tracks: content.tracks.map((t) => ({
-        sourceType: AudioSourceType.assets,
+        sourceType: t.isNetwork ? AudioSourceType.network : AudioSourceType.assets,
         path: t.path,
         info: { title: t.title, artist: t.artist },
       })),
     },
-    setAsNotificationEnabled: true,
-    setAsAlarmEnabled: true,
+    setAsNotificationEnabled: content.setAsNotificationEnabled,
+    setAsAlarmEnabled: content.setAsAlarmEnabled,
   };
 }
 

@@ -1,0 +1,30 @@
+import type { AudioPlayerCard } from '../src/config';
+import { buildAppConfig } from '../src/config/generated/generatedConfig';
+import { expect, test, withoutInterstitials } from './fixtures';
+
+// Holds for whatever app make-app generated: every player opens from its dashboard card and plays.
+const config = buildAppConfig();
+const players = config.activities.flatMap((entry) => (entry.kind === 'audioPlayer' ? [entry] : []));
+
+test('the dashboard shows the app\'s name and a card for every player', async ({ page }) => {
+  await page.goto(withoutInterstitials('/'));
+  await expect(page.getByText(config.appName, { exact: true }).locator('visible=true').first()).toBeVisible();
+  for (const player of players) {
+    const card = player.cards[config.initialRoute] as AudioPlayerCard;
+    await expect(page.getByLabel(card.title, { exact: true }).locator('visible=true')).toBeVisible();
+  }
+});
+
+for (const [index, player] of players.entries()) {
+  test(`player ${index + 1} opens from its card and plays its first track`, async ({ page }) => {
+    const card = player.cards[config.initialRoute] as AudioPlayerCard;
+    const first = player.activity.tracks.tracks[0];
+    await page.goto(withoutInterstitials('/'));
+    await page.getByLabel(card.title, { exact: true }).locator('visible=true').first().click();
+    await expect(page).toHaveURL(new RegExp(`${player.activity.route}$`));
+    await expect(page.getByText(first.info.title, { exact: true }).locator('visible=true').first()).toBeVisible();
+    await page.getByRole('button', { name: 'Play', exact: true }).locator('visible=true').click();
+    const seekBar = page.getByRole('slider', { name: 'Seek' }).locator('visible=true');
+    await expect.poll(async () => Number(await seekBar.getAttribute('aria-valuenow')), { timeout: 10_000 }).toBeGreaterThan(300);
+  });
+}

@@ -1,0 +1,135 @@
+// The files one plan gives, how they differ from what is on disk, and replacing them all together.
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+
+import type { AppPlan, AssetSource, IdBook } from './planApp';
+import { renderAssetRegistry, renderDemoTracks, renderGeneratedConfig, renderSecrets } from './renderApp';
+
+export const GENERATED_DIR = 'src/config/generated';
+export const ASSETS_DIR = 'assets/downloaded_assets';
+export const ID_BOOK_FILE = `${GENERATED_DIR}/appIds.json`;
+
+/** Output files by their path relative to the repository root. */
+export type Outputs = ReadonlyMap<string, AssetSource>;
+
+export function readIdBook(root: string): IdBook | null {
+  try {
+    const parsed = JSON.parse(readFileSync(join(root, ID_BOOK_FILE), 'utf8')) as Partial<IdBook>;
+    if (typeof parsed.packageId !== 'string' || typeof parsed.ids !== 'object' || parsed.ids === null) return null;
+    return { packageId: parsed.packageId, ids: parsed.ids };
+  } catch {
+    return null;
+  }
+}
+
+function renderIdBook(book: IdBook): string {
+  const ids = Object.fromEntries(Object.keys(book.ids).sort().map((key) => [key, book.ids[key]]));
+  return JSON.stringify({ packageId: book.packageId, ids }, null, 2) + '\n';
+}
+
+function upperHex(colour: number): string {
+  return '#' + (colour & 0xffffff).toString(16).padStart(6, '0').toUpperCase();
+}
+
+/** The native build's identity follows the app; the rest of app.json (plugins, permissions) is the runtime's. */
+export function patchExpoConfig(text: string, plan: AppPlan): string {
+  const config = JSON.parse(text) as { expo: Record<string, unknown> };
+  const expo = config.expo;
+  const { fields, colours } = plan;
+  const versionName = fields.versionName ?? '1.0';
+  const versionCode = fields.versionCode ?? 1;
+  const section = (name: string) => (expo[name] ??= {}) as Record<string, unknown>;
+  expo.name = fields.name;
+  expo.slug = fields.name.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-+|-+$/g, '') || 'app';
+  expo.version = versionName;
+  Object.assign(section('android'), { package: fields.packageId, versionCode });
+  Object.assign(section('ios'), { bundleIdentifier: fields.packageId, buildNumber: String(versionCode) });
+  Object.assign(section('web'), { name: fields.name, themeColor: upperHex(colours.primary), backgroundColor: upperHex(colours.background) });
+  const plugins = Array.isArray(expo.plugins) ? expo.plugins : [];
+  for (const plugin of plugins) {
+    if (Array.isArray(plugin) && plugin[0] === 'react-native-google-mobile-ads' && typeof plugin[1] === 'object') {
+      if (fields.ads?.androidAppId) plugin[1].androidAppId = fields.ads.androidAppId;
+      if (fields.ads?.iosAppId) plugin[1].iosAppId = fields.ads.iosAppId;
+    }
+  }
+  return JSON.stringify(config, null, 2) + '\n';
+}
+
+export function collectOutputs(root: string, plan: AppPlan): Outputs {
+  const outputs = new Map<string, AssetSource>();
+  const text = (path: string, content: string) => outputs.set(path, { bytes: Buffer.from(content, 'utf8') });
+  text(`${GENERATED_DIR}/generatedConfig.ts`, renderGeneratedConfig(plan));
+  text(`${GENERATED_DIR}/demoTracks.ts`, renderDemoTracks(plan));
+  text(`${GENERATED_DIR}/assetRegistry.ts`, renderAssetRegistry(plan));
+  text(`${GENERATED_DIR}/secrets.ts`, renderSecrets(plan));
+  text(ID_BOOK_FILE, renderIdBook(plan.idBook));
+  const expoConfig = join(root, 'app.json');
+  if (existsSync(expoConfig)) text('app.json', patchExpoConfig(readFileSync(expoConfig, 'utf8'), plan));
+  for (const [path, source] of plan.assets) outputs.set(`assets/${path}`, source);
+  return outputs;
+}
+
+function filesUnder(root: string, dir: string): string[] {
+  const absolute = join(root, dir);
+  if (!existsSync(absolute)) return [];
+  return readdirSync(absolute, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? filesUnder(root, `${dir}/${entry.name}`) : [`${dir}/${entry.name}`],
+  );
+}
+
+function bytesOf(source: AssetSource): Buffer {
+  return 'bytes' in source ? source.bytes : readFileSync(source.file);
+}
+
+function isSame(file: string, source: AssetSource): boolean {
+  try {
+    if ('file' in source && statSync(file).size !== statSync(source.file).size) return false;
+    return readFileSync(file).equals(bytesOf(source));
+  } catch {
+    return false;
+  }
+}
+
+/** Paths (relative to root) whose content differs from the plan, is missing, or would be removed. */
+export function differingFiles(root: string, outputs: Outputs): string[] {
+  const differing = [...outputs].filter(([path, source]) => !isSame(join(root, path), source)).map(([path]) => path);
+  const stale = filesUnder(root, ASSETS_DIR).filter((path) => !outputs.has(path));
+  return [...differing, ...stale].sort();
+}
+
+/**
+ * Everything is staged beside its target first, so a failure leaves the old app whole; then the asset folder is
+ * swapped in one rename and each generated file is renamed over its old self.
+ */
+export function writeOutputs(root: string, outputs: Outputs): void {
+  const tag = `make-app-${process.pid}`;
+  const stagedAssets = join(root, `assets/.downloaded_assets.${tag}`);
+  const oldAssets = join(root, `assets/.downloaded_assets.${tag}.old`);
+  const staged: [string, string][] = [];
+  try {
+    for (const [path, source] of outputs) {
+      if (path.startsWith(`${ASSETS_DIR}/`)) {
+        const target = join(stagedAssets, path.slice(ASSETS_DIR.length + 1));
+        mkdirSync(dirname(target), { recursive: true });
+        if ('file' in source) copyFileSync(source.file, target);
+        else writeFileSync(target, source.bytes);
+      } else {
+        const target = join(root, path);
+        const temporary = `${target}.${tag}.tmp`;
+        mkdirSync(dirname(target), { recursive: true });
+        writeFileSync(temporary, bytesOf(source));
+        staged.push([temporary, target]);
+      }
+    }
+    mkdirSync(stagedAssets, { recursive: true });
+  } catch (error) {
+    rmSync(stagedAssets, { recursive: true, force: true });
+    for (const [temporary] of staged) rmSync(temporary, { force: true });
+    throw error;
+  }
+  const liveAssets = join(root, ASSETS_DIR);
+  if (existsSync(liveAssets)) renameSync(liveAssets, oldAssets);
+  renameSync(stagedAssets, liveAssets);
+  for (const [temporary, target] of staged) renameSync(temporary, target);
+  rmSync(oldAssets, { recursive: true, force: true });
+}

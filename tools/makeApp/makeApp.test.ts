@@ -1,0 +1,353 @@
+import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { buildSync } from 'esbuild';
+import { tmpdir } from 'node:os';
+import { dirname, join, relative } from 'node:path';
+import { encode as encodeJpeg } from 'jpeg-js';
+import { PNG } from 'pngjs';
+
+import { type AppConfig, type AudioPlayerCard, AudioSourceType, findCard } from '../../src/config';
+import { mp3Fixture, type Mp3FixtureOptions } from '../../test/mp3Fixture';
+import { EXIT_BAD_INPUT, EXIT_DIFFERS, makeApp } from './makeApp';
+
+const REPO_ROOT = join(__dirname, '..', '..');
+let work: string;
+
+beforeEach(() => {
+  work = mkdtempSync(join(tmpdir(), 'make-app-test-'));
+});
+
+afterEach(() => {
+  rmSync(work, { recursive: true, force: true });
+});
+
+function png(): Buffer {
+  const image = new PNG({ width: 2, height: 2 });
+  image.data.fill(0x80);
+  return PNG.sync.write(image);
+}
+
+function jpeg(): Buffer {
+  return Buffer.from(encodeJpeg({ width: 2, height: 2, data: Buffer.alloc(16, 0x80) }, 80).data);
+}
+
+type Tree = Record<string, Buffer | string | object>;
+
+function writeTree(base: string, tree: Tree): void {
+  for (const [path, content] of Object.entries(tree)) {
+    const file = join(base, path);
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, Buffer.isBuffer(content) || typeof content === 'string' ? content : JSON.stringify(content, null, 2));
+  }
+}
+
+const track = (options: Mp3FixtureOptions) => mp3Fixture(options);
+
+/** Two players from plain MP3s: every tag version, one untagged track and two network streams. */
+function twoPlayerApp(): Tree {
+  return {
+    'app.json': { name: 'River Songs', packageId: 'org.example.riversongs', developer: { name: 'Example Folk' } },
+    'players/01 First Light/01 dawn.mp3': track({ title: 'Dawn Chorus', artist: 'Ada Fern', tag: '2.2' }),
+    'players/01 First Light/02 noon.mp3': track({ title: 'Noon Bells', artist: 'Ada Fern', tag: '2.3' }),
+    'players/01 First Light/10 dusk.mp3': track({ title: 'Dusk – Ünder Stars', artist: 'Ada Fern & Kit', tag: '2.4' }),
+    'players/01 First Light/3 night.mp3': track({ title: 'Night Owl', artist: 'Bo Reed', tag: '1' }),
+    'players/01 First Light/cover.jpg': jpeg(),
+    'players/02 Second Wind/Untitled Jam.mp3': track({}),
+    'players/02 Second Wind/background.png': png(),
+    'players/02 Second Wind/player.json': {
+      subtitle: 'Live',
+      setAsAlarm: false,
+      tracks: [
+        { url: 'https://media.example.com/live/stream.m3u8', title: 'Live Stream', artist: 'Radio' },
+        { url: 'https://media.example.com/dash/show.mpd', title: 'Dash Show' },
+      ],
+    },
+  };
+}
+
+interface Run {
+  readonly code: number;
+  readonly out: string[];
+  readonly err: string[];
+}
+
+async function run(args: string[], root = join(work, 'repo')): Promise<Run> {
+  const out: string[] = [];
+  const err: string[] = [];
+  const code = await makeApp(args, { cwd: work, root, out: (l) => out.push(l), err: (l) => err.push(l), isTerminal: false });
+  return { code, out, err };
+}
+
+function snapshot(base: string): Record<string, string> {
+  const files: Record<string, string> = {};
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else files[relative(base, path)] = readFileSync(path).toString('base64');
+    }
+  };
+  walk(base);
+  return files;
+}
+
+const generated = (name: string) => readFileSync(join(work, 'repo', 'src/config/generated', name), 'utf8');
+const routesOf = (config: string) => [...config.matchAll(/export const PLAYER_(\w+)_ROUTE = '([^']+)'/g)].map((m) => [m[1], m[2]]);
+
+test('a folder app with two players builds: titles from any ID3 version, else the file name; network tracks kept', async () => {
+  writeTree(join(work, 'app'), twoPlayerApp());
+  const result = await run(['app']);
+  expect(result).toEqual({ code: 0, out: [], err: [] });
+
+  const tracks = generated('demoTracks.ts');
+  const titles = [...tracks.matchAll(/title: '([^']*)', artist: '([^']*)', uploadName: '([^']*)'/g)].map((m) => m.slice(1));
+  expect(titles).toEqual([
+    ['Dawn Chorus', 'Ada Fern', 'dawn'],
+    ['Noon Bells', 'Ada Fern', 'noon'],
+    ['Night Owl', 'Bo Reed', 'night'],
+    ['Dusk – Ünder Stars', 'Ada Fern & Kit', 'dusk'],
+    ['Untitled Jam', '', 'Untitled Jam'],
+    ['Live Stream', 'Radio', 'stream'],
+    ['Dash Show', '', 'show'],
+  ]);
+  expect(tracks).toContain("path: 'https://media.example.com/live/stream.m3u8', title: 'Live Stream', artist: 'Radio', uploadName: 'stream', isNetwork: true");
+  expect(tracks).toMatch(/demoPlayerB[^]*setAsNotificationEnabled: true,\n {2}setAsAlarmEnabled: false,/);
+
+  const config = generated('generatedConfig.ts');
+  const routes = routesOf(config);
+  expect(routes.map(([name]) => name)).toEqual(['A', 'B']);
+  for (const [, route] of routes) expect(route).toMatch(/^\/audioplayer_\d{10}_[0-9a-f]{10}$/);
+  expect(config).toContain("audioPlayer(PLAYER_A_ROUTE, 'First Light', '', playerThemeA(), demoPlayerA)");
+  expect(config).toContain("audioPlayer(PLAYER_B_ROUTE, 'Second Wind', 'Live', playerThemeB(), demoPlayerB)");
+  expect(config).toContain("developerName: 'Example Folk'");
+  // No ads, analytics or crash reports unless the app names its own.
+  expect(config).toContain('interstitialUnits: [],\n    bannerUnits: [],\n    nativeUnits: [],');
+  expect(config).not.toMatch(/ca-app-pub|NATIVE_AD_CARD_ID|LINK_CARD_ID|lanternworks/);
+  expect(config).toContain("analyticsKeyAndroid: BUILD_SETTINGS.analyticsKeyAndroid ?? '',");
+  expect(generated('secrets.ts')).toContain("|| '';");
+
+  // Every bundled file is registered and copied byte for byte into its player's folder.
+  const registry = generated('assetRegistry.ts');
+  const assets = [...registry.matchAll(/^ {2}'(downloaded_assets\/[^']+)'/gm)].map((m) => m[1]);
+  expect(assets).toHaveLength(5 + 2 * 2 + 2); // tracks, two pictures per player, the dashboard background and the side-menu header
+  const routeA = routes[0][1].slice(1);
+  const dawn = assets.find((path) => tracks.includes(`path: '${path}', title: 'Dawn Chorus'`))!;
+  expect(dawn).toMatch(new RegExp(`^downloaded_assets/${routeA}/file_\\d{13}\\.mp3$`));
+  expect(readFileSync(join(work, 'repo/assets', dawn))).toEqual(readFileSync(join(work, 'app/players/01 First Light/01 dawn.mp3')));
+  for (const path of assets) expect(() => readFileSync(join(work, 'repo/assets', path))).not.toThrow();
+});
+
+/** Compiles the generated configuration of a built root against the runtime's own config records and runs it. */
+function loadGeneratedConfig(root: string): AppConfig {
+  for (const name of readdirSync(join(REPO_ROOT, 'src/config'))) {
+    if (name !== 'generated') symlinkSync(join(REPO_ROOT, 'src/config', name), join(root, 'src/config', name));
+  }
+  symlinkSync(join(REPO_ROOT, 'src/lib'), join(root, 'src/lib'));
+  const out = join(root, 'config.cjs');
+  const loader = { '.mp3': 'empty', '.png': 'empty', '.jpg': 'empty' } as const;
+  buildSync({ entryPoints: [join(root, 'src/config/generated/generatedConfig.ts')], outfile: out, bundle: true, format: 'cjs', platform: 'node', loader, logLevel: 'error' });
+  return (require(out) as { buildAppConfig: () => AppConfig }).buildAppConfig();
+}
+
+test('the generated configuration of a new app compiles and holds its players, tracks and cards', async () => {
+  writeTree(join(work, 'app'), twoPlayerApp());
+  await run(['app']);
+  const config = loadGeneratedConfig(join(work, 'repo'));
+  expect(config).toMatchObject({ appName: 'River Songs', packageId: 'org.example.riversongs', interstitialUnits: [], bannerUnits: [], nativeUnits: [] });
+  const entries = config.activities;
+  expect(entries.map((e) => e.kind)).toEqual(['audioPlayer', 'audioPlayer', 'dashboard', 'about']);
+  const [first, second] = entries.flatMap((e) => (e.kind === 'audioPlayer' ? [e.activity] : []));
+  expect(second.tracks.tracks.map((t) => [t.sourceType, t.info.title])).toEqual([
+    [AudioSourceType.assets, 'Untitled Jam'],
+    [AudioSourceType.network, 'Live Stream'],
+    [AudioSourceType.network, 'Dash Show'],
+  ]);
+  expect([second.setAsNotificationEnabled, second.setAsAlarmEnabled]).toEqual([true, false]);
+  expect(first.keywords.slice(0, 5)).toEqual(['audio', 'player', 'dawn', 'Dawn Chorus', 'Ada Fern']);
+  const dashboard = entries.find((e) => e.kind === 'dashboard')!.activity;
+  if (dashboard.kind !== 'dashboard') throw new Error('no dashboard');
+  const cards = dashboard.items.map((ref) => findCard(config, ref) as AudioPlayerCard);
+  expect(cards.map((card) => [card.kind, card.title, card.targetActivity.route])).toEqual([
+    ['audioPlayer', 'Ada Fern', first.route],
+    ['audioPlayer', 'Radio', second.route], // the most common artist of its tracks
+  ]);
+  expect(dashboard.nativeAdNames).toBeNull();
+  expect(config.drawer.items).toHaveLength(2 + 2);
+});
+
+test('the same input gives byte-identical output; adding a player keeps the others\' routes and files', async () => {
+  writeTree(join(work, 'app'), twoPlayerApp());
+  await run(['app']);
+  const first = snapshot(join(work, 'repo'));
+  expect(await run(['app'])).toMatchObject({ code: 0 });
+  expect(snapshot(join(work, 'repo'))).toEqual(first);
+
+  const before = routesOf(generated('generatedConfig.ts'));
+  const registryBefore = generated('assetRegistry.ts').split('\n');
+  writeTree(join(work, 'app'), { 'players/00 Early Bird/song.mp3': track({ title: 'Early' }) });
+  expect(await run(['app'])).toMatchObject({ code: 0 });
+  const after = routesOf(generated('generatedConfig.ts'));
+  // The new player comes first in name order; the others keep their routes.
+  expect(after.slice(1).map(([, route]) => route)).toEqual(before.map(([, route]) => route));
+  const registryAfter = generated('assetRegistry.ts').split('\n');
+  expect(registryBefore.filter((line) => line.includes('downloaded_assets/') && !registryAfter.includes(line))).toEqual([]);
+});
+
+test('another app gets ids of its own', async () => {
+  writeTree(join(work, 'app'), twoPlayerApp());
+  await run(['app']);
+  const first = routesOf(generated('generatedConfig.ts'));
+  writeTree(join(work, 'app'), { 'app.json': { name: 'River Songs', packageId: 'org.example.other' } });
+  await run(['app']);
+  const second = routesOf(generated('generatedConfig.ts'));
+  expect(second.map(([, route]) => route)).not.toContain(first[0][1]);
+  expect(second.map(([, route]) => route)).not.toContain(first[1][1]);
+});
+
+test('--check writes nothing and names every file that differs', async () => {
+  writeTree(join(work, 'app'), twoPlayerApp());
+  expect((await run(['--check', 'app'])).code).toBe(EXIT_DIFFERS);
+  expect(readdirSync(work)).toEqual(['app']);
+
+  await run(['app']);
+  expect(await run(['--check', 'app'])).toEqual({ code: 0, out: [], err: [] });
+
+  writeFileSync(join(work, 'repo/src/config/generated/generatedConfig.ts'), '// edited\n');
+  writeTree(join(work, 'repo/assets/downloaded_assets'), { 'stray/file_1600000000000.png': png() });
+  const edited = snapshot(join(work, 'repo'));
+  const result = await run(['--check', 'app']);
+  expect(result.code).toBe(EXIT_DIFFERS);
+  expect(result.err.filter((line) => line.startsWith('  '))).toEqual([
+    '  assets/downloaded_assets/stray/file_1600000000000.png',
+    '  src/config/generated/generatedConfig.ts',
+  ]);
+  expect(snapshot(join(work, 'repo'))).toEqual(edited);
+});
+
+const notMp3 = Buffer.from('ID3 is not enough: this is a text file that ends in .mp3\n'.repeat(10));
+
+test.each<[string, Tree, string[], RegExp]>([
+  ['an unreadable track', {}, ['players/01 First Light/04 gone.mp3'], /^app\/players\/01 First Light\/04 gone\.mp3: cannot be read$/],
+  ['a non-MP3 track', { 'players/01 First Light/05 text.mp3': notMp3 }, [], /^app\/players\/01 First Light\/05 text\.mp3: is not an MP3 file$/],
+  ['a PNG that does not decode', { 'players/02 Second Wind/cover.png': 'not a picture' }, [], /^app\/players\/02 Second Wind\/cover\.png: does not decode as a PNG picture$/],
+  ['a JPEG that does not decode', { 'players/01 First Light/cover.jpg': png() }, [], /^app\/players\/01 First Light\/cover\.jpg: does not decode as a JPEG picture$/],
+  [
+    'two tracks of one player with the same title',
+    { 'players/01 First Light/11 again.mp3': track({ title: 'noon bells' }) },
+    [],
+    /^app\/players\/01 First Light\/11 again\.mp3: same title "noon bells" as app\/players\/01 First Light\/02 noon\.mp3 in this player \(their artwork files would clash\)$/,
+  ],
+  ['a missing name', { 'app.json': { packageId: 'org.example.riversongs' } }, [], /^app\/app\.json: name: is required$/],
+  ['a missing package id', { 'app.json': { name: 'River Songs' } }, [], /^app\/app\.json: packageId: is required$/],
+  ['a package id not in its form', { 'app.json': { name: 'R', packageId: 'riversongs' } }, [], /^app\/app\.json: packageId: "riversongs" is not a reverse-domain package id/],
+  [
+    'an ad unit id not in its form',
+    { 'app.json': { name: 'R', packageId: 'org.example.r', ads: { bannerUnitId: 'ca-app-pub-123/456' } } },
+    [],
+    /^app\/app\.json: ads\.bannerUnitId: "ca-app-pub-123\/456" is not an ad unit id/,
+  ],
+  [
+    'an analytics key not in its form',
+    { 'app.json': { name: 'R', packageId: 'org.example.r', analyticsKeys: { android: 'short', ios: 'H5VC9J2NY8ZK4TQ1MRW7' } } },
+    [],
+    /^app\/app\.json: analyticsKeys\.android: "short" is not 20 upper-case letters and digits$/,
+  ],
+  [
+    'a network track URL that is not http(s)',
+    { 'players/02 Second Wind/player.json': { tracks: [{ url: 'ftp://media.example.com/a.mp3', title: 'A' }] } },
+    [],
+    /^app\/players\/02 Second Wind\/player\.json: tracks\.0\.url: "ftp:\/\/media\.example\.com\/a\.mp3" is not an http\(s\) address$/,
+  ],
+  ['an empty player', { 'players/03 Empty/cover.png': png() }, [], /^app\/players\/03 Empty: no tracks/],
+])('%s: reported as "path: reason", exit 2, nothing written', async (_, change, dangling, line) => {
+  writeTree(join(work, 'app'), twoPlayerApp());
+  await run(['app']);
+  const before = snapshot(join(work, 'repo'));
+  writeTree(join(work, 'app'), change);
+  for (const path of dangling) symlinkSync(join(work, 'nowhere.mp3'), join(work, 'app', path));
+
+  const result = await run(['app']);
+  expect(result.code).toBe(EXIT_BAD_INPUT);
+  expect(result.err).toHaveLength(1);
+  expect(result.err[0]).toMatch(line);
+  expect(snapshot(join(work, 'repo'))).toEqual(before);
+});
+
+test('every problem is reported at once', async () => {
+  writeTree(join(work, 'app'), {
+    ...twoPlayerApp(),
+    'app.json': { name: '', packageId: 'org.example.r', linkCard: { title: 'More', url: 'mailto:me@example.com' } },
+    'players/01 First Light/05 text.mp3': notMp3,
+    'players/02 Second Wind/cover.png': 'not a picture',
+    'players/03 Empty/notes.txt': 'hello',
+  });
+  const result = await run(['app']);
+  expect(result.code).toBe(EXIT_BAD_INPUT);
+  expect(result.err.sort()).toEqual([
+    'app/app.json: linkCard.url: "mailto:me@example.com" is not an http(s) address',
+    'app/app.json: name: must not be empty',
+    'app/players/01 First Light/05 text.mp3: is not an MP3 file',
+    'app/players/02 Second Wind/cover.png: does not decode as a PNG picture',
+    'app/players/03 Empty/notes.txt: not a track (.mp3), a cover or background picture (.png, .jpg) or player.json',
+    'app/players/03 Empty: no tracks (add .mp3 files, or network tracks in player.json)',
+  ]);
+  expect(readdirSync(work)).toEqual(['app']);
+});
+
+test('a builder file gives the same app as the folder it describes', async () => {
+  writeTree(join(work, 'app'), twoPlayerApp());
+  await run(['app'], join(work, 'from-folder'));
+  writeTree(join(work, 'app'), {
+    'builder.json': {
+      name: 'River Songs',
+      packageId: 'org.example.riversongs',
+      developer: { name: 'Example Folk' },
+      players: [
+        {
+          title: 'First Light',
+          cover: 'players/01 First Light/cover.jpg',
+          tracks: ['01 dawn', '02 noon', '3 night', '10 dusk'].map((name) => ({ file: `players/01 First Light/${name}.mp3` })),
+        },
+        {
+          title: 'Second Wind',
+          background: 'players/02 Second Wind/background.png',
+          subtitle: 'Live',
+          setAsAlarm: false,
+          tracks: [
+            { file: 'players/02 Second Wind/Untitled Jam.mp3' },
+            { url: 'https://media.example.com/live/stream.m3u8', title: 'Live Stream', artist: 'Radio' },
+            { url: 'https://media.example.com/dash/show.mpd', title: 'Dash Show' },
+          ],
+        },
+      ],
+    },
+  });
+  expect(await run(['app/builder.json'], join(work, 'from-file'))).toMatchObject({ code: 0, err: [] });
+  const generatedOf = (root: string) =>
+    Object.fromEntries(Object.entries(snapshot(join(work, root))).filter(([path]) => path.startsWith('src/') && !path.endsWith('appIds.json')));
+  expect(generatedOf('from-file')).toEqual(generatedOf('from-folder'));
+});
+
+test('the native build takes the app\'s name and package id; the rest of app.json stays', async () => {
+  writeTree(join(work, 'app'), twoPlayerApp());
+  mkdirSync(join(work, 'repo'));
+  copyFileSync(join(REPO_ROOT, 'app.json'), join(work, 'repo/app.json'));
+  await run(['app']);
+  const before = JSON.parse(readFileSync(join(REPO_ROOT, 'app.json'), 'utf8')).expo;
+  const after = JSON.parse(readFileSync(join(work, 'repo/app.json'), 'utf8')).expo;
+  expect(after).toMatchObject({
+    name: 'River Songs',
+    slug: 'river-songs',
+    version: '1.0',
+    android: { package: 'org.example.riversongs', versionCode: 1 },
+    ios: { bundleIdentifier: 'org.example.riversongs', buildNumber: '1' },
+    web: { name: 'River Songs' },
+  });
+  expect(after.plugins).toEqual(before.plugins);
+});
+
+test('--help describes the input; an unknown option is refused', async () => {
+  const help = await run(['--help']);
+  expect(help.code).toBe(0);
+  expect(help.out.join('\n')).toMatch(/players\/01 First Light\/[^]*player\.json[^]*builder file/);
+  expect((await run(['--force', 'app'])).code).toBe(EXIT_BAD_INPUT);
+});

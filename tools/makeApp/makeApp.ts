@@ -1,0 +1,130 @@
+// make-app: builds the generated configuration and the bundled assets of an app from a folder or a builder file.
+import { SingleBar } from 'cli-progress';
+import { resolve } from 'node:path';
+
+import { collectOutputs, differingFiles, readIdBook, writeOutputs } from './appOutputs';
+import { planApp, type PlannedPlayer } from './planApp';
+import { readInput } from './readInput';
+
+export const EXIT_DIFFERS = 1;
+export const EXIT_BAD_INPUT = 2;
+
+export const HELP = `Usage: npm run make-app -- [--check] [--quiet] <input>
+
+Writes src/config/generated/ and assets/downloaded_assets/ (and the app's name and
+package id in app.json) from <input>, a folder or a builder JSON file.
+
+  --check   write nothing; exit 1 naming every file that differs from what <input> gives
+  --quiet   print no progress
+  --help    show this text
+
+A folder input:
+  <app>/app.json                 name and packageId required; optional: versionName,
+                                 versionCode, storeId, developer {name, pageUrl}, colours
+                                 {primary, primaryVariant, ..., accent: "#RRGGBB"},
+                                 linkCard {title, subtitle, url}, ads {androidAppId,
+                                 iosAppId, bannerUnitId, interstitialUnitId, nativeUnitId},
+                                 analytics {serverBase, appKey, eventSigningKey, projectId},
+                                 analyticsKeys {android, ios}, crashReport {dsn, reporterUserId}
+  <app>/background.png|jpg       optional dashboard background
+  <app>/drawer-header.png|jpg    optional side-menu header picture
+  <app>/link-card.png|jpg        optional link-card picture
+  <app>/players/01 First Light/  one folder per player, in name order; the title is the
+                                 folder name without its order prefix
+      cover.png|jpg              optional card picture (one is made otherwise)
+      background.png|jpg         optional player background
+      player.json                optional: subtitle, cardTitle, setAsNotification,
+                                 setAsAlarm, card {titleItalic, margin}, tracks
+                                 [{url, title, artist}] (http(s) files, .m3u8 or .mpd)
+      *.mp3                      the tracks in name order; titles and artists from
+                                 their tags, else the file name
+
+A builder file holds the same app fields plus "pictures" {background, drawerHeader,
+linkCard} and "players" [{title, cover, background, ...player.json fields, tracks
+[{file} | {url, title, artist}]}]; its paths are relative to the file.
+
+Bad input: every problem is printed as "path: reason" and nothing is written (exit 2).`;
+
+export interface MakeAppIo {
+  readonly cwd: string;
+  /** Where the generated files and assets go: the runtime's repository. */
+  readonly root: string;
+  readonly out: (line: string) => void;
+  readonly err: (line: string) => void;
+  readonly isTerminal: boolean;
+}
+
+function parseArgs(argv: readonly string[]): { check: boolean; quiet: boolean; help: boolean; inputs: string[]; unknown: string[] } {
+  const flags = new Set(argv.filter((a) => a.startsWith('--')));
+  const known = ['--check', '--quiet', '--help'];
+  return {
+    check: flags.has('--check'),
+    quiet: flags.has('--quiet'),
+    help: flags.has('--help') || argv.includes('-h'),
+    inputs: argv.filter((a) => !a.startsWith('-')),
+    unknown: [...flags].filter((f) => !known.includes(f)),
+  };
+}
+
+function playerLine(player: PlannedPlayer): string {
+  const count = player.tracks.length;
+  return `${player.title}: ${count} track${count === 1 ? '' : 's'}, route ${player.route}`;
+}
+
+export async function makeApp(argv: readonly string[], io: MakeAppIo): Promise<number> {
+  const args = parseArgs(argv);
+  if (args.help) {
+    io.out(HELP);
+    return 0;
+  }
+  if (args.unknown.length > 0 || args.inputs.length !== 1) {
+    io.err(args.unknown.length > 0 ? `Unknown option ${args.unknown.join(', ')}.` : 'Give one input: a folder or a builder JSON file.');
+    io.err('Run npm run make-app -- --help for the input it takes.');
+    return EXIT_BAD_INPUT;
+  }
+  const showsProgress = io.isTerminal && !args.quiet;
+  const read = readInput(args.inputs[0], io.cwd);
+  const problems = [...read.problems];
+  let plan = null;
+  if (read.input) {
+    const bar = showsProgress ? new SingleBar({ format: 'Reading tags [{bar}] {value}/{total}', hideCursor: true, clearOnComplete: true }) : null;
+    const trackCount = read.input.players.reduce((n, p) => n + p.tracks.filter((t) => t.kind === 'file').length, 0);
+    bar?.start(trackCount, 0);
+    const planned = await planApp(read.input, {
+      previous: readIdBook(io.root),
+      onTrackRead: (done) => bar?.update(done),
+    }).finally(() => bar?.stop());
+    problems.push(...planned.problems);
+    plan = planned.plan;
+  }
+  if (problems.length > 0 || !plan) {
+    for (const problem of problems) io.err(problem);
+    return EXIT_BAD_INPUT;
+  }
+  if (showsProgress) for (const player of plan.players) io.out(playerLine(player));
+
+  const outputs = collectOutputs(io.root, plan);
+  const differing = differingFiles(io.root, outputs);
+  if (args.check) {
+    if (differing.length === 0) return 0;
+    io.err(`The generated app is not what ${args.inputs[0]} gives; these files differ:`);
+    for (const path of differing) io.err(`  ${path}`);
+    io.err(`Run npm run make-app -- ${args.inputs[0]} to rebuild them.`);
+    return EXIT_DIFFERS;
+  }
+  if (differing.length > 0) writeOutputs(io.root, outputs);
+  if (!args.quiet && io.isTerminal) {
+    io.out(differing.length === 0 ? 'Already up to date.' : `Wrote ${differing.length} file${differing.length === 1 ? '' : 's'}.`);
+  }
+  return 0;
+}
+
+export async function runMakeApp(argv: readonly string[], root: string): Promise<number> {
+  return makeApp(argv, {
+    cwd: process.env.INIT_CWD ? resolve(process.env.INIT_CWD) : process.cwd(),
+    root,
+    out: (line) => process.stdout.write(line + '\n'),
+    err: (line) => process.stderr.write(line + '\n'),
+    isTerminal: Boolean(process.stdout.isTTY && process.stderr.isTTY),
+  });
+}
