@@ -97,6 +97,14 @@ test.each<[string, Options, string[]]>([
   expect(steps.filter((s) => s === 'trackingPrompt' || s === 'apiLevel')).toEqual(expected);
 });
 
+test('an app without a builder\'s server sends no ping and prints nothing about it', async () => {
+  const config = buildAppConfig();
+  const { started, http, lines } = setUp({ platform: 'web', config: { ...config, analytics: { ...config.analytics, serverBase: '' } } });
+  await started;
+  expect(http.urls).toEqual([]);
+  expect(lines.filter((l) => l.startsWith('Ping'))).toEqual([]);
+});
+
 test('native units alone do not start the SDK', async () => {
   const { started, ads } = setUp({ config: { ...buildAppConfig(), interstitialUnits: [], bannerUnits: [] } });
   const advertising = await started;
