@@ -1,4 +1,4 @@
-import { BehaviorSubject, combineLatest, type Subscription } from 'rxjs';
+import { BehaviorSubject, combineLatest, Subscription } from 'rxjs';
 import { debounceTime, distinctUntilChanged, map, skip } from 'rxjs/operators';
 import type { AudioPlayerActivity, TrackSource } from '../config';
 import { debugLog } from '../lib/log';
@@ -60,7 +60,8 @@ export class AudioPlayerController implements AudioPlayerActions, ArtworkTarget 
   private handlerHolder: AudioHandlerHolder | null = null;
   private endReached = false;
   private isClosed = false;
-  private readonly artwork: ArtworkSteps;
+  /** Ends this controller's artwork watch; one identity, so that the holder can tell whose watch it holds. */
+  private readonly cancelArtworkWatch = () => this.cancel('artworkWatcher');
 
   private readonly subscriptions = new Map<SubscriptionName, Subscription>();
 
@@ -69,7 +70,6 @@ export class AudioPlayerController implements AudioPlayerActions, ArtworkTarget 
     private readonly environment: ControllerEnvironment,
   ) {
     this.ownId = activity.route;
-    this.artwork = environment.artworkStepsFor?.(this) ?? NO_ARTWORK;
     const { activePlayerState } = environment;
     if (activePlayerState.state$.getValue().activePlayerId === this.ownId) void this.reattach();
     this.replace(
@@ -135,8 +135,11 @@ export class AudioPlayerController implements AudioPlayerActions, ArtworkTarget 
 
   private async startService(playerId: string, index: number, tracks: readonly QueueItem[]): Promise<void> {
     const { holder, startAudioService, activePlayerState } = this.environment;
+    const ticket = holder.beginStart();
     const previous = holder.handler;
     if (previous !== null) await previous.customAction('dispose');
+    // A later start came while the old engine was being released: that one builds the handler.
+    if (!holder.isLatestStart(ticket)) return;
     let started: BackgroundAudioHandler | null = null;
     try {
       started = await startAudioService(activePlayerState, index, tracks);
@@ -144,8 +147,14 @@ export class AudioPlayerController implements AudioPlayerActions, ArtworkTarget 
       debugLog(`Audio service did not start: ${String(error)}`);
       this.emit({ error: AUDIO_HANDLER_ERROR, activePlayerStatus: ActivePlayerStatus.error });
     }
+    if (!holder.isLatestStart(ticket)) {
+      await started?.customAction('dispose');
+      return;
+    }
     this.handlerHolder = holder;
     await holder.setHandler(started);
+    // Superseded while the previous handler stopped: the later start's own replace releases this one.
+    if (!holder.isLatestStart(ticket)) return;
     activePlayerState.setActivePlayer(playerId);
     const handler = holder.handler;
     if (handler === null) {
@@ -154,18 +163,10 @@ export class AudioPlayerController implements AudioPlayerActions, ArtworkTarget 
     }
     this.subscribeQueueState(handler);
     this.subscribeDurationAndPosition(handler);
-    this.replace(
-      'errors',
-      handler.errors$.subscribe((error) => {
-        void handler.customAction('handleError', { error: error.cause });
-        this.emit({ error: error.message, activePlayerStatus: ActivePlayerStatus.error });
-      }),
-    );
+    this.watchErrors(handler);
     this.resume();
     this.subscribePlaying(handler);
-    this.cancel('artworkWatcher');
-    await this.runArtworkStep(() => this.artwork.showDefaultArtwork());
-    this.startArtworkWatcher(handler);
+    await this.startArtworkWatcher(handler);
   }
 
   private async reattach(): Promise<void> {
@@ -173,12 +174,22 @@ export class AudioPlayerController implements AudioPlayerActions, ArtworkTarget 
     this.handlerHolder = holder;
     const handler = holder.handler;
     if (handler === null) return;
+    // The running audio's own settings, not this new screen's defaults.
+    this.emit({ speed: handler.engine.speed, repeatMode: handler.engine.loopMode });
     this.subscribeQueueState(handler);
     this.subscribePlaying(handler);
-    this.cancel('artworkWatcher');
-    void this.runArtworkStep(() => this.artwork.showDefaultArtwork());
+    this.watchErrors(handler);
+    void this.startArtworkWatcher(handler);
     this.subscribeDurationAndPosition(handler);
     this.emit({ isActive: true });
+  }
+
+  /** The handler's errors reach the screen; the holder has already handed each back to the handler. */
+  private watchErrors(handler: BackgroundAudioHandler): void {
+    const unwatch = this.environment.holder.watchErrors(handler, (error) =>
+      this.emit({ error: error.message, activePlayerStatus: ActivePlayerStatus.error }),
+    );
+    this.replace('errors', new Subscription(unwatch));
   }
 
   private subscribeQueueState(handler: BackgroundAudioHandler): void {
@@ -240,18 +251,49 @@ export class AudioPlayerController implements AudioPlayerActions, ArtworkTarget 
   private async returnToFirstTrack(): Promise<void> {
     this.pause();
     await this.skipToQueueItem(0);
-    this.setSpeed(1.0);
+    this.emit({ speed: 1.0 });
+    // Waited for, so that the reattach reads the new speed back from the engine.
+    await this.handler?.setSpeed(1.0);
     await this.reattach();
     this.seek(0);
   }
 
-  private startArtworkWatcher(handler: BackgroundAudioHandler): void {
+  /**
+   * The default picture now, then the embedded one a second after the handler's current item settles.
+   * One watch runs in the process: the newest screen's, which ends an older (perhaps closed) screen's.
+   */
+  private async startArtworkWatcher(handler: BackgroundAudioHandler): Promise<void> {
+    const { holder } = this.environment;
+    this.cancel('artworkWatcher');
+    holder.takeArtworkWatch(this.cancelArtworkWatch);
+    await this.runArtworkStep(() => this.artworkFor(handler).showDefaultArtwork());
+    if (holder.handler !== handler) return;
     this.replace(
       'artworkWatcher',
       handler.mediaItem$.pipe(distinctUntilChanged(sameItem), debounceTime(ARTWORK_QUIET_MS)).subscribe(() => {
-        void this.runArtworkStep(() => this.artwork.updateArtwork());
+        void this.runArtworkStep(() => this.artworkFor(handler).updateArtwork());
       }),
     );
+    holder.takeArtworkWatch(this.cancelArtworkWatch);
+  }
+
+  /**
+   * The artwork steps for the handler's current item of this moment: what they read goes to that
+   * handler and item only, and reaches the screen only while it still shows them.
+   */
+  private artworkFor(handler: BackgroundAudioHandler): ArtworkSteps {
+    const build = this.environment.artworkStepsFor;
+    if (build === undefined) return NO_ARTWORK;
+    const item = handler.mediaItem$.getValue();
+    return build({
+      playingItem: () => item,
+      hasAudioHandler: () => true,
+      sendBackgroundImage: (uri, isDefault = false) =>
+        handler.customAction('loadBackgroundImage', item === null ? { path: uri, isDefault } : { path: uri, itemId: item.id, isDefault }),
+      emitArtworkStatus: (status, artwork) => {
+        if (this.handler === handler && sameItem(this.state.playingItem, item)) this.emitArtworkStatus(status, artwork);
+      },
+    });
   }
 
   private async runArtworkStep(step: () => Promise<void>): Promise<void> {
@@ -331,6 +373,7 @@ export class AudioPlayerController implements AudioPlayerActions, ArtworkTarget 
   /** The artwork watcher stays: it keeps the notification's artwork current after the screen is gone. */
   close(): void {
     for (const name of ['activePlayer', 'queueState', 'playing', 'duration', 'position', 'errors'] as const) this.cancel(name);
+    if (!this.subscriptions.has('artworkWatcher')) this.environment.holder.releaseArtworkWatch(this.cancelArtworkWatch);
     this.isClosed = true;
     this.state$.complete();
   }
