@@ -262,5 +262,4 @@ describe('a change of current item on the system controls', () => {
     expect(handler.mediaItem$.getValue()).toMatchObject({ id: items[1].id, artUri: null });
     expect(handler.queue$.getValue().map((item) => item.artUri)).toEqual(['file:///tmp/imageT0.jpg', null, null]);
   });
-
 });
