@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable } from 'react-native';
@@ -119,6 +120,8 @@ describe('native-ad card', () => {
     const { removed } = renderSlot(advertising);
     act(() => ads.controllers[0].emit('loadError'));
     expect(screen.getByText(NATIVE_AD_FAILED_TEXT)).toHaveStyle({ fontSize: 16, color: colours.onSurface });
+    // Code point 0xE139 of the Material font: the same glyph the sleep timer draws for it.
+    expect(screen.UNSAFE_getByType(MaterialIcons).props).toMatchObject({ name: 'cancel', size: 24, color: colours.onSurface });
     expect(removed).toEqual([card]);
     expect(agent.events).toEqual([]);
   });

@@ -63,6 +63,7 @@ export function PlaybackSpeedMenu({ controller }: { controller: AudioPlayerActio
           <Menu.Item
             key={text}
             title={text}
+            accessibilityLabel={text}
             disabled={!isActive}
             style={styles.entry}
             onPress={() => {

@@ -89,7 +89,12 @@ export function SetAsMenu({ activity, track, isTracksLoaded, form, setter, messe
         onPress={() => choose(RingtoneKind.ringtone)}
       />
     ) : (
-      <Menu.Item title={KIND_ITEMS.ringtone.text} style={styles.overflowItem} onPress={() => choose(RingtoneKind.ringtone)} />
+      <Menu.Item
+        title={KIND_ITEMS.ringtone.text}
+        accessibilityLabel={KIND_ITEMS.ringtone.text}
+        style={styles.overflowItem}
+        onPress={() => choose(RingtoneKind.ringtone)}
+      />
     );
   }
 
@@ -112,7 +117,14 @@ export function SetAsMenu({ activity, track, isTracksLoaded, form, setter, messe
       {/* The kit's menu has no menu role of its own; its items need one around them. */}
       <View role="menu" aria-label={CHOICE_LABEL}>
         {offeredKinds(activity).map((kind) => (
-          <Menu.Item key={kind} leadingIcon={icon(KIND_ITEMS[kind].codePoint)} title={KIND_ITEMS[kind].text} onPress={() => choose(kind)} />
+          <Menu.Item
+            key={kind}
+            leadingIcon={icon(KIND_ITEMS[kind].codePoint)}
+            title={KIND_ITEMS[kind].text}
+            // Named by its text alone: the icon is a glyph of the icon font, which a screen reader would read out.
+            accessibilityLabel={KIND_ITEMS[kind].text}
+            onPress={() => choose(kind)}
+          />
         ))}
       </View>
     </Menu>
