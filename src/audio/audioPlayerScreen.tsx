@@ -34,8 +34,20 @@ export function createAudioPlayerScreen({ playback, artworkStepsFor, systemSound
       <AudioPlayerView
         activity={activity}
         controller={controller}
-        appBarActions={
-          systemSounds && <PlayerSetAsAction activity={activity} controller={controller} setter={systemSounds} messenger={messenger} />
+        appBarAction={
+          systemSounds && {
+            button: <PlayerSetAsAction activity={activity} controller={controller} setter={systemSounds} messenger={messenger} form="appBar" />,
+            overflowEntry: (closeMenu) => (
+              <PlayerSetAsAction
+                activity={activity}
+                controller={controller}
+                setter={systemSounds}
+                messenger={messenger}
+                form="overflow"
+                onChosen={closeMenu}
+              />
+            ),
+          }
         }
       >
         {systemSounds && <PlayerMessages messenger={messenger} />}

@@ -275,7 +275,10 @@ describe('artwork', () => {
 
 test("the screen's app-bar actions come first, before the configured ones, once the tracks are loaded", async () => {
   controller = new FakePlayerController({ tracksStatus: TracksStatus.tracksLoading });
-  await openPlayerView(controller, <Appbar.Action icon="bell" accessibilityLabel="Set as ringtone" onPress={() => {}} />);
+  await openPlayerView(controller, {
+    button: <Appbar.Action icon="bell" accessibilityLabel="Set as ringtone" onPress={() => {}} />,
+    overflowEntry: () => null,
+  });
   expect(screen.queryByLabelText('Set as ringtone')).toBeNull();
   emit(loadedState(TRACKS));
   const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
