@@ -132,8 +132,12 @@ async function reopen(page: Page, index: number) {
   await expect(seekBar(page)).toBeVisible();
 }
 
-/** The data the screen's artwork shows, or null without one. */
-const shownPicture = async (page: Page) => ((await artwork(page).count()) === 0 ? null : artwork(page).locator('img').getAttribute('src'));
+/** A short mark of the picture the screen's artwork shows (its data's length and end), or null without one. */
+const shownPicture = async (page: Page) => {
+  if ((await artwork(page).count()) === 0) return null;
+  const src = (await artwork(page).locator('img').getAttribute('src')) ?? '';
+  return `${src.length}:${src.slice(-24)}`;
+};
 
 test('a reopened player shows the speed and repeat that play', async ({ page }) => {
   await openPlayer(page, 0);
