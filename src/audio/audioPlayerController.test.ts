@@ -476,3 +476,63 @@ describe('artwork after the end of the queue and across players', () => {
     expect(controller.state.activePlayerStatus).not.toBe(ActivePlayerStatus.imageChanged);
   });
 });
+
+describe('a tap on play', () => {
+  function heldRedraws() {
+    const afterStart: (() => void)[] = [];
+    const atMost: (() => void)[] = [];
+    return { afterStart, atMost, startRedraw: { afterStart: (run: () => void) => void afterStart.push(run), atMost: (run: () => void) => void atMost.push(run) } };
+  }
+
+  test('the screen sees nothing until the audio plays, then the whole start in one state', async () => {
+    const held = heldRedraws();
+    const { open, engine } = world({ '/a': [30_000, 40_000] });
+    const controller = await open('/a', { startRedraw: held.startRedraw });
+    controller.selectTrack(1);
+    const seen: AudioPlayerState[] = [];
+    controller.state$.subscribe((state) => seen.push(state));
+    await controller.playPressed(controller.ownId, controller.state.tracks);
+    await flush();
+    expect(engine().calls[0]).toBe('load(2,1)');
+    expect(engine().isPlaying).toBe(true);
+    // The controller knows the start; the screen has not been told.
+    expect(controller.state).toMatchObject({ isActive: true, isPlaying: true, currentIndex: 1, durationMs: 40_000 });
+    expect(seen).toHaveLength(1);
+    expect(held.afterStart).toHaveLength(1);
+    held.afterStart[0]();
+    expect(seen).toHaveLength(2);
+    expect(seen[1]).toBe(controller.state);
+    // From then on each state reaches the screen, and the later limit changes nothing.
+    engine().advance(500);
+    expect(seen.at(-1)?.positionMs).toBe(500);
+    const count = seen.length;
+    held.atMost[0]();
+    expect(seen).toHaveLength(count);
+  });
+
+  test('a start that does not play soon reaches the screen after the limit', async () => {
+    const held = heldRedraws();
+    const { open, play, engines } = world({ '/a': [30_000], '/b': [20_000, 20_000] });
+    const a = await open('/a');
+    await play(a);
+    let release!: () => void;
+    const released = new Promise<void>((done) => (release = done));
+    const dispose = engines[0].dispose.bind(engines[0]);
+    engines[0].dispose = async () => {
+      await released;
+      await dispose();
+    };
+    const b = await open('/b', { startRedraw: held.startRedraw });
+    b.selectTrack(1);
+    const playing = b.playPressed(b.ownId, b.state.tracks);
+    await flush();
+    expect(b.state$.getValue().isActive).toBe(false);
+    held.atMost[0]();
+    expect(b.state$.getValue()).toMatchObject({ isActive: true, currentIndex: 1, speed: 1 });
+    expect(b.state$.getValue().playingItem?.title).toBe('Track 1');
+    release();
+    await playing;
+    await flush();
+    expect(b.state$.getValue()).toMatchObject({ isActive: true, isPlaying: true, currentIndex: 1 });
+  });
+});

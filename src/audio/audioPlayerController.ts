@@ -47,6 +47,12 @@ export interface ControllerEnvironment {
   readonly startAudioService: StartAudioService;
   /** Builds the artwork steps for a controller; without them the watcher runs nothing. */
   readonly artworkStepsFor?: (target: ArtworkTarget) => ArtworkSteps;
+  /**
+   * Holds the screen's redraw after a tap on play until the audio has started, so that the redraw does
+   * not hold the start up: `afterStart` runs the redraw once the engine is ready and playing (a frame
+   * later), `atMost` runs it anyway after a while. Without it, every state reaches the screen at once.
+   */
+  readonly startRedraw?: { readonly afterStart: (redraw: () => void) => void; readonly atMost: (redraw: () => void) => void };
 }
 
 const NO_ARTWORK: ArtworkSteps = { showDefaultArtwork: async () => {}, updateArtwork: async () => {} };
@@ -58,6 +64,9 @@ export class AudioPlayerController implements AudioPlayerActions, ArtworkTarget 
   readonly playerType = AudioPlayerType.regular;
 
   private handlerHolder: AudioHandlerHolder | null = null;
+  private latest = AudioPlayerState.initial;
+  /** The start whose states are held back from the screen until its audio plays. */
+  private heldStart: number | null = null;
   private endReached = false;
   private isClosed = false;
   /** Ends this controller's artwork watch; one identity, so that the holder can tell whose watch it holds. */
@@ -79,8 +88,9 @@ export class AudioPlayerController implements AudioPlayerActions, ArtworkTarget 
     void this.loadTracks(activity.tracks);
   }
 
+  /** The latest state, also while a start holds it back from the screen. */
   get state(): AudioPlayerState {
-    return this.state$.getValue();
+    return this.latest;
   }
 
   private get handler(): BackgroundAudioHandler | null {
@@ -89,10 +99,10 @@ export class AudioPlayerController implements AudioPlayerActions, ArtworkTarget 
 
   private emit(change: AudioPlayerStateChange): void {
     if (this.isClosed) return;
-    const current = this.state$.getValue();
-    const next = current.copyWith(change);
-    if (next.equals(current)) return;
-    this.state$.next(next);
+    const next = this.latest.copyWith(change);
+    if (next.equals(this.latest)) return;
+    this.latest = next;
+    if (this.heldStart === null) this.state$.next(next);
   }
 
   async loadTracks(source: TrackSource): Promise<void> {
@@ -120,8 +130,10 @@ export class AudioPlayerController implements AudioPlayerActions, ArtworkTarget 
     const track = tracks[index];
     if (track === undefined) return;
     this.cancel('queueState');
-    // The service starts first: the engine then opens the track while the screen redraws for the new state.
-    const starting = this.startService(playerId, index, tracks);
+    const ticket = this.environment.holder.beginStart();
+    this.holdRedraw(ticket);
+    // The service starts first: the engine opens the track while the tap's task is still running.
+    const starting = this.startService(playerId, index, tracks, ticket);
     this.environment.activePlayerState.setActivePlayer(this.ownId);
     this.emit({
       currentIndex: index,
@@ -133,9 +145,38 @@ export class AudioPlayerController implements AudioPlayerActions, ArtworkTarget 
     await starting;
   }
 
-  private async startService(playerId: string, index: number, tracks: readonly QueueItem[]): Promise<void> {
+  /** The states of a start reach the screen in one redraw once its audio plays (or after a while). */
+  private holdRedraw(ticket: number): void {
+    const { startRedraw } = this.environment;
+    if (startRedraw === undefined) return;
+    this.heldStart = ticket;
+    startRedraw.atMost(() => this.releaseRedraw(ticket));
+  }
+
+  private releaseRedraw(ticket: number): void {
+    if (this.heldStart !== ticket) return;
+    this.heldStart = null;
+    this.cancel('heldRedraw');
+    const published = this.state$.getValue();
+    if (!this.isClosed && !this.latest.equals(published)) this.state$.next(this.latest);
+  }
+
+  /** Ends the hold once the handler's audio is ready and playing. */
+  private releaseRedrawWhenPlaying(handler: BackgroundAudioHandler, ticket: number): void {
+    const { startRedraw } = this.environment;
+    if (startRedraw === undefined || this.heldStart !== ticket) return;
+    let isStarted = false;
+    const subscription = handler.playbackState$.subscribe((state) => {
+      if (isStarted || !state.isPlaying || state.processingState === 'loading' || state.processingState === 'idle') return;
+      isStarted = true;
+      startRedraw.afterStart(() => this.releaseRedraw(ticket));
+    });
+    if (isStarted) subscription.unsubscribe();
+    else this.replace('heldRedraw', subscription);
+  }
+
+  private async startService(playerId: string, index: number, tracks: readonly QueueItem[], ticket: number): Promise<void> {
     const { holder, startAudioService, activePlayerState } = this.environment;
-    const ticket = holder.beginStart();
     const previous = holder.handler;
     if (previous !== null) await previous.customAction('dispose');
     // A later start came while the old engine was being released: that one builds the handler.
@@ -161,11 +202,15 @@ export class AudioPlayerController implements AudioPlayerActions, ArtworkTarget 
       debugLog('audioHandler is null, TRY RUNNING IN RELEASE MODE');
       return;
     }
+    // A new engine plays at its own speed (1.0); the repeat chosen on this screen carries over to it.
+    this.emit({ speed: handler.engine.speed });
+    if (this.state.repeatMode === 'one') void handler.setRepeatMode('one');
     this.subscribeQueueState(handler);
     this.subscribeDurationAndPosition(handler);
     this.watchErrors(handler);
     this.resume();
     this.subscribePlaying(handler);
+    this.releaseRedrawWhenPlaying(handler, ticket);
     await this.startArtworkWatcher(handler);
   }
 
@@ -372,7 +417,7 @@ export class AudioPlayerController implements AudioPlayerActions, ArtworkTarget 
 
   /** The artwork watcher stays: it keeps the notification's artwork current after the screen is gone. */
   close(): void {
-    for (const name of ['activePlayer', 'queueState', 'playing', 'duration', 'position', 'errors'] as const) this.cancel(name);
+    for (const name of ['activePlayer', 'queueState', 'playing', 'duration', 'position', 'errors', 'heldRedraw'] as const) this.cancel(name);
     if (!this.subscriptions.has('artworkWatcher')) this.environment.holder.releaseArtworkWatch(this.cancelArtworkWatch);
     this.isClosed = true;
     this.state$.complete();
@@ -389,4 +434,4 @@ export class AudioPlayerController implements AudioPlayerActions, ArtworkTarget 
   }
 }
 
-type SubscriptionName = 'activePlayer' | 'queueState' | 'playing' | 'duration' | 'position' | 'errors' | 'artworkWatcher';
+type SubscriptionName = 'activePlayer' | 'queueState' | 'playing' | 'duration' | 'position' | 'errors' | 'artworkWatcher' | 'heldRedraw';

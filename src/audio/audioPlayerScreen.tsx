@@ -26,6 +26,11 @@ export function createAudioPlayerScreen({ playback, artworkStepsFor, systemSound
           holder: playback.holder,
           startAudioService: playback.startAudioService,
           artworkStepsFor,
+          // A tap on play redraws the screen once the sound has started (a frame after), or after 200 ms at most.
+          startRedraw: {
+            afterStart: (redraw) => requestAnimationFrame(() => redraw()),
+            atMost: (redraw) => setTimeout(redraw, 200),
+          },
         }),
     );
     const [messenger] = useState(() => new SnackBarMessenger());
