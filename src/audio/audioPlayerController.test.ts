@@ -491,7 +491,7 @@ describe('a tap on play', () => {
     controller.selectTrack(1);
     const seen: AudioPlayerState[] = [];
     controller.state$.subscribe((state) => seen.push(state));
-    await controller.playPressed(controller.ownId, controller.state.tracks);
+    const playing = controller.playPressed(controller.ownId, controller.state.tracks);
     await flush();
     expect(engine().calls[0]).toBe('load(2,1)');
     expect(engine().isPlaying).toBe(true);
@@ -502,6 +502,7 @@ describe('a tap on play', () => {
     held.afterStart[0]();
     expect(seen).toHaveLength(2);
     expect(seen[1]).toBe(controller.state);
+    await playing;
     // From then on each state reaches the screen, and the later limit changes nothing.
     engine().advance(500);
     expect(seen.at(-1)?.positionMs).toBe(500);

@@ -67,6 +67,9 @@ export class AudioPlayerController implements AudioPlayerActions, ArtworkTarget 
   private latest = AudioPlayerState.initial;
   /** The start whose states are held back from the screen until its audio plays. */
   private heldStart: number | null = null;
+  /** Settles when the held start reaches the screen; the artwork work waits for it, off the start's path. */
+  private redrawReleased: Promise<void> = Promise.resolve();
+  private onRedrawReleased: () => void = () => {};
   private endReached = false;
   private isClosed = false;
   /** Ends this controller's artwork watch; one identity, so that the holder can tell whose watch it holds. */
@@ -150,6 +153,7 @@ export class AudioPlayerController implements AudioPlayerActions, ArtworkTarget 
     const { startRedraw } = this.environment;
     if (startRedraw === undefined) return;
     this.heldStart = ticket;
+    this.redrawReleased = new Promise((resolve) => (this.onRedrawReleased = resolve));
     startRedraw.atMost(() => this.releaseRedraw(ticket));
   }
 
@@ -157,6 +161,7 @@ export class AudioPlayerController implements AudioPlayerActions, ArtworkTarget 
     if (this.heldStart !== ticket) return;
     this.heldStart = null;
     this.cancel('heldRedraw');
+    this.onRedrawReleased();
     const published = this.state$.getValue();
     if (!this.isClosed && !this.latest.equals(published)) this.state$.next(this.latest);
   }
@@ -211,6 +216,8 @@ export class AudioPlayerController implements AudioPlayerActions, ArtworkTarget 
     this.resume();
     this.subscribePlaying(handler);
     this.releaseRedrawWhenPlaying(handler, ticket);
+    await this.redrawReleased;
+    if (!holder.isLatestStart(ticket)) return;
     await this.startArtworkWatcher(handler);
   }
 

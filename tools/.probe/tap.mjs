@@ -27,7 +27,21 @@ for (let round = 0; round < 3; round++) {
     HTMLMediaElement.prototype.load = function () { mark('load()'); return origLoad.call(this); };
     const fetch0 = window.fetch;
     window.fetch = function (...a) { mark('fetch ' + String(a[0]).split('/').pop().slice(0, 30)); return fetch0.apply(this, a); };
-    const raf = window.requestAnimationFrame;
+    // Main-thread gaps: a ping every task; a gap over 3 ms is some task's run.
+    const ch = new MessageChannel();
+    let last = performance.now();
+    window.probe.watch = () => {
+      last = performance.now();
+      const until = last + 200;
+      ch.port1.onmessage = () => {
+        const now = performance.now();
+        if (now - last > 3) marks.push(['busy ' + (now - last).toFixed(1) + ' ms until', now]);
+        last = now;
+        if (now < until) ch.port2.postMessage(0);
+      };
+      ch.port2.postMessage(0);
+    };
+    document.addEventListener('pointerdown', () => window.probe.watch(), true);
   });
   await page.goto(url);
   await page.locator('[data-testid="dashboard-card"]').first().click();
