@@ -153,6 +153,8 @@ export class AudioPlayerController implements AudioPlayerActions, ArtworkTarget 
     const { startRedraw } = this.environment;
     if (startRedraw === undefined) return;
     this.heldStart = ticket;
+    // A start this one supersedes stops waiting.
+    this.onRedrawReleased();
     this.redrawReleased = new Promise((resolve) => (this.onRedrawReleased = resolve));
     startRedraw.atMost(() => this.releaseRedraw(ticket));
   }
