@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import type { ComponentProps } from 'react';
 import type { AudioPlayerActivity, AudioPlayerCard } from '../src/config';
 import { buildAppConfig } from '../src/config/generated/generatedConfig';
 import type { AudioPlayerActions } from '../src/audio/audioPlayerActions';
@@ -14,9 +14,9 @@ const playerACard = generated.activities[0].cards[generated.initialRoute] as Aud
 export const settle = (ms = 300) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 
 /** Opens player A from the dashboard; its screen draws `controller`. */
-export async function openPlayerView(controller: AudioPlayerActions, appBarActions?: ReactNode) {
+export async function openPlayerView(controller: AudioPlayerActions, appBarAction?: ComponentProps<typeof AudioPlayerView>['appBarAction']) {
   const PlayerScreen = ({ activity }: { activity: AudioPlayerActivity }) => (
-    <AudioPlayerView activity={activity} controller={controller} appBarActions={appBarActions} />
+    <AudioPlayerView activity={activity} controller={controller} appBarAction={appBarAction} />
   );
   const app = renderApp(generated, { screens: { audioPlayer: PlayerScreen } });
   fireEvent.press(await screen.findByRole('button', { name: playerACard.title }, { timeout: 5000 }));

@@ -8,6 +8,7 @@ import { FakeAds, FakeAnalyticsAgent, FakeTimers } from '../../test/fakes';
 import { createAdvertising } from './advertising';
 import { BannerStrip } from './bannerStrip';
 import { NATIVE_AD_FAILED_TEXT, nativeAdSlotFor } from './nativeAdCardView';
+import { MaterialGlyph } from '../lib/materialIcon';
 import { nativeAdStyleOf } from './nativeAdStyle';
 
 const config = buildAppConfig();
@@ -120,6 +121,8 @@ describe('native-ad card', () => {
     // The failure view's icon draws once its font has loaded.
     await act(async () => ads.controllers[0].emit('loadError'));
     expect(screen.getByText(NATIVE_AD_FAILED_TEXT)).toHaveStyle({ fontSize: 16, color: colours.onSurface });
+    // Code point 0xE139 of the Material font: the same glyph the sleep timer draws for it.
+    expect(screen.UNSAFE_getByType(MaterialGlyph).props).toMatchObject({ name: 'cancel', size: 24, color: colours.onSurface });
     expect(removed).toEqual([card]);
     expect(agent.events).toEqual([]);
   });

@@ -2,7 +2,7 @@ import { type ComponentType, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import type { NativeAdCard } from '../config';
-import { CommunityIcon } from '../lib/iconFonts';
+import { MaterialIcon } from '../lib/materialIcon';
 import { reportEvent } from '../reporting';
 import type { Advertising } from './advertising';
 import { type NativeAdColours, nativeAdStyleOf } from './nativeAdStyle';
@@ -41,7 +41,7 @@ export function NativeAdCardView({ advertising, unitId, colours, onFailedBeforeL
       <NativeAdView ads={advertising.ads} unitId={unitId} style={style} onLoaded={onLoaded} onFailed={onFailed} />
       {isFailed && !isLoaded && (
         <View style={styles.overlay}>
-          <CommunityIcon name="alert-circle-outline" size={24} color={colours.onSurface} />
+          <MaterialIcon codePoint={0xe139} size={24} color={colours.onSurface} />
           <View style={styles.gap} />
           <Text style={{ fontSize: 16, color: colours.onSurface }}>{NATIVE_AD_FAILED_TEXT}</Text>
         </View>

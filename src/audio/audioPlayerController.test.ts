@@ -324,3 +324,263 @@ describe('artwork watcher', () => {
     expect(host!.hasAudioHandler()).toBe(true);
   });
 });
+
+describe('a reopened screen', () => {
+  test('shows the speed and repeat of the running audio, and repeat one keeps the end-of-queue rule away', async () => {
+    const { open, play, engine } = world({ '/a': [30_000, 205_900] });
+    const first = await open();
+    first.selectTrack(1);
+    await play(first);
+    first.setSpeed(1.5);
+    first.toggleRepeat();
+    await flush();
+    first.close();
+    const second = await open();
+    expect(second.state).toMatchObject({ isActive: true, speed: 1.5, repeatMode: 'one' });
+    await engine().seek(205_400);
+    await flush();
+    expect(second.state).toMatchObject({ isPlaying: true, currentIndex: 1, speed: 1.5 });
+    expect(engine().isPlaying).toBe(true);
+  });
+});
+
+describe('errors while no screen of the player is open', () => {
+  test.each([
+    ['no screen open: the next one opened shows it', false],
+    ['a reopened screen open: it shows it', true],
+  ])('%s; the handler drops the track and goes on', async (_, isReopenedFirst) => {
+    const { open, play, engine } = world({ '/a': [30_000, 30_000, 30_000] });
+    const printed = printedLines();
+    const first = await open();
+    first.selectTrack(1);
+    await play(first);
+    first.close();
+    const reopened = isReopenedFirst ? await open() : null;
+    engine().failWhilePlaying();
+    await flush();
+    // Handled without the screen that started it: the broken track leaves the queue, playback pauses at the first.
+    expect(engine().isPlaying).toBe(false);
+    expect(engine().currentIndex).toBe(0);
+    const shown = reopened ?? (await open());
+    expect(shown.state.activePlayerStatus).toBe(ActivePlayerStatus.error);
+    expect(shown.state.error.title).toBe('Track Error');
+    expect(shown.state.queue.map((item) => item.title)).toEqual(['Track 0', 'Track 2']);
+    // Shown once: a screen opened after it does not show it again.
+    shown.close();
+    const later = await open();
+    expect(later.state.activePlayerStatus).not.toBe(ActivePlayerStatus.error);
+    expect(printed).toEqual(['Playback error: The fake entry 1 failed.']);
+  });
+
+  test("another player's screen never shows the error", async () => {
+    const { open, play, engine } = world({ '/a': [30_000, 30_000], '/b': [20_000] });
+    const printed = printedLines();
+    const a = await open('/a');
+    await play(a);
+    const b = await open('/b');
+    engine().failWhilePlaying();
+    await flush();
+    expect(a.state.activePlayerStatus).toBe(ActivePlayerStatus.error);
+    expect(b.state.activePlayerStatus).not.toBe(ActivePlayerStatus.error);
+    expect(printed).toEqual(['Playback error: The fake entry 0 failed.']);
+  });
+});
+
+describe('two quick starts', () => {
+  test('a start superseded while the old engine is released ends released and silent', async () => {
+    const { open, play, engines, playback, audioService } = world({ '/a': [30_000], '/b': [20_000, 20_000] });
+    const a = await open('/a');
+    await play(a);
+    // The old engine takes its time to let go.
+    let release!: () => void;
+    const released = new Promise<void>((done) => (release = done));
+    const oldEngine = engines[0];
+    const dispose = oldEngine.dispose.bind(oldEngine);
+    oldEngine.dispose = async () => {
+      await released;
+      await dispose();
+    };
+    const b = await open('/b');
+    const firstTap = b.playPressed(b.ownId, b.state.tracks);
+    await flush();
+    const secondTap = b.playPressed(b.ownId, b.state.tracks);
+    await flush();
+    release();
+    await Promise.all([firstTap, secondTap]);
+    await flush();
+    const held = playback.holder.handler!;
+    expect(held.engine.isPlaying).toBe(true);
+    expect(audioService.handler).toBe(held);
+    for (const engine of engines.filter((e) => e !== held.engine)) {
+      expect(engine.isDisposed).toBe(true);
+      expect(engine.isPlaying).toBe(false);
+    }
+    // The controls reach the audio that plays.
+    b.pause();
+    await flush();
+    expect(engines.some((e) => e.isPlaying)).toBe(false);
+  });
+
+  test('a handler the holder replaces without a release first is released by the holder', async () => {
+    const { open, play, engines, playback } = world({ '/a': [30_000], '/b': [20_000] });
+    const a = await open('/a');
+    await play(a);
+    const b = await open('/b');
+    await play(b);
+    const replaced = engines[1];
+    await playback.holder.setHandler(null);
+    expect(replaced.isDisposed).toBe(true);
+  });
+});
+
+describe('artwork after the end of the queue and across players', () => {
+  afterEach(() => jest.useRealTimers());
+
+  function recordingSteps(log: string[], delay?: Promise<void>, player = '') {
+    return (target: ArtworkTarget) => ({
+      showDefaultArtwork: async () => {
+        log.push(`default ${target.playingItem()?.title}`);
+        await target.sendBackgroundImage('file:///tmp/music.png', true);
+      },
+      updateArtwork: async () => {
+        const item = target.playingItem();
+        log.push(`update ${item?.title}`);
+        await delay;
+        await target.sendBackgroundImage(`file:///tmp/image${player}${item?.title}.jpg`);
+        target.emitArtworkStatus('imageChanged', new Uint8Array([item?.title.length ?? 0]));
+      },
+    });
+  }
+
+  test('the first track gets its picture after the end-of-queue rule', async () => {
+    const log: string[] = [];
+    const printed = printedLines();
+    const { open, play, engine, playback } = world({ '/a': [30_000, 205_900] });
+    const controller = await open('/a', { artworkStepsFor: recordingSteps(log) });
+    controller.selectTrack(1);
+    jest.useFakeTimers();
+    const playing = play(controller);
+    await jest.advanceTimersByTimeAsync(1100);
+    await playing;
+    expect(log).toContain('update Track 1');
+    await engine().seek(205_400);
+    await jest.advanceTimersByTimeAsync(1100);
+    expect(controller.state).toMatchObject({ currentIndex: 0, isPlaying: false });
+    expect(log.at(-1)).toBe('update Track 0');
+    expect(playback.holder.handler!.mediaItem$.getValue()?.artUri).toBe('file:///tmp/imageTrack 0.jpg');
+    expect(controller.state.artwork).toEqual(new Uint8Array([7]));
+    expect(printed).toEqual(['Position: 205']);
+  });
+
+  test("a closed screen's picture read after a switch of players never reaches the new player", async () => {
+    const log: string[] = [];
+    let finishRead!: () => void;
+    const slowRead = new Promise<void>((done) => (finishRead = done));
+    const { open, play, engines, playback } = world({ '/a': [30_000, 30_000], '/b': [20_000] });
+    const a = await open('/a', { artworkStepsFor: recordingSteps(log, slowRead, 'A ') });
+    const b = await open('/b', { artworkStepsFor: recordingSteps(log, undefined, 'B ') });
+    jest.useFakeTimers();
+    const playingA = play(a);
+    await jest.advanceTimersByTimeAsync(1000);
+    await playingA;
+    expect(log).toContain('update Track 0');
+    a.close();
+    const playingB = play(b);
+    await jest.advanceTimersByTimeAsync(10);
+    await playingB;
+    const bHandler = playback.holder.handler!;
+    expect(bHandler.engine).toBe(engines[1]);
+    const shownOnB: (string | null | undefined)[] = [];
+    bHandler.mediaItem$.subscribe((item) => shownOnB.push(item?.artUri));
+    finishRead();
+    await jest.advanceTimersByTimeAsync(1100);
+    expect(shownOnB.filter((uri) => uri?.includes('imageA'))).toEqual([]);
+    // A's picture went to A's (released) handler only.
+    expect(bHandler.mediaItem$.getValue()?.artUri).toBe('file:///tmp/imageB Track 0.jpg');
+    expect(bHandler.queue$.getValue().map((item) => item.artUri)).toEqual(['file:///tmp/imageB Track 0.jpg']);
+    expect(b.state.artwork).toEqual(new Uint8Array([7]));
+  });
+
+  test('a picture read for one item lands on it, not on the item that became current meanwhile', async () => {
+    const log: string[] = [];
+    let finishRead!: () => void;
+    const slowRead = new Promise<void>((done) => (finishRead = done));
+    const { open, play, engine, playback } = world({ '/a': [30_000, 30_000] });
+    const controller = await open('/a', { artworkStepsFor: recordingSteps(log, slowRead) });
+    jest.useFakeTimers();
+    const playing = play(controller);
+    await jest.advanceTimersByTimeAsync(1000);
+    await playing;
+    expect(log.at(-1)).toBe('update Track 0');
+    await engine().seekToNext();
+    finishRead();
+    await jest.advanceTimersByTimeAsync(10);
+    expect(controller.state.playingItem?.title).toBe('Track 1');
+    const handler = playback.holder.handler!;
+    expect(handler.mediaItem$.getValue()?.artUri).toBe('file:///tmp/music.png');
+    expect(handler.queue$.getValue()[0].artUri).toBe('file:///tmp/imageTrack 0.jpg');
+    // The screen shows track 1, so the picture of track 0 is not drawn there.
+    expect(controller.state.activePlayerStatus).not.toBe(ActivePlayerStatus.imageChanged);
+  });
+});
+
+describe('a tap on play', () => {
+  function heldRedraws() {
+    const afterStart: (() => void)[] = [];
+    const atMost: (() => void)[] = [];
+    return { afterStart, atMost, startRedraw: { afterStart: (run: () => void) => void afterStart.push(run), atMost: (run: () => void) => void atMost.push(run) } };
+  }
+
+  test('the screen sees nothing until the audio plays, then the whole start in one state', async () => {
+    const held = heldRedraws();
+    const { open, engine } = world({ '/a': [30_000, 40_000] });
+    const controller = await open('/a', { startRedraw: held.startRedraw });
+    controller.selectTrack(1);
+    const seen: AudioPlayerState[] = [];
+    controller.state$.subscribe((state) => seen.push(state));
+    const playing = controller.playPressed(controller.ownId, controller.state.tracks);
+    await flush();
+    expect(engine().calls[0]).toBe('load(2,1)');
+    expect(engine().isPlaying).toBe(true);
+    // The controller knows the start; the screen has not been told.
+    expect(controller.state).toMatchObject({ isActive: true, isPlaying: true, currentIndex: 1, durationMs: 40_000 });
+    expect(seen).toHaveLength(1);
+    expect(held.afterStart).toHaveLength(1);
+    held.afterStart[0]();
+    expect(seen).toHaveLength(2);
+    expect(seen[1]).toBe(controller.state);
+    await playing;
+    // From then on each state reaches the screen, and the later limit changes nothing.
+    engine().advance(500);
+    expect(seen.at(-1)?.positionMs).toBe(500);
+    const count = seen.length;
+    held.atMost[0]();
+    expect(seen).toHaveLength(count);
+  });
+
+  test('a start that does not play soon reaches the screen after the limit', async () => {
+    const held = heldRedraws();
+    const { open, play, engines } = world({ '/a': [30_000], '/b': [20_000, 20_000] });
+    const a = await open('/a');
+    await play(a);
+    let release!: () => void;
+    const released = new Promise<void>((done) => (release = done));
+    const dispose = engines[0].dispose.bind(engines[0]);
+    engines[0].dispose = async () => {
+      await released;
+      await dispose();
+    };
+    const b = await open('/b', { startRedraw: held.startRedraw });
+    b.selectTrack(1);
+    const playing = b.playPressed(b.ownId, b.state.tracks);
+    await flush();
+    expect(b.state$.getValue().isActive).toBe(false);
+    held.atMost[0]();
+    expect(b.state$.getValue()).toMatchObject({ isActive: true, currentIndex: 1, speed: 1 });
+    expect(b.state$.getValue().playingItem?.title).toBe('Track 1');
+    release();
+    await playing;
+    await flush();
+    expect(b.state$.getValue()).toMatchObject({ isActive: true, isPlaying: true, currentIndex: 1 });
+  });
+});

@@ -1,4 +1,4 @@
-import { BehaviorSubject, combineLatest, type Subscription } from 'rxjs';
+import { BehaviorSubject, combineLatest, Subscription } from 'rxjs';
 import { debounceTime, distinctUntilChanged, map, skip } from 'rxjs/operators';
 import type { AudioPlayerActivity, TrackSource } from '../config';
 import { debugLog } from '../lib/log';
@@ -47,6 +47,12 @@ export interface ControllerEnvironment {
   readonly startAudioService: StartAudioService;
   /** Builds the artwork steps for a controller; without them the watcher runs nothing. */
   readonly artworkStepsFor?: (target: ArtworkTarget) => ArtworkSteps;
+  /**
+   * Holds the screen's redraw after a tap on play until the audio has started, so that the redraw does
+   * not hold the start up: `afterStart` runs the redraw once the engine is ready and playing (a frame
+   * later), `atMost` runs it anyway after a while. Without it, every state reaches the screen at once.
+   */
+  readonly startRedraw?: { readonly afterStart: (redraw: () => void) => void; readonly atMost: (redraw: () => void) => void };
 }
 
 const NO_ARTWORK: ArtworkSteps = { showDefaultArtwork: async () => {}, updateArtwork: async () => {} };
@@ -58,9 +64,16 @@ export class AudioPlayerController implements AudioPlayerActions, ArtworkTarget 
   readonly playerType = AudioPlayerType.regular;
 
   private handlerHolder: AudioHandlerHolder | null = null;
+  private latest = AudioPlayerState.initial;
+  /** The start whose states are held back from the screen until its audio plays. */
+  private heldStart: number | null = null;
+  /** Settles when the held start reaches the screen; the artwork work waits for it, off the start's path. */
+  private redrawReleased: Promise<void> = Promise.resolve();
+  private onRedrawReleased: () => void = () => {};
   private endReached = false;
   private isClosed = false;
-  private readonly artwork: ArtworkSteps;
+  /** Ends this controller's artwork watch; one identity, so that the holder can tell whose watch it holds. */
+  private readonly cancelArtworkWatch = () => this.cancel('artworkWatcher');
 
   private readonly subscriptions = new Map<SubscriptionName, Subscription>();
 
@@ -69,7 +82,6 @@ export class AudioPlayerController implements AudioPlayerActions, ArtworkTarget 
     private readonly environment: ControllerEnvironment,
   ) {
     this.ownId = activity.route;
-    this.artwork = environment.artworkStepsFor?.(this) ?? NO_ARTWORK;
     const { activePlayerState } = environment;
     if (activePlayerState.state$.getValue().activePlayerId === this.ownId) void this.reattach();
     this.replace(
@@ -79,8 +91,9 @@ export class AudioPlayerController implements AudioPlayerActions, ArtworkTarget 
     void this.loadTracks(activity.tracks);
   }
 
+  /** The latest state, also while a start holds it back from the screen. */
   get state(): AudioPlayerState {
-    return this.state$.getValue();
+    return this.latest;
   }
 
   private get handler(): BackgroundAudioHandler | null {
@@ -89,10 +102,10 @@ export class AudioPlayerController implements AudioPlayerActions, ArtworkTarget 
 
   private emit(change: AudioPlayerStateChange): void {
     if (this.isClosed) return;
-    const current = this.state$.getValue();
-    const next = current.copyWith(change);
-    if (next.equals(current)) return;
-    this.state$.next(next);
+    const next = this.latest.copyWith(change);
+    if (next.equals(this.latest)) return;
+    this.latest = next;
+    if (this.heldStart === null) this.state$.next(next);
   }
 
   async loadTracks(source: TrackSource): Promise<void> {
@@ -120,8 +133,10 @@ export class AudioPlayerController implements AudioPlayerActions, ArtworkTarget 
     const track = tracks[index];
     if (track === undefined) return;
     this.cancel('queueState');
-    // The service starts first: the engine then opens the track while the screen redraws for the new state.
-    const starting = this.startService(playerId, index, tracks);
+    const ticket = this.environment.holder.beginStart();
+    this.holdRedraw(ticket);
+    // The service starts first: the engine opens the track while the tap's task is still running.
+    const starting = this.startService(playerId, index, tracks, ticket);
     this.environment.activePlayerState.setActivePlayer(this.ownId);
     this.emit({
       currentIndex: index,
@@ -133,10 +148,46 @@ export class AudioPlayerController implements AudioPlayerActions, ArtworkTarget 
     await starting;
   }
 
-  private async startService(playerId: string, index: number, tracks: readonly QueueItem[]): Promise<void> {
+  /** The states of a start reach the screen in one redraw once its audio plays (or after a while). */
+  private holdRedraw(ticket: number): void {
+    const { startRedraw } = this.environment;
+    if (startRedraw === undefined) return;
+    this.heldStart = ticket;
+    // A start this one supersedes stops waiting.
+    this.onRedrawReleased();
+    this.redrawReleased = new Promise((resolve) => (this.onRedrawReleased = resolve));
+    startRedraw.atMost(() => this.releaseRedraw(ticket));
+  }
+
+  private releaseRedraw(ticket: number): void {
+    if (this.heldStart !== ticket) return;
+    this.heldStart = null;
+    this.cancel('heldRedraw');
+    this.onRedrawReleased();
+    const published = this.state$.getValue();
+    if (!this.isClosed && !this.latest.equals(published)) this.state$.next(this.latest);
+  }
+
+  /** Ends the hold once the handler's audio is ready and playing. */
+  private releaseRedrawWhenPlaying(handler: BackgroundAudioHandler, ticket: number): void {
+    const { startRedraw } = this.environment;
+    if (startRedraw === undefined || this.heldStart !== ticket) return;
+    let isStarted = false;
+    const subscription = handler.playbackState$.subscribe((state) => {
+      if (isStarted || !state.isPlaying || state.processingState === 'loading' || state.processingState === 'idle') return;
+      isStarted = true;
+      startRedraw.afterStart(() => this.releaseRedraw(ticket));
+    });
+    if (isStarted) subscription.unsubscribe();
+    else this.replace('heldRedraw', subscription);
+  }
+
+  private async startService(playerId: string, index: number, tracks: readonly QueueItem[], ticket: number): Promise<void> {
     const { holder, startAudioService, activePlayerState } = this.environment;
     const previous = holder.handler;
     if (previous !== null) await previous.customAction('dispose');
+    // A later start came while the old engine was being released: that one builds the handler.
+    if (!holder.isLatestStart(ticket)) return;
     let started: BackgroundAudioHandler | null = null;
     try {
       started = await startAudioService(activePlayerState, index, tracks);
@@ -144,28 +195,32 @@ export class AudioPlayerController implements AudioPlayerActions, ArtworkTarget 
       debugLog(`Audio service did not start: ${String(error)}`);
       this.emit({ error: AUDIO_HANDLER_ERROR, activePlayerStatus: ActivePlayerStatus.error });
     }
+    if (!holder.isLatestStart(ticket)) {
+      await started?.customAction('dispose');
+      return;
+    }
     this.handlerHolder = holder;
     await holder.setHandler(started);
+    // Superseded while the previous handler stopped: the later start's own replace releases this one.
+    if (!holder.isLatestStart(ticket)) return;
     activePlayerState.setActivePlayer(playerId);
     const handler = holder.handler;
     if (handler === null) {
       debugLog('audioHandler is null, TRY RUNNING IN RELEASE MODE');
       return;
     }
+    // A new engine plays at its own speed (1.0); the repeat chosen on this screen carries over to it.
+    this.emit({ speed: handler.engine.speed });
+    if (this.state.repeatMode === 'one') void handler.setRepeatMode('one');
     this.subscribeQueueState(handler);
     this.subscribeDurationAndPosition(handler);
-    this.replace(
-      'errors',
-      handler.errors$.subscribe((error) => {
-        void handler.customAction('handleError', { error: error.cause });
-        this.emit({ error: error.message, activePlayerStatus: ActivePlayerStatus.error });
-      }),
-    );
+    this.watchErrors(handler);
     this.resume();
     this.subscribePlaying(handler);
-    this.cancel('artworkWatcher');
-    await this.runArtworkStep(() => this.artwork.showDefaultArtwork());
-    this.startArtworkWatcher(handler);
+    this.releaseRedrawWhenPlaying(handler, ticket);
+    await this.redrawReleased;
+    if (!holder.isLatestStart(ticket)) return;
+    await this.startArtworkWatcher(handler);
   }
 
   private async reattach(): Promise<void> {
@@ -173,12 +228,22 @@ export class AudioPlayerController implements AudioPlayerActions, ArtworkTarget 
     this.handlerHolder = holder;
     const handler = holder.handler;
     if (handler === null) return;
+    // The running audio's own settings, not this new screen's defaults.
+    this.emit({ speed: handler.engine.speed, repeatMode: handler.engine.loopMode });
     this.subscribeQueueState(handler);
     this.subscribePlaying(handler);
-    this.cancel('artworkWatcher');
-    void this.runArtworkStep(() => this.artwork.showDefaultArtwork());
+    this.watchErrors(handler);
+    void this.startArtworkWatcher(handler);
     this.subscribeDurationAndPosition(handler);
     this.emit({ isActive: true });
+  }
+
+  /** The handler's errors reach the screen; the holder has already handed each back to the handler. */
+  private watchErrors(handler: BackgroundAudioHandler): void {
+    const unwatch = this.environment.holder.watchErrors(handler, (error) =>
+      this.emit({ error: error.message, activePlayerStatus: ActivePlayerStatus.error }),
+    );
+    this.replace('errors', new Subscription(unwatch));
   }
 
   private subscribeQueueState(handler: BackgroundAudioHandler): void {
@@ -240,18 +305,49 @@ export class AudioPlayerController implements AudioPlayerActions, ArtworkTarget 
   private async returnToFirstTrack(): Promise<void> {
     this.pause();
     await this.skipToQueueItem(0);
-    this.setSpeed(1.0);
+    this.emit({ speed: 1.0 });
+    // Waited for, so that the reattach reads the new speed back from the engine.
+    await this.handler?.setSpeed(1.0);
     await this.reattach();
     this.seek(0);
   }
 
-  private startArtworkWatcher(handler: BackgroundAudioHandler): void {
+  /**
+   * The default picture now, then the embedded one a second after the handler's current item settles.
+   * One watch runs in the process: the newest screen's, which ends an older (perhaps closed) screen's.
+   */
+  private async startArtworkWatcher(handler: BackgroundAudioHandler): Promise<void> {
+    const { holder } = this.environment;
+    this.cancel('artworkWatcher');
+    holder.takeArtworkWatch(this.cancelArtworkWatch);
+    await this.runArtworkStep(() => this.artworkFor(handler).showDefaultArtwork());
+    if (holder.handler !== handler) return;
     this.replace(
       'artworkWatcher',
       handler.mediaItem$.pipe(distinctUntilChanged(sameItem), debounceTime(ARTWORK_QUIET_MS)).subscribe(() => {
-        void this.runArtworkStep(() => this.artwork.updateArtwork());
+        void this.runArtworkStep(() => this.artworkFor(handler).updateArtwork());
       }),
     );
+    holder.takeArtworkWatch(this.cancelArtworkWatch);
+  }
+
+  /**
+   * The artwork steps for the handler's current item of this moment: what they read goes to that
+   * handler and item only, and reaches the screen only while it still shows them.
+   */
+  private artworkFor(handler: BackgroundAudioHandler): ArtworkSteps {
+    const build = this.environment.artworkStepsFor;
+    if (build === undefined) return NO_ARTWORK;
+    const item = handler.mediaItem$.getValue();
+    return build({
+      playingItem: () => item,
+      hasAudioHandler: () => true,
+      sendBackgroundImage: (uri, isDefault = false) =>
+        handler.customAction('loadBackgroundImage', item === null ? { path: uri, isDefault } : { path: uri, itemId: item.id, isDefault }),
+      emitArtworkStatus: (status, artwork) => {
+        if (this.handler === handler && sameItem(this.state.playingItem, item)) this.emitArtworkStatus(status, artwork);
+      },
+    });
   }
 
   private async runArtworkStep(step: () => Promise<void>): Promise<void> {
@@ -330,7 +426,8 @@ export class AudioPlayerController implements AudioPlayerActions, ArtworkTarget 
 
   /** The artwork watcher stays: it keeps the notification's artwork current after the screen is gone. */
   close(): void {
-    for (const name of ['activePlayer', 'queueState', 'playing', 'duration', 'position', 'errors'] as const) this.cancel(name);
+    for (const name of ['activePlayer', 'queueState', 'playing', 'duration', 'position', 'errors', 'heldRedraw'] as const) this.cancel(name);
+    if (!this.subscriptions.has('artworkWatcher')) this.environment.holder.releaseArtworkWatch(this.cancelArtworkWatch);
     this.isClosed = true;
     this.state$.complete();
   }
@@ -346,4 +443,4 @@ export class AudioPlayerController implements AudioPlayerActions, ArtworkTarget 
   }
 }
 
-type SubscriptionName = 'activePlayer' | 'queueState' | 'playing' | 'duration' | 'position' | 'errors' | 'artworkWatcher';
+type SubscriptionName = 'activePlayer' | 'queueState' | 'playing' | 'duration' | 'position' | 'errors' | 'artworkWatcher' | 'heldRedraw';

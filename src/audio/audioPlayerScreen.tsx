@@ -26,6 +26,11 @@ export function createAudioPlayerScreen({ playback, artworkStepsFor, systemSound
           holder: playback.holder,
           startAudioService: playback.startAudioService,
           artworkStepsFor,
+          // A tap on play redraws the screen once the sound has started (a frame after), or after 200 ms at most.
+          startRedraw: {
+            afterStart: (redraw) => requestAnimationFrame(() => redraw()),
+            atMost: (redraw) => setTimeout(redraw, 200),
+          },
         }),
     );
     const [messenger] = useState(() => new SnackBarMessenger());
@@ -34,8 +39,20 @@ export function createAudioPlayerScreen({ playback, artworkStepsFor, systemSound
       <AudioPlayerView
         activity={activity}
         controller={controller}
-        appBarActions={
-          systemSounds && <PlayerSetAsAction activity={activity} controller={controller} setter={systemSounds} messenger={messenger} />
+        appBarAction={
+          systemSounds && {
+            button: <PlayerSetAsAction activity={activity} controller={controller} setter={systemSounds} messenger={messenger} form="appBar" />,
+            overflowEntry: (closeMenu) => (
+              <PlayerSetAsAction
+                activity={activity}
+                controller={controller}
+                setter={systemSounds}
+                messenger={messenger}
+                form="overflow"
+                onChosen={closeMenu}
+              />
+            ),
+          }
         }
       >
         {systemSounds && <PlayerMessages messenger={messenger} />}

@@ -133,6 +133,37 @@ test('the speed button shows the speed beside its name, and its menu sets one wh
   expect(screen.getByTestId('playback-speed').props.children).toBe('2.0x');
 });
 
+test.each([
+  ['a hover of half a second', 'hoverIn', 'hoverOut', 500, 0],
+  ['a long press', 'longPress', 'pressOut', 0, 1500],
+])('the speed button shows the tooltip "Change playback speed" after %s, and hides it', async (_, show, hide, showMs, hideMs) => {
+  await openPlayer(activeState(TRACKS, 0));
+  const tooltip = () => screen.queryByText('Change playback speed');
+  expect(tooltip()).toBeNull();
+  jest.useFakeTimers();
+  try {
+    fireEvent(button('Change playback speed'), show);
+    if (showMs > 0) {
+      act(() => jest.advanceTimersByTime(showMs - 1));
+      expect(tooltip()).toBeNull();
+      act(() => jest.advanceTimersByTime(1));
+    }
+    expect(screen.getByTestId('speed-tooltip')).toBeTruthy();
+    expect(tooltip()).toBeTruthy();
+    // Showing the tooltip opened no menu.
+    expect(screen.queryByRole('menuitem')).toBeNull();
+    fireEvent(button('Change playback speed'), hide);
+    if (hideMs > 0) {
+      act(() => jest.advanceTimersByTime(hideMs - 1));
+      expect(tooltip()).toBeTruthy();
+      act(() => jest.advanceTimersByTime(1));
+    }
+    expect(tooltip()).toBeNull();
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
 test('repeat asks the controller to toggle and shows its checked state', async () => {
   await openPlayer(activeState(TRACKS, 0));
   expect(repeat().props.accessibilityState).toMatchObject({ checked: false, disabled: false });
@@ -279,7 +310,10 @@ describe('artwork', () => {
 
 test("the screen's app-bar actions come first, before the configured ones, once the tracks are loaded", async () => {
   controller = new FakePlayerController({ tracksStatus: TracksStatus.tracksLoading });
-  await openPlayerView(controller, <Appbar.Action icon="check" accessibilityLabel="Set as ringtone" onPress={() => {}} />);
+  await openPlayerView(controller, {
+    button: <Appbar.Action icon="check" accessibilityLabel="Set as ringtone" onPress={() => {}} />,
+    overflowEntry: () => null,
+  });
   expect(screen.queryByLabelText('Set as ringtone')).toBeNull();
   emit(loadedState(TRACKS));
   const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);

@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { type AudioPlayerActivity, cssColour, withOpacity } from '../config';
 import { useChannel } from '../lib/useChannel';
@@ -25,17 +25,17 @@ import { useTrackListAnimation } from './useTrackListAnimation';
 interface Props {
   activity: AudioPlayerActivity;
   controller: AudioPlayerActions;
-  /** Drawn first in the app bar, once the tracks are loaded. */
-  appBarActions?: ReactNode;
+  /** The screen's own app-bar action, offered once the tracks are loaded. */
+  appBarAction?: ComponentProps<typeof ActivityScreenFrame>['appBarAction'];
   /** Drawn over the body, such as the snack bar of the app-bar actions. */
   children?: ReactNode;
 }
 
 /** The player screen in its activity frame; it draws the controller's state and sends it the user's requests. */
-export function AudioPlayerView({ activity, controller, appBarActions, children }: Props) {
+export function AudioPlayerView({ activity, controller, appBarAction, children }: Props) {
   const isLoaded = useChannel(controller.state$, (s) => s.tracksStatus === TracksStatus.tracksLoaded);
   return (
-    <ActivityScreenFrame activity={activity} appBarActions={isLoaded ? appBarActions : undefined}>
+    <ActivityScreenFrame activity={activity} appBarAction={isLoaded ? appBarAction : undefined}>
       <PlayerBody activity={activity} controller={controller} />
       {children}
     </ActivityScreenFrame>

@@ -296,3 +296,33 @@ describe('artwork of the current item', () => {
     expect(handler.mediaItem$.getValue()).toBeNull();
   });
 });
+
+describe('a change of current item on the system controls', () => {
+  test('shows the default picture and an unknown duration until the new item has its own', async () => {
+    const { handler, engine, items } = await handlerWith();
+    engine.setDuration(items[1].id, 45_000);
+    await handler.play();
+    await handler.customAction('loadBackgroundImage', { path: 'file:///tmp/music.png', itemId: items[0].id, isDefault: true });
+    await handler.customAction('loadBackgroundImage', { path: 'file:///tmp/imageT0.jpg', itemId: items[0].id });
+    const seen: string[] = [];
+    handler.mediaItem$.subscribe((item) => seen.push(`item ${item?.title} ${item?.artUri}`));
+    handler.durationMs$.subscribe((durationMs) => seen.push(`duration ${durationMs}`));
+    await handler.skipToNext();
+    expect(seen).toEqual([
+      'item T0 file:///tmp/imageT0.jpg',
+      'duration 60000',
+      'item T1 file:///tmp/music.png',
+      'duration null',
+      'duration 45000',
+    ]);
+  });
+
+  test('a picture for an item that is no longer current goes to that item in the queue only', async () => {
+    const { handler, items } = await handlerWith();
+    await handler.play();
+    await handler.skipToNext();
+    await handler.customAction('loadBackgroundImage', { path: 'file:///tmp/imageT0.jpg', itemId: items[0].id });
+    expect(handler.mediaItem$.getValue()).toMatchObject({ id: items[1].id, artUri: null });
+    expect(handler.queue$.getValue().map((item) => item.artUri)).toEqual(['file:///tmp/imageT0.jpg', null, null]);
+  });
+});

@@ -1,5 +1,5 @@
-import { BehaviorSubject, firstValueFrom, type Observable, ReplaySubject, type Subscription } from 'rxjs';
-import { first } from 'rxjs/operators';
+import { BehaviorSubject, defer, firstValueFrom, type Observable, ReplaySubject, type Subscription } from 'rxjs';
+import { distinctUntilChanged, first, map } from 'rxjs/operators';
 import { debugLog } from '../lib/log';
 import type {
   AudioServiceHandler,
@@ -65,6 +65,7 @@ export class BackgroundAudioHandler implements AudioServiceHandler {
   readonly mediaItem$ = new BehaviorSubject<QueueItem | null>(null);
   /** Playback errors for the controller; a new listener first gets the latest. */
   readonly errors$ = new ReplaySubject<PlayerError>(1);
+  /** Duration of the current entry for the system controls: unknown from a change of entry until the new one reports its own. */
   readonly durationMs$: Observable<number | null>;
   /** Settles once the first playlist load (with its retries) is over. */
   readonly ready: Promise<void>;
@@ -78,10 +79,24 @@ export class BackgroundAudioHandler implements AudioServiceHandler {
   private isDisposed = false;
   private readonly subscriptions: Subscription[] = [];
   private stopObservingLifecycle: (() => void) | null = null;
+  /** The default picture the controller last sent; a new current item shows it until its own arrives. */
+  private defaultArtUri: string | null = null;
+  private disposing: Promise<void> | null = null;
 
   constructor(private readonly setup: HandlerSetup) {
     this.engine = setup.engine;
-    this.durationMs$ = this.engine.durationMs$;
+    this.durationMs$ = defer(() => {
+      let previous: PlaybackEvent | null = null;
+      return this.engine.playbackEvent$.pipe(
+        map((event) => {
+          // An event that moves to another entry but still carries the old duration is not the new entry's.
+          const isStaleDuration = previous !== null && event.currentIndex !== previous.currentIndex && event.durationMs === previous.durationMs;
+          previous = event;
+          return isStaleDuration || event.processingState === 'loading' ? null : event.durationMs;
+        }),
+        distinctUntilChanged(),
+      );
+    });
     this.queue$.next(setup.initialQueue);
     this.ready = this.initialise().finally(() => (this.isReady = true));
   }
@@ -170,7 +185,10 @@ export class BackgroundAudioHandler implements AudioServiceHandler {
     const queue = this.queue$.getValue();
     if (index === null || queue.length === 0) return;
     const item = queue[this.sequenceIndexOf(index)];
-    if (item !== undefined) this.mediaItem$.next(item);
+    if (item === undefined) return;
+    const isNewItem = this.mediaItem$.getValue()?.id !== item.id;
+    // The picture of the item before must not stay on the system controls while this one's is read.
+    this.mediaItem$.next(isNewItem && this.defaultArtUri !== null ? item.withArtUri(this.defaultArtUri) : item);
   }
 
   private onSequenceState(sequence: SequenceState<QueueItem>): void {
@@ -192,13 +210,15 @@ export class BackgroundAudioHandler implements AudioServiceHandler {
   // Playback requests. Before the first playlist load is over, they wait for it.
 
   async play(): Promise<void> {
+    // A released handler stays silent, even for a play asked before its release.
+    if (this.isDisposed) return;
     if (!this.isReady) {
       // Asked at once, so the first entry starts the moment it can; asked again after the
       // playlist has settled, in case a retry from another index replaced the first attempt.
       const request = ++this.playRequests;
       void this.engine.play();
       await this.ready;
-      if (request !== this.playRequests) return;
+      if (request !== this.playRequests || this.isDisposed) return;
     }
     await this.engine.play();
   }
@@ -299,13 +319,23 @@ export class BackgroundAudioHandler implements AudioServiceHandler {
       case 'dispose':
         return this.dispose();
       case 'loadBackgroundImage':
-        return this.loadBackgroundImage(extras['path']);
+        return this.loadBackgroundImage(extras['path'], extras['itemId'], extras['isDefault'] === true);
       case 'handleError':
         return this.handleError(extras['error']);
     }
   }
 
-  private async dispose(): Promise<void> {
+  get isReleased(): boolean {
+    return this.isDisposed;
+  }
+
+  /** Every caller waits for the one release of the engine. */
+  private dispose(): Promise<void> {
+    this.disposing ??= this.release();
+    return this.disposing;
+  }
+
+  private async release(): Promise<void> {
     this.isDisposed = true;
     await this.engine.dispose();
     for (const subscription of this.subscriptions.splice(0)) subscription.unsubscribe();
@@ -314,16 +344,22 @@ export class BackgroundAudioHandler implements AudioServiceHandler {
     void this.baseStop();
   }
 
-  private async loadBackgroundImage(path: unknown): Promise<void> {
+  /**
+   * Puts a picture on the item `itemId` (the current item when none is named): a picture read for
+   * one track never lands on another that became current meanwhile.
+   */
+  private async loadBackgroundImage(path: unknown, itemId: unknown, isDefault: boolean): Promise<void> {
     const queue = this.queue$.getValue();
     const currentIndex = this.engine.currentIndex;
     if (typeof path !== 'string' || currentIndex === null || queue.length === 0) return;
-    const index = this.sequenceIndexOf(currentIndex);
+    const current = queue[this.sequenceIndexOf(currentIndex)];
+    const index = typeof itemId === 'string' ? queue.findIndex((entry) => entry.id === itemId) : this.sequenceIndexOf(currentIndex);
     const item = queue[index];
     if (item === undefined) return;
+    if (isDefault) this.defaultArtUri = path;
     const updated = item.withArtUri(path);
     this.queue$.next(queue.map((entry, i) => (i === index ? updated : entry)));
-    this.mediaItem$.next(updated);
+    if (current !== undefined && current.id === item.id) this.mediaItem$.next(updated);
   }
 
   private async handleError(error: unknown): Promise<void> {

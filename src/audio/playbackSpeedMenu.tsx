@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 import { cssColour } from '../config';
@@ -22,12 +22,52 @@ export function speedLabel(speed: number): string {
   return `${Number.isInteger(speed) ? speed.toFixed(1) : String(speed)}x`;
 }
 
+const SPEED_TOOLTIP = 'Change playback speed';
+/** Hover this long before the tooltip shows; after a long press it stays this long once the finger lifts. */
+const TOOLTIP_ENTER_MS = 500;
+const TOOLTIP_LEAVE_MS = 1500;
+
+/** The tooltip of a control: shown after a moment of hover (a mouse) or on a long press (a finger). */
+function useTooltip() {
+  const [isShown, setShown] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const clear = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  const later = (ms: number, shown: boolean) => {
+    clear();
+    timer.current = setTimeout(() => setShown(shown), ms);
+  };
+  useEffect(() => clear, []);
+  return {
+    isShown,
+    onHoverIn: () => later(TOOLTIP_ENTER_MS, true),
+    onHoverOut: () => {
+      clear();
+      setShown(false);
+    },
+    onLongPress: () => {
+      clear();
+      setShown(true);
+    },
+    onPressOut: () => {
+      if (isShown) later(TOOLTIP_LEAVE_MS, false);
+    },
+    hide: () => {
+      clear();
+      setShown(false);
+    },
+  };
+}
+
 export function PlaybackSpeedMenu({ controller }: { controller: AudioPlayerActions }) {
   const { theme } = useActivityFrame();
   const speed = useChannel(controller.state$, (s) => s.speed);
   const isActive = useChannel(controller.state$, (s) => s.isActive);
   const [isOpen, setOpen] = useState(false);
   const [hasOpened, setHasOpened] = useState(false);
+  const tooltip = useTooltip();
   // The speed shows beside the button's name, not inside it: a name must hold the text a button shows.
   const anchor = (
     <View style={styles.anchor}>
@@ -36,15 +76,30 @@ export function PlaybackSpeedMenu({ controller }: { controller: AudioPlayerActio
       </Text>
       <Pressable
         role="button"
-        aria-label="Change playback speed"
+        aria-label={SPEED_TOOLTIP}
         aria-haspopup="menu"
         aria-expanded={isOpen}
         onPress={() => {
+          tooltip.hide();
           setHasOpened(true);
           setOpen(true);
         }}
+        onHoverIn={tooltip.onHoverIn}
+        onHoverOut={tooltip.onHoverOut}
+        onLongPress={tooltip.onLongPress}
+        onPressOut={tooltip.onPressOut}
         style={({ pressed }) => [StyleSheet.absoluteFill, pressed && styles.pressed]}
       />
+      {tooltip.isShown && (
+        // Above the button, sized to its text.
+        <View pointerEvents="none" style={styles.tooltipLane}>
+          <View role="tooltip" testID="speed-tooltip" style={styles.tooltip}>
+            <Text numberOfLines={1} style={styles.tooltipText}>
+              {SPEED_TOOLTIP}
+            </Text>
+          </View>
+        </View>
+      )}
     </View>
   );
   // A closed menu focuses its anchor when it mounts on web; until first opened only the anchor is drawn.
@@ -63,6 +118,7 @@ export function PlaybackSpeedMenu({ controller }: { controller: AudioPlayerActio
           <Menu.Item
             key={text}
             title={text}
+            accessibilityLabel={text}
             disabled={!isActive}
             style={styles.entry}
             onPress={() => {
@@ -80,4 +136,8 @@ const styles = StyleSheet.create({
   anchor: { minWidth: 48, height: 48, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
   pressed: { opacity: 0.6 },
   entry: { height: 48 },
+  tooltipLane: { position: 'absolute', bottom: 52, left: 0, width: 280, alignItems: 'flex-start', zIndex: 10 },
+  // The Material tooltip: dark grey, white text, 32 high.
+  tooltip: { height: 32, paddingHorizontal: 16, justifyContent: 'center', borderRadius: 4, backgroundColor: 'rgba(97, 97, 97, 0.92)' },
+  tooltipText: { color: '#ffffff', fontSize: 14 },
 });

@@ -10,12 +10,20 @@ interface Props {
   controller: AudioPlayerActions;
   setter: SystemSoundSetter;
   messenger: SnackBarMessenger;
+  /** An app-bar button, or an entry of the app bar's overflow menu. */
+  form: 'appBar' | 'overflow';
+  /** After a kind was chosen from the overflow form, so that the menu closes. */
+  onChosen?: () => void;
 }
 
 /** The set-as entry of the app bar; it acts on the track the screen shows. */
-export function PlayerSetAsAction({ activity, controller, setter, messenger }: Props) {
+export function PlayerSetAsAction({ form, ...props }: Props) {
+  return form === 'appBar' ? <SetAsButton {...props} /> : <SetAsEntry {...props} />;
+}
+
+function SetAsButton({ activity, controller, setter, messenger }: Omit<Props, 'form'>) {
   const { theme } = useActivityFrame();
-  const track = useChannel(controller.state$, (s) => (s.isActive ? s.playingItem : s.selectedItem));
+  const track = useShownTrack(controller);
   return (
     <SetAsMenu
       activity={activity}
@@ -27,6 +35,16 @@ export function PlayerSetAsAction({ activity, controller, setter, messenger }: P
       iconColour={cssColour(theme.theme.primaryIconTheme.colour)}
     />
   );
+}
+
+/** The overflow form, drawn in the menu's portal outside the activity frame. */
+function SetAsEntry({ activity, controller, setter, messenger, onChosen }: Omit<Props, 'form'>) {
+  const track = useShownTrack(controller);
+  return <SetAsMenu activity={activity} track={track} isTracksLoaded form="overflow" setter={setter} messenger={messenger} onChosen={onChosen} />;
+}
+
+function useShownTrack(controller: AudioPlayerActions) {
+  return useChannel(controller.state$, (s) => (s.isActive ? s.playingItem : s.selectedItem));
 }
 
 /** The messages of the set-as runs, over the player's body. */

@@ -23,7 +23,7 @@ export class ArtworkSteps {
     await this.temp.path();
     const path = await this.temp.writeFile(DEFAULT_ARTWORK_FILE, icon);
     if (!this.target.hasAudioHandler()) throw new NoAudioHandlerError();
-    await this.target.sendBackgroundImage(fileUriOf(path));
+    await this.target.sendBackgroundImage(fileUriOf(path), true);
   }
 
   /** Default icon first, then the playing item's embedded picture; network tracks get none. */

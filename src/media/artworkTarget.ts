@@ -13,8 +13,11 @@ export interface ArtworkTarget {
   /** The playing item, read when a step runs; null when nothing plays. */
   playingItem(): ArtworkTrack | null;
   hasAudioHandler(): boolean;
-  /** Sends "loadBackgroundImage" with {path: uri} to the audio handler; does nothing without one. */
-  sendBackgroundImage(uri: string): Promise<void>;
+  /**
+   * Sends "loadBackgroundImage" with {path: uri} to the audio handler; does nothing without one.
+   * `isDefault` marks the default picture, which the handler also shows for a new item until its own comes.
+   */
+  sendBackgroundImage(uri: string, isDefault?: boolean): Promise<void>;
   /** Publishes a new player state with this status; without `artwork` the previous bytes are kept. */
   emitArtworkStatus(status: ArtworkStatus, artwork?: Uint8Array): void;
 }

@@ -52,6 +52,8 @@ test.each<[{ notification: boolean; alarm: boolean }, 'appBar' | 'overflow', str
   fireEvent.press(form === 'appBar' ? screen.getByLabelText('Set as...') : screen.getByText('Set as...'));
   await settle();
   expect(screen.getAllByText(/^Set as [a-z]+$/).map((node) => node.props.children)).toEqual(items);
+  // Named by the text alone, without the icon's glyph.
+  expect(screen.getAllByRole('menuitem').map((entry) => entry.props.accessibilityLabel)).toEqual(items);
   expect(service.calls).toEqual([]);
 });
 

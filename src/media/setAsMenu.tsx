@@ -1,26 +1,18 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Menu } from 'react-native-paper';
 import type { AudioPlayerActivity } from '../config';
+import { type MaterialCodePoint, MaterialIcon } from '../lib/materialIcon';
 import { RINGTONE_KINDS, RingtoneKind } from './ringtoneKind';
 import type { ScreenMessenger } from './screenMessenger';
 import type { SetAsContext, SystemSoundSetter } from './systemSoundSetter';
-
-// Material code points of the configuration's menu, by glyph of the icon font.
-const GLYPHS: Readonly<Record<number, keyof typeof MaterialIcons.glyphMap>> = {
-  0xe4a9: 'phone-in-talk',
-  0xee3b: 'library-music',
-  0xee78: 'notifications-active',
-  0xe072: 'alarm',
-};
 
 const SINGLE_ICON = 0xe4a9;
 const CHOICE_ICON = 0xee3b;
 const ICON_SIZE = 24;
 const CHOICE_LABEL = 'Set as...';
 
-const KIND_ITEMS: Readonly<Record<RingtoneKind, { text: string; codePoint: number }>> = {
+const KIND_ITEMS: Readonly<Record<RingtoneKind, { text: string; codePoint: MaterialCodePoint }>> = {
   ringtone: { text: 'Set as ringtone', codePoint: 0xe4a9 },
   notification: { text: 'Set as notification', codePoint: 0xee78 },
   alarm: { text: 'Set as alarm', codePoint: 0xe072 },
@@ -39,9 +31,8 @@ export function setAsVariant(activity: AudioPlayerActivity): SetAsVariant {
   return activity.setAsNotificationEnabled || activity.setAsAlarmEnabled ? 'choice' : 'single';
 }
 
-function icon(codePoint: number) {
-  const name = GLYPHS[codePoint];
-  return ({ size, color }: { size: number; color: string }) => <MaterialIcons name={name} size={size} color={color} />;
+function icon(codePoint: MaterialCodePoint) {
+  return ({ size, color }: { size: number; color: string }) => <MaterialIcon codePoint={codePoint} size={size} color={color} />;
 }
 
 interface Props {
@@ -89,7 +80,12 @@ export function SetAsMenu({ activity, track, isTracksLoaded, form, setter, messe
         onPress={() => choose(RingtoneKind.ringtone)}
       />
     ) : (
-      <Menu.Item title={KIND_ITEMS.ringtone.text} style={styles.overflowItem} onPress={() => choose(RingtoneKind.ringtone)} />
+      <Menu.Item
+        title={KIND_ITEMS.ringtone.text}
+        accessibilityLabel={KIND_ITEMS.ringtone.text}
+        style={styles.overflowItem}
+        onPress={() => choose(RingtoneKind.ringtone)}
+      />
     );
   }
 
@@ -112,7 +108,14 @@ export function SetAsMenu({ activity, track, isTracksLoaded, form, setter, messe
       {/* The kit's menu has no menu role of its own; its items need one around them. */}
       <View role="menu" aria-label={CHOICE_LABEL}>
         {offeredKinds(activity).map((kind) => (
-          <Menu.Item key={kind} leadingIcon={icon(KIND_ITEMS[kind].codePoint)} title={KIND_ITEMS[kind].text} onPress={() => choose(kind)} />
+          <Menu.Item
+            key={kind}
+            leadingIcon={icon(KIND_ITEMS[kind].codePoint)}
+            title={KIND_ITEMS[kind].text}
+            // Named by its text alone: the icon is a glyph of the icon font, which a screen reader would read out.
+            accessibilityLabel={KIND_ITEMS[kind].text}
+            onPress={() => choose(kind)}
+          />
         ))}
       </View>
     </Menu>

@@ -4,7 +4,7 @@ import { Appbar, Menu } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type ActivityConfig, type AppBarAction, cssColour, isOpaque } from '../config';
 import type { CommunityIconName } from '../lib/iconFonts';
-import { type LeadingButton, splitActions } from './appBarRules';
+import { type LeadingButton, placeActions } from './appBarRules';
 import type { ResolvedTheme } from './resolvedTheme';
 import { SearchField } from './searchField';
 import type { ActivitySearch } from './useActivitySearch';
@@ -17,6 +17,14 @@ const ACTION_LOOKS: Readonly<Record<AppBarAction['kind'], { icon: CommunityIconN
   openSearch: { icon: 'magnify', label: 'Search' },
 };
 
+/** A screen's own app-bar action in its two forms, placed by the app bar's rule of at most three actions. */
+export interface ScreenAppBarAction {
+  /** The app-bar button. */
+  readonly button: ReactNode;
+  /** The overflow-menu entry; `closeMenu` closes the menu once the entry's command has run. */
+  readonly overflowEntry: (closeMenu: () => void) => ReactNode;
+}
+
 interface Props {
   activity: ActivityConfig;
   theme: ResolvedTheme;
@@ -25,8 +33,8 @@ interface Props {
   onMenu: () => void;
   onBack: () => void;
   onAction: (action: AppBarAction) => void;
-  /** The screen's own actions, drawn before the configured ones. */
-  screenActions?: ReactNode;
+  /** The screen's own action, placed before the configured ones. */
+  screenAction?: ScreenAppBarAction;
   /** False keeps the bar flat, as the dashboard's header is until cards pass under it. */
   isRaised?: boolean;
   style?: StyleProp<ViewStyle>;
@@ -37,10 +45,10 @@ export function appBarElevation(theme: ResolvedTheme, isRaised: boolean): number
   return isRaised && isOpaque(theme.theme.colours.primary) ? DEFAULT_ELEVATION : 0;
 }
 
-export function ActivityAppBar({ activity, theme, leading, search, onMenu, onBack, onAction, screenActions, isRaised = true, style }: Props) {
+export function ActivityAppBar({ activity, theme, leading, search, onMenu, onBack, onAction, screenAction, isRaised = true, style }: Props) {
   const insets = useSafeAreaInsets();
   const [isMenuOpen, setMenuOpen] = useState(false);
-  const { buttons, overflow } = splitActions(activity.actions);
+  const { buttons, overflow, isScreenActionInOverflow } = placeActions(activity.actions, screenAction !== undefined);
   const onPrimary = cssColour(theme.theme.primaryIconTheme.colour);
   const elevation = appBarElevation(theme, isRaised);
 
@@ -59,7 +67,7 @@ export function ActivityAppBar({ activity, theme, leading, search, onMenu, onBac
         titleStyle={theme.primaryText.headline6}
         style={leading === null ? styles.titleAtStart : styles.titleAfterButton}
       />
-      {screenActions}
+      {!isScreenActionInOverflow && screenAction?.button}
       {buttons.map((action, i) => (
         <Appbar.Action
           key={`${action.kind}-${i}`}
@@ -71,7 +79,7 @@ export function ActivityAppBar({ activity, theme, leading, search, onMenu, onBac
           onPress={() => onAction(action)}
         />
       ))}
-      {overflow.length > 0 && (
+      {(overflow.length > 0 || isScreenActionInOverflow) && (
         <Menu
           visible={isMenuOpen}
           onDismiss={() => setMenuOpen(false)}
@@ -83,6 +91,7 @@ export function ActivityAppBar({ activity, theme, leading, search, onMenu, onBac
         >
           {/* The kit's menu has no menu role of its own; its items need one around them. */}
           <View role="menu" aria-label="More options">
+            {isScreenActionInOverflow && screenAction?.overflowEntry(() => setMenuOpen(false))}
             {overflow.map((action, i) => (
               <Menu.Item
                 key={`${action.kind}-${i}`}

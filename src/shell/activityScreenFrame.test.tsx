@@ -1,7 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { ABOUT_ACTION, type AppBarAction, type AudioPlayerCard } from '../config';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { ABOUT_ACTION, type AppBarAction, type AudioPlayerActivity, type AudioPlayerCard } from '../config';
 import { buildAppConfig, PLAYER_A_ROUTE } from '../config/generated/generatedConfig';
+import { fakeAudioPlayerScreen } from '../../test/fakeAudioPlayerScreen';
+import { FakePermissions, FakeRingtoneService } from '../../test/mediaFakes';
 import { configWith, renderApp } from '../../test/renderApp';
+import { SystemSoundSetter } from '../media';
 
 const SEARCH: AppBarAction = { kind: 'openSearch' };
 const generated = buildAppConfig();
@@ -82,5 +85,39 @@ describe('search mode', () => {
       { name: 'v3-navigation', to: 'AudioPlayerActivity' },
       { name: 'v3-navigation', to: 'AudioPlayerActivity' },
     ]);
+  });
+});
+
+describe("the player's set-as entry under the rule of at most three actions", () => {
+  const withActions = (count: number) => {
+    const config = configWith((a) => (a.route === PLAYER_A_ROUTE ? { ...a, actions: Array.from({ length: count }, () => ABOUT_ACTION) } : a));
+    const systemSounds = new SystemSoundSetter(new FakeRingtoneService(30, true), new FakePermissions([]), () => {});
+    return renderApp(config, { screens: { audioPlayer: fakeAudioPlayerScreen(config, { systemSounds }).AudioPlayerScreen } });
+  };
+  const { setAsNotificationEnabled, setAsAlarmEnabled } = playerA as AudioPlayerActivity;
+  const setAsLabel = setAsNotificationEnabled || setAsAlarmEnabled ? 'Set as...' : 'Set as ringtone';
+
+  test.each([
+    [1, true, 1, false],
+    [2, true, 2, false],
+    [3, false, 2, true],
+  ])('with %i configured actions it is an app-bar button: %s (%i About buttons, overflow menu: %s)', async (count, isButton, aboutButtons, hasOverflow) => {
+    withActions(count);
+    await openPlayerA();
+    expect(await screen.findAllByLabelText('About')).toHaveLength(aboutButtons);
+    expect(screen.queryByRole('button', { name: setAsLabel }) !== null).toBe(isButton);
+    expect(screen.queryByLabelText('More options') !== null).toBe(hasOverflow);
+    if (!hasOverflow) return;
+    fireEvent.press(screen.getByLabelText('More options'));
+    // First in the menu, before the configured entry that did not fit (the side menu has an "About" of its own).
+    await waitFor(
+      () => {
+        const texts = screen.getAllByText(/^(About|Set as\.\.\.|Set as ringtone)$/).map((node) => node.props.children);
+        expect(texts.slice(texts.indexOf(setAsLabel))).toEqual([setAsLabel, 'About']);
+      },
+      { timeout: 3000 },
+    );
+    // The menu's portal finishes its own updates.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
   });
 });

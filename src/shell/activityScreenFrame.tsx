@@ -14,7 +14,7 @@ import {
   findActivityEntry,
   themeOf,
 } from '../config';
-import { ActivityAppBar } from './activityAppBar';
+import { ActivityAppBar, type ScreenAppBarAction } from './activityAppBar';
 import { type LeadingButton, leadingButtonFor } from './appBarRules';
 import { useAppServices } from './appServices';
 import { BottomNavigationStrip } from './bottomNavigationStrip';
@@ -53,12 +53,12 @@ interface Props {
   children: ReactNode;
   /** The dashboard draws its own scrolling header and search results inside its body. */
   hasOwnHeader?: boolean;
-  /** App-bar actions of the screen itself, drawn before the activity's configured actions. */
-  appBarActions?: ReactNode;
+  /** The screen's own app-bar action, placed before the activity's configured actions. */
+  appBarAction?: ScreenAppBarAction;
 }
 
 /** The common frame of every activity screen: theme, background, side menu, app bar, banner and bottom strip. */
-export function ActivityScreenFrame({ activity, children, hasOwnHeader = false, appBarActions }: Props) {
+export function ActivityScreenFrame({ activity, children, hasOwnHeader = false, appBarAction }: Props) {
   const services = useAppServices();
   const { config, coordinator, fontLoader, BannerStrip, afterFrameChecks } = services;
   const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
@@ -135,7 +135,7 @@ export function ActivityScreenFrame({ activity, children, hasOwnHeader = false, 
           onMenu={frame.openMenu}
           onBack={frame.goBack}
           onAction={frame.runAction}
-          screenActions={appBarActions}
+          screenAction={appBarAction}
         />
       )}
       <View style={styles.fill} role={hasOwnHeader ? undefined : 'main'} aria-label={hasOwnHeader ? undefined : activity.title}>

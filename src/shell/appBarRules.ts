@@ -16,3 +16,16 @@ export function splitActions(actions: readonly AppBarAction[]): { buttons: reado
   if (actions.length <= MAX_BAR_BUTTONS) return { buttons: actions, overflow: [] };
   return { buttons: actions.slice(0, 2), overflow: actions.slice(2) };
 }
+
+/**
+ * The same rule with a screen's own action counted: while all fit, it is a button before the configured
+ * ones; otherwise it opens the overflow menu, before the configured entries that go there.
+ */
+export function placeActions(
+  actions: readonly AppBarAction[],
+  hasScreenAction: boolean,
+): { buttons: readonly AppBarAction[]; overflow: readonly AppBarAction[]; isScreenActionInOverflow: boolean } {
+  if (!hasScreenAction) return { ...splitActions(actions), isScreenActionInOverflow: false };
+  if (actions.length + 1 <= MAX_BAR_BUTTONS) return { buttons: actions, overflow: [], isScreenActionInOverflow: false };
+  return { buttons: actions.slice(0, 2), overflow: actions.slice(2), isScreenActionInOverflow: true };
+}

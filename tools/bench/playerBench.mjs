@@ -3,7 +3,7 @@
 //   1. tap on Play to the audio element's `playing`, against a bare <audio>.play() of the same file;
 //   2. React commits per position tick on the player screen, and which parts of the screen they touched;
 //   3. the heap, media elements and object URLs after playing through every track of the largest player twice.
-// Usage: node tools/bench/playerBench.mjs [--dir dist-web] [--runs 7] [--skip-heap]
+// Usage: node tools/bench/playerBench.mjs [--dir dist-web] [--runs 9] [--skip-heap] [--skip-ticks]
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,11 +16,12 @@ const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 const VIEWPORT = { width: 412, height: 915 };
 
 function parseArgs(argv) {
-  const opts = { dir: join(ROOT, 'dist-web'), runs: 7, heap: true };
+  const opts = { dir: join(ROOT, 'dist-web'), runs: 9, heap: true, ticks: true };
   for (let i = 0; i < argv.length; i++) {
     if (argv[i] === '--dir') opts.dir = resolve(argv[++i]);
     else if (argv[i] === '--runs') opts.runs = Number(argv[++i]);
     else if (argv[i] === '--skip-heap') opts.heap = false;
+    else if (argv[i] === '--skip-ticks') opts.ticks = false;
     else throw new Error(`unknown argument: ${argv[i]}`);
   }
   return opts;
@@ -264,11 +265,16 @@ async function main() {
       console.log(`  run ${i + 1}: app ${app.at(-1).toFixed(1)} ms, bare <audio> ${bare.at(-1).toFixed(1)} ms`);
     }
     const ratio = median(app) / median(bare);
-    console.log(`tap to playing: app median ${median(app).toFixed(1)} ms, bare median ${median(bare).toFixed(1)} ms, ${ratio.toFixed(2)}x (budget 1.50x)`);
+    console.log(
+      `tap to playing over ${opts.runs} alternating rounds: app median ${median(app).toFixed(1)} ms, ` +
+        `bare <audio> median ${median(bare).toFixed(1)} ms, ratio ${ratio.toFixed(2)}x (goal at most 1.30x)`,
+    );
 
-    const ticks = await commitsPerTick(browser, url);
-    console.log(`position updates: ${ticks.commits} commits while the position advanced ${ticks.advancedMs} ms; components per part of the screen:`);
-    for (const [label, count] of ticks.counts) console.log(`  ${String(count).padStart(4)}  ${label}`);
+    if (opts.ticks) {
+      const ticks = await commitsPerTick(browser, url);
+      console.log(`position updates: ${ticks.commits} commits while the position advanced ${ticks.advancedMs} ms; components per part of the screen:`);
+      for (const [label, count] of ticks.counts) console.log(`  ${String(count).padStart(4)}  ${label}`);
+    }
 
     if (opts.heap) {
       const trackCount = Math.max(...players().map((p) => p.files.length));

@@ -128,6 +128,24 @@ test('an artwork that resolves after a newer item is dropped', async () => {
   expect(session.metadata).toMatchObject({ title: 'Title b', artwork: [{ src: 'https://127.0.0.1/b.png' }] });
 });
 
+test("a new item shows the default picture and no length at once, never the item before's", async () => {
+  const { session, service } = setUp((artUri) =>
+    artUri === null ? Promise.resolve('https://127.0.0.1/default.png') : new Promise<string>(() => {}),
+  );
+  await flush();
+  const handler = await service.start(() => new FakeHandler(), OPTIONS);
+  handler.mediaItem$.next(item('a', 'https://127.0.0.1/cover-a.jpg'));
+  handler.playbackState$.next(playbackState({ updatePositionMs: 2_000, isPlaying: true }));
+  session.positions.length = 0;
+  // The picture of b is still being read when b becomes current.
+  handler.mediaItem$.next(item('b', 'file:///b.png'));
+  handler.playbackState$.next(playbackState({ updatePositionMs: 0, isPlaying: true, queueIndex: 1 }));
+  expect(session.metadata).toMatchObject({ title: 'Title b', artwork: [{ src: 'https://127.0.0.1/default.png' }] });
+  expect(session.positions).toEqual([undefined, undefined]);
+  handler.durationMs$.next(45_000);
+  expect(session.positions.at(-1)).toEqual({ duration: 45, position: 0, playbackRate: 1 });
+});
+
 test.each<[string, Partial<SystemPlaybackState>, number | null, MediaPositionState | undefined]>([
   ['a plain position', { updatePositionMs: 5_000, speed: 1.5 }, 30_000, { duration: 30, position: 5, playbackRate: 1.5 }],
   ['a position past the end', { updatePositionMs: 31_000 }, 30_000, { duration: 30, position: 30, playbackRate: 1 }],

@@ -72,8 +72,15 @@ export class MediaSessionAudioService implements AudioService {
   private item: MediaItemView | null = null;
   private artworkUrl: string | null = null;
   private artworkToken = 0;
+  /** The default picture's URL, known before any item so that a new item shows it at once. */
+  private defaultArtworkUrl: string | null = null;
 
-  constructor(private readonly deps: MediaSessionAudioServiceDeps) {}
+  constructor(private readonly deps: MediaSessionAudioServiceDeps) {
+    deps.resolveArtworkUrl(null).then(
+      (url) => (this.defaultArtworkUrl = url),
+      (error: unknown) => deps.report?.(`Default artwork not found: ${String(error)}`),
+    );
+  }
 
   // The options set up a native notification; the browser draws its own controls and offers no
   // such settings, and the handler applies the seek intervals itself.
@@ -185,8 +192,16 @@ export class MediaSessionAudioService implements AudioService {
       this.replaceArtworkUrl(null);
       return;
     }
-    const isSamePicture = previous !== null && previous.id === item.id && previous.artUri === item.artUri;
-    this.setMetadata(session, item, isSamePicture ? this.artworkUrl : null);
+    const isSameItem = previous !== null && previous.id === item.id;
+    if (!isSameItem) {
+      // Neither the length nor the picture of the item before may stay for this one.
+      this.durationMs = null;
+      this.publishPosition();
+      this.replaceArtworkUrl(this.defaultArtworkUrl);
+    }
+    const isSamePicture = isSameItem && previous.artUri === item.artUri;
+    // Until this item's picture is read: its picture so far, or the default one for a new item.
+    this.setMetadata(session, item, this.artworkUrl);
     if (isSamePicture) return;
     this.deps.resolveArtworkUrl(item.artUri).then(
       (url) => {
