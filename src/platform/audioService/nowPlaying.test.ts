@@ -34,3 +34,11 @@ test('an update repeats the position fields, and the texts and artwork only when
   expect(infoUpdateOf(first, next)).toEqual({ title: 'Noon', elapsedTime: 2, speed: 1, state: 'playing', duration: 90 });
   expect(infoUpdateOf(null, first)).toMatchObject({ title: 'Morning', artist: 'Lark', album: '', artwork: 'file:///x.png' });
 });
+
+test("a track change with its duration unknown clears the last track's duration once", () => {
+  const known = nowPlayingOf(stateOf({}), item, 90_000, (uri) => uri);
+  const changed = nowPlayingOf(stateOf({}), { ...item, id: 'b', title: 'Noon' }, null, (uri) => uri);
+  expect(infoUpdateOf(known, changed).duration).toBe(0);
+  expect(infoUpdateOf(changed, changed)).not.toHaveProperty('duration');
+  expect(infoUpdateOf(null, changed).duration).toBe(0);
+});

@@ -83,7 +83,8 @@ type InfoUpdate = { -readonly [K in keyof NowPlayingInfo]?: NonNullable<NowPlayi
 
 /**
  * The fields to send after `previous`: texts and artwork only when they changed (a new artwork
- * makes the platform load the picture again), the position fields every time.
+ * makes the platform load the picture again), the position fields every time, and a duration
+ * that became unknown as 0, so that a new track never shows the last one's length.
  */
 export function infoUpdateOf(previous: NowPlayingInfo | null, next: NowPlayingInfo): InfoUpdate {
   const update: InfoUpdate = { elapsedTime: next.elapsedTime, speed: next.speed, state: next.state };
@@ -91,6 +92,8 @@ export function infoUpdateOf(previous: NowPlayingInfo | null, next: NowPlayingIn
   if (previous?.artist !== next.artist) update.artist = next.artist;
   if (previous?.album !== next.album) update.album = next.album;
   if (next.artwork !== null && previous?.artwork !== next.artwork) update.artwork = next.artwork;
+  // The platforms keep the last duration they were sent; 0 is how both take "unknown".
   if (next.duration !== null) update.duration = next.duration;
+  else if (previous === null || previous.duration !== null) update.duration = 0;
   return update;
 }
