@@ -8,6 +8,7 @@ import { gzipSync } from 'node:zlib';
 import { buildWebWorkers } from './buildWebWorkers.mjs';
 import { exportEnv } from './exportEnv.mjs';
 import { buildWebApp } from './webApp/buildWebApp.mjs';
+import { precompress } from './webApp/precompress.mjs';
 import { splitStartScript } from './webApp/splitStartScript.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -48,6 +49,9 @@ child.on('exit', async (code, signal) => {
     try {
       const app = await buildWebApp(join(ROOT, outDir));
       console.log(`web app: precache ${app.count} files, ${mb(app.size)}; service worker ${(app.swBytes / 1e3).toFixed(1)} kB`);
+      // Last, so that the copies are of the final page and service worker.
+      const packed = precompress(join(ROOT, outDir));
+      console.log(`web export: brotli and gzip copies of ${packed.count} files (${mb(packed.before)} as ${mb(packed.brotli)} in brotli)`);
     } catch (err) {
       console.error(`web app: manifest or service worker not built (${err.stack ?? err.message})`);
       process.exit(1);

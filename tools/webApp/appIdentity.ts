@@ -15,4 +15,11 @@ export const appIdentity = {
   backgroundColour: hex(COLOUR_SCHEME.background),
   // The app supports English (United States) only.
   language: 'en-US',
+  // Search results and link previews show this under the name.
+  description: describe(),
 };
+
+function describe(): string {
+  const players = config.activities.flatMap((entry) => (entry.kind === 'audioPlayer' ? [entry.activity.title] : []));
+  return players.length ? `${config.appName}: music players ${players.join(', ')}.` : config.appName;
+}

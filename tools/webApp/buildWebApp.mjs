@@ -45,6 +45,7 @@ export function webManifest(identity, icons) {
     id: '/',
     name: identity.name,
     short_name: identity.shortName,
+    description: identity.description,
     lang: identity.language,
     start_url: '/',
     scope: '/',
@@ -73,6 +74,7 @@ function focusRingCss(colour) {
 export function withAppTags(html, identity, icons) {
   const apple = icons.find((icon) => icon.purpose === 'apple-touch');
   const tags = [
+    `<meta name="description" content="${escapeAttr(identity.description)}">`,
     `<link rel="manifest" href="/${MANIFEST}">`,
     `<meta name="theme-color" content="${escapeAttr(identity.themeColour)}">`,
     `<link rel="apple-touch-icon" href="/${ICON_DIR}/${apple.file}">`,
@@ -87,7 +89,7 @@ export function withAppTags(html, identity, icons) {
   return html
     .replace(/<html(\s[^>]*)?>/i, `<html lang="${escapeAttr(identity.language)}">`)
     // Also drops the tags of an earlier run, so that running twice changes nothing.
-    .replace(/\s*<(meta name="(theme-color|apple-mobile-web-app-title|mobile-web-app-capable)"|link rel="(manifest|apple-touch-icon|icon)")[^>]*>/gi, '')
+    .replace(/\s*<(meta name="(description|theme-color|apple-mobile-web-app-title|mobile-web-app-capable)"|link rel="(manifest|apple-touch-icon|icon)")[^>]*>/gi, '')
     .replace(/\s*<style id="focus-ring">[^<]*<\/style>/gi, '')
     .replace(/<\/head>/i, `    ${tags}\n  </head>`);
 }
