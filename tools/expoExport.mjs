@@ -9,6 +9,7 @@ import { buildWebWorkers } from './buildWebWorkers.mjs';
 import { exportEnv } from './exportEnv.mjs';
 import { buildWebApp } from './webApp/buildWebApp.mjs';
 import { precompress } from './webApp/precompress.mjs';
+import { WEB_FONT_MAP, buildWebFonts } from './webApp/webFonts.mjs';
 import { splitStartScript } from './webApp/splitStartScript.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -20,12 +21,19 @@ if (!PLATFORMS.includes(platform)) {
   process.exit(2);
 }
 const outDir = `dist-${platform}`;
-if (platform === 'web') await buildWebWorkers();
+if (platform === 'web') {
+  await buildWebWorkers();
+  const fonts = await buildWebFonts();
+  console.log(
+    `web fonts: icon fonts ${mb(fonts.icons[0])} cut to ${(fonts.icons[1] / 1e3).toFixed(1)} kB, ` +
+      `text faces ${mb(fonts.text[0])} as ${mb(fonts.text[1])} WOFF2`,
+  );
+}
 
 const child = spawn('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
   cwd: ROOT,
   stdio: 'inherit',
-  env: exportEnv(platform),
+  env: platform === 'web' ? { ...exportEnv(platform), WEB_FONT_MAP } : exportEnv(platform),
 });
 
 child.on('error', (err) => {

@@ -1,5 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { I18nManager, type StyleProp, type TextStyle } from 'react-native';
+import { MaterialIcon, type MaterialIconName } from '../lib/iconFonts';
 
 // Code points of the Material icon font used by the player, by glyph name of the icon family.
 const GLYPHS = {
@@ -12,7 +12,7 @@ const GLYPHS = {
   0xe139: 'cancel',
   0xe037: 'play-arrow',
   0xe034: 'pause',
-} as const satisfies Record<number, keyof typeof MaterialIcons.glyphMap>;
+} as const satisfies Record<number, MaterialIconName>;
 
 export type PlayerIconCode = keyof typeof GLYPHS;
 
@@ -27,5 +27,5 @@ interface Props {
 
 export function PlayerIcon({ codePoint, size, color, isMirroredInRtl = false, style }: Props) {
   const mirror = isMirroredInRtl && I18nManager.isRTL ? { transform: [{ scaleX: -1 }] } : null;
-  return <MaterialIcons name={GLYPHS[codePoint]} size={size} color={color} style={[mirror, style]} aria-hidden />;
+  return <MaterialIcon name={GLYPHS[codePoint]} size={size} color={color} style={[mirror, style]} aria-hidden />;
 }

@@ -1,14 +1,14 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Menu } from 'react-native-paper';
 import type { AudioPlayerActivity } from '../config';
+import { MaterialIcon, type MaterialIconName } from '../lib/iconFonts';
 import { RINGTONE_KINDS, RingtoneKind } from './ringtoneKind';
 import type { ScreenMessenger } from './screenMessenger';
 import type { SetAsContext, SystemSoundSetter } from './systemSoundSetter';
 
 // Material code points of the configuration's menu, by glyph of the icon font.
-const GLYPHS: Readonly<Record<number, keyof typeof MaterialIcons.glyphMap>> = {
+const GLYPHS: Readonly<Record<number, MaterialIconName>> = {
   0xe4a9: 'phone-in-talk',
   0xee3b: 'library-music',
   0xee78: 'notifications-active',
@@ -41,7 +41,7 @@ export function setAsVariant(activity: AudioPlayerActivity): SetAsVariant {
 
 function icon(codePoint: number) {
   const name = GLYPHS[codePoint];
-  return ({ size, color }: { size: number; color: string }) => <MaterialIcons name={name} size={size} color={color} />;
+  return ({ size, color }: { size: number; color: string }) => <MaterialIcon name={name} size={size} color={color} />;
 }
 
 interface Props {
