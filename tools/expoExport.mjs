@@ -10,6 +10,7 @@ import { exportEnv } from './exportEnv.mjs';
 import { buildWebApp } from './webApp/buildWebApp.mjs';
 import { precompress } from './webApp/precompress.mjs';
 import { WEB_FONT_MAP, buildWebFonts } from './webApp/webFonts.mjs';
+import { writePictureCopies } from './webApp/webPictures.mjs';
 import { splitStartScript } from './webApp/splitStartScript.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -52,6 +53,14 @@ child.on('exit', async (code, signal) => {
       console.log(webBundleSummary(join(ROOT, outDir)));
     } catch (err) {
       console.error(`web bundle: size not measured (${err.message})`);
+      process.exit(1);
+    }
+    try {
+      // Before the service worker is built: it precaches the originals, which every browser takes.
+      const pictures = await writePictureCopies(join(ROOT, outDir));
+      console.log(`web pictures: ${pictures.count} pictures, ${mb(pictures.before)}; modern copies ${mb(pictures.after)}`);
+    } catch (err) {
+      console.error(`web pictures: copies not written (${err.stack ?? err.message})`);
       process.exit(1);
     }
     try {

@@ -51,8 +51,18 @@ export const ENCODINGS = [
   { name: 'gzip', suffix: '.gz' },
 ];
 
-/** The encodings the client accepts, by the Accept-Encoding header (q=0 refuses one). */
-export function acceptedEncodings(header) {
+/** Modern copies the export writes beside a picture, best first (tools/webApp/webPictures.mjs). */
+export const PICTURE_COPIES = [
+  { type: 'image/avif', suffix: '.avif' },
+  { type: 'image/webp', suffix: '.webp' },
+];
+const PICTURE_EXTS = new Set(['.png', '.jpg', '.jpeg']);
+
+/**
+ * The values an Accept or Accept-Encoding header names outright (q=0 refuses one). Wildcards count for
+ * nothing: a copy goes out only where it is asked for by name.
+ */
+export function acceptedTokens(header) {
   const accepted = new Set();
   for (const part of String(header ?? '').split(',')) {
     const [token, ...params] = part.trim().toLowerCase().split(';');
@@ -185,14 +195,34 @@ function createHandler(root) {
       }
     }
 
-    const type = contentType(file);
+    let type = contentType(file);
     const cacheControl = HASHED_NAME.test(basename(file)) ? IMMUTABLE : REVALIDATE;
-    // A range is cut from the file itself; a whole file goes out in the best copy the client takes.
-    let encoding;
     let body = file;
     let bodyStat = st;
-    if (!req.headers.range) {
-      const accepted = acceptedEncodings(req.headers['accept-encoding']);
+    // The picture's modern copy where the browser takes it; the variant names the validator too.
+    let variant;
+    let vary = 'Accept-Encoding';
+    if (PICTURE_EXTS.has(extname(file).toLowerCase())) {
+      vary = 'Accept, Accept-Encoding';
+      if (!req.headers.range) {
+        const accepted = acceptedTokens(req.headers.accept);
+        for (const copy of PICTURE_COPIES) {
+          if (!accepted.has(copy.type)) continue;
+          const copyStat = await fileStat(file + copy.suffix);
+          if (copyStat?.isFile()) {
+            variant = copy.suffix.slice(1);
+            type = copy.type;
+            body = file + copy.suffix;
+            bodyStat = copyStat;
+            break;
+          }
+        }
+      }
+    }
+    // A range is cut from the file itself; a whole file goes out in the best copy the client takes.
+    let encoding;
+    if (!req.headers.range && !variant) {
+      const accepted = acceptedTokens(req.headers['accept-encoding']);
       for (const candidate of ENCODINGS) {
         if (!accepted.has(candidate.name)) continue;
         const copy = await fileStat(file + candidate.suffix);
@@ -204,18 +234,18 @@ function createHandler(root) {
         }
       }
     }
-    const etag = entityTag(st, encoding);
+    const etag = entityTag(st, variant ?? encoding);
     const headers = {
       'Content-Type': type,
       'Accept-Ranges': 'bytes',
       'Last-Modified': st.mtime.toUTCString(),
       ETag: etag,
       'Cache-Control': cacheControl,
-      Vary: 'Accept-Encoding',
+      Vary: vary,
     };
     if (encoding) headers['Content-Encoding'] = encoding;
     if (notModified(req.headers, etag, st.mtime)) {
-      res.writeHead(304, { ETag: etag, 'Last-Modified': headers['Last-Modified'], 'Cache-Control': cacheControl, Vary: 'Accept-Encoding' });
+      res.writeHead(304, { ETag: etag, 'Last-Modified': headers['Last-Modified'], 'Cache-Control': cacheControl, Vary: vary });
       res.end();
       return;
     }

@@ -1,14 +1,18 @@
 // node --test tools/: the export server's headers, encodings, validators and ranges.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { acceptedEncodings, startServer } from './serveWeb.mjs';
+import sharp from 'sharp';
+
+import { acceptedTokens, startServer } from './serveWeb.mjs';
 import { precompress } from './webApp/precompress.mjs';
+import { writePictureCopies } from './webApp/webPictures.mjs';
 
 const HASHED = 'app-0123456789abcdef0123456789abcdef.js';
+const PICTURE = 'cover.0123456789abcdef0123456789abcdef.png';
 const script = 'console.log("hello");\n'.repeat(200);
 const track = Buffer.from(Array.from({ length: 4000 }, (_, i) => i % 251));
 let dir;
@@ -23,6 +27,12 @@ before(async () => {
   writeFileSync(join(dir, 'tiny.js'), '1');
   const when = new Date('2026-01-02T03:04:05Z');
   for (const f of ['index.html', HASHED, 'track.mp3']) utimesSync(join(dir, f), when, when);
+  mkdirSync(join(dir, 'assets'));
+  // Noise, so that the PNG is large enough for the modern copies to be smaller.
+  let seed = 1;
+  const pixels = Buffer.from(Array.from({ length: 64 * 32 * 3 }, () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) >> 23));
+  await sharp(pixels, { raw: { width: 64, height: 32, channels: 3 } }).png().toFile(join(dir, 'assets', PICTURE));
+  await writePictureCopies(dir);
   precompress(dir);
   server = await startServer({ dir, port: 0 });
   origin = `http://127.0.0.1:${server.address().port}`;
@@ -62,7 +72,7 @@ describe('encodings', () => {
   });
 
   test('q=0 refuses an encoding', () => {
-    assert.deepEqual([...acceptedEncodings('br;q=0, gzip;q=0.5')], ['gzip']);
+    assert.deepEqual([...acceptedTokens('br;q=0, gzip;q=0.5')], ['gzip']);
   });
 });
 
@@ -125,5 +135,31 @@ describe('byte ranges', () => {
     assert.equal((await res.arrayBuffer()).byteLength, track.length);
     const etag = res.headers.get('etag');
     assert.equal((await get('/track.mp3', { range: 'bytes=0-9', 'if-range': etag })).status, 206);
+  });
+});
+
+describe('pictures', () => {
+  for (const [accept, type] of [
+    ['image/avif,image/webp,image/apng,image/*,*/*;q=0.8', 'image/avif'],
+    ['image/webp,*/*', 'image/webp'],
+    ['image/*,*/*;q=0.8', 'image/png'],
+    [undefined, 'image/png'],
+  ]) {
+    test(`Accept "${accept}" gets ${type}, of the original's size`, async () => {
+      const res = await get(`/assets/${PICTURE}`, accept ? { accept } : {});
+      assert.equal(res.status, 200);
+      assert.equal(res.headers.get('content-type'), type);
+      assert.equal(res.headers.get('vary'), 'Accept, Accept-Encoding');
+      const { width, height } = await sharp(Buffer.from(await res.arrayBuffer())).metadata();
+      assert.deepEqual([width, height], [64, 32]);
+    });
+  }
+
+  test('each copy has its own validator', async () => {
+    const webp = await get(`/assets/${PICTURE}`, { accept: 'image/webp' });
+    const png = await get(`/assets/${PICTURE}`);
+    assert.notEqual(webp.headers.get('etag'), png.headers.get('etag'));
+    assert.equal((await get(`/assets/${PICTURE}`, { accept: 'image/webp', 'if-none-match': webp.headers.get('etag') })).status, 304);
+    assert.equal((await get(`/assets/${PICTURE}`, { 'if-none-match': webp.headers.get('etag') })).status, 200);
   });
 });

@@ -2,8 +2,9 @@
 // Lighthouse (mobile preset: simulated slow 4G and a 4x slower CPU) against the web export as `npm start`
 // serves it, on the dashboard and on a player; prints each run and the medians of the scores, the metrics
 // and the bytes moved.
-// Usage: node tools/bench/lighthouseBench.mjs [--dir dist-web] [--runs 3] [--route /path ...]
-import { existsSync, mkdirSync, rmSync } from 'node:fs';
+// Usage: node tools/bench/lighthouseBench.mjs [--dir dist-web] [--runs 3] [--route /path ...] [--save <dir>]
+// --save keeps each run's full report as JSON (open it in any Lighthouse report viewer).
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -25,13 +26,14 @@ const METRICS = [
 ];
 
 function parseArgs(argv) {
-  const opts = { dir: join(ROOT, 'dist-web'), runs: 3, routes: [] };
+  const opts = { dir: join(ROOT, 'dist-web'), runs: 3, routes: [], save: undefined };
   for (let i = 0; i < argv.length; i++) {
     const [flag, inline] = argv[i].split(/=(.*)/s, 2);
     const value = () => inline ?? argv[++i];
     if (flag === '--dir') opts.dir = resolve(value());
     else if (flag === '--runs') opts.runs = Number(value());
     else if (flag === '--route') opts.routes.push(value());
+    else if (flag === '--save') opts.save = resolve(value());
     else throw new Error(`unknown argument: ${argv[i]}`);
   }
   if (!Number.isInteger(opts.runs) || opts.runs < 1) throw new Error('--runs needs a positive integer');
@@ -75,7 +77,7 @@ const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
 const figure = (value, unit) => (unit === 'ms' ? `${(value / 1000).toFixed(2)} s` : value.toFixed(3));
 
 /** One Lighthouse run in a fresh browser, so that no cache or service worker carries over. */
-async function runOnce(url) {
+async function runOnce(url, saveAs) {
   const userDataDir = join(tmpdir(), `lighthouse-profile-${process.pid}-${Date.now()}`);
   mkdirSync(userDataDir, { recursive: true });
   const chrome = await chromeLauncher.launch({
@@ -94,6 +96,7 @@ async function runOnce(url) {
     if (!result) throw new Error(`Lighthouse returned nothing for ${url}`);
     const { lhr } = result;
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+    if (saveAs) writeFileSync(saveAs, result.report);
     const requests = lhr.audits['network-requests']?.details?.items ?? [];
     return {
       scores: Object.fromEntries(CATEGORIES.map((c) => [c, Math.round((lhr.categories[c].score ?? 0) * 100)])),
@@ -124,6 +127,7 @@ async function main() {
     throw new Error(`${relative(process.cwd(), opts.dir)}/index.html not found. Run "npm run export:web" first.`);
   }
   const routes = opts.routes.length ? opts.routes : await defaultRoutes();
+  if (opts.save) mkdirSync(opts.save, { recursive: true });
   const server = await startServer({ dir: opts.dir, port: 0 });
   const origin = `http://127.0.0.1:${server.address().port}`;
   const lines = [];
@@ -132,7 +136,8 @@ async function main() {
       console.log(`${route} (${opts.runs} runs, mobile preset)`);
       const runs = [];
       for (let i = 1; i <= opts.runs; i++) {
-        const r = await runOnce(origin + route);
+        const saveAs = opts.save && join(opts.save, `${route.replace(/\W+/g, '_') || 'root'}-${i}.json`);
+        const r = await runOnce(origin + route, saveAs);
         runs.push(r);
         console.log(`  run ${i}: ${describe(r)}`);
         if (r.failing.length) console.log(`    below 90: ${r.failing.join('; ')}`);

@@ -85,12 +85,15 @@ export function withAppTags(html, identity, icons) {
     // pictures and captions (an outline would sit under them) in rings of the theme colour and white, so
     // that it shows on light surfaces, pictures and the coloured app bar alike.
     `<style id="focus-ring">${focusRingCss(identity.themeColour)}</style>`,
+    // Each picture is drawn as a background in the box's own fit; the invisible <img> beside it, kept for
+    // assistive technology, takes the same fit instead of being stretched to the box.
+    `<style id="picture-fit">#root img{object-fit:cover}</style>`,
   ].join('\n    ');
   return html
     .replace(/<html(\s[^>]*)?>/i, `<html lang="${escapeAttr(identity.language)}">`)
     // Also drops the tags of an earlier run, so that running twice changes nothing.
     .replace(/\s*<(meta name="(description|theme-color|apple-mobile-web-app-title|mobile-web-app-capable)"|link rel="(manifest|apple-touch-icon|icon)")[^>]*>/gi, '')
-    .replace(/\s*<style id="focus-ring">[^<]*<\/style>/gi, '')
+    .replace(/\s*<style id="(focus-ring|picture-fit)">[^<]*<\/style>/gi, '')
     .replace(/<\/head>/i, `    ${tags}\n  </head>`);
 }
 
@@ -116,7 +119,8 @@ async function writeServiceWorker(dist) {
       swDest: join(dist, SERVICE_WORKER),
       globDirectory: dist,
       globPatterns: ['**/*.{html,js,css,json,webmanifest,ttf,otf,woff,woff2,png,jpg,jpeg,gif,webp,svg,ico,wasm}'],
-      globIgnores: [SERVICE_WORKER, 'metadata.json'],
+      // The pictures' modern copies are for servers that pick by Accept; the worker keeps the originals.
+      globIgnores: [SERVICE_WORKER, 'metadata.json', '**/*.{png,jpg,jpeg}.{webp,avif}'],
       // Names with a content hash need no revision of their own.
       dontCacheBustURLsMatching: /[.-][0-9a-f]{20,}\./,
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,

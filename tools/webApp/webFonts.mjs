@@ -1,5 +1,5 @@
 // Fonts of the web export, written before the bundler runs: each icon font cut down to the glyphs the app
-// draws (src/lib/iconGlyphs.ts), each text face the app loads as WOFF2. metro.config.js hands the bundler
+// draws (src/lib/iconGlyphs.ts), each text face the app loads as WOFF2 with the Latin letters. metro.config.js hands the bundler
 // these files in place of the packages' TrueType files, so that their names carry their own content hash.
 import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -22,6 +22,13 @@ const ICON_FONTS = [
   { file: 'MaterialIcons.ttf', glyphs: 'MATERIAL_GLYPHS' },
 ];
 const TEXT_FONT_LOADER = join(ROOT, 'src', 'platform', 'fonts', 'fontLoader.ts');
+// The app's language is English: its text faces keep the Latin letters with their accented and extended
+// forms, punctuation and currency signs. A character outside these is drawn from a system face.
+const TEXT_RANGES = [
+  [0x20, 0x7e], [0xa0, 0x24f], [0x2bb, 0x2bc], [0x2c6, 0x2c6], [0x2da, 0x2da], [0x2dc, 0x2dc], [0x300, 0x36f],
+  [0x1e00, 0x1eff], [0x2000, 0x206f], [0x20a0, 0x20cf], [0x2100, 0x215f], [0x2190, 0x2193], [0x2212, 0x2215],
+  [0xfeff, 0xfeff], [0xfffd, 0xfffd],
+];
 
 /** The glyph tables of src/lib/iconGlyphs.ts. */
 async function readGlyphTables() {
@@ -143,7 +150,13 @@ export async function buildWebFonts() {
   }
   for (const source of textFaceFiles()) {
     const font = readFileSync(source);
-    const woff2 = await subsetFont(font, undefined, { targetFormat: 'woff2', keepAllGlyphs: true });
+    const has = mappedCodePoints(font);
+    const text = TEXT_RANGES.flatMap(([from, to]) => Array.from({ length: to - from + 1 }, (_, k) => from + k))
+      .filter((c) => has.has(c))
+      .map((c) => String.fromCodePoint(c))
+      .join('');
+    // Ligatures and kerning between the kept letters stay: layout features are kept by default.
+    const woff2 = await subsetFont(font, text, { targetFormat: 'woff2' });
     const target = join(WEB_FONT_DIR, basename(source, '.ttf') + '.woff2');
     writeFileSync(target, woff2);
     map[source] = target;
