@@ -1,4 +1,5 @@
 // What the installable web app takes from the configuration; bundled and read by buildWebApp.mjs.
+import { findActivityEntry, findCard } from '../../src/config/appConfig';
 import { COLOUR_SCHEME, buildAppConfig } from '../../src/config/generated/generatedConfig';
 
 function hex(colour: number): string {
@@ -17,7 +18,19 @@ export const appIdentity = {
   language: 'en-US',
   // Search results and link previews show this under the name.
   description: describe(),
+  // The first card's picture is the largest thing the first screen draws; the page asks for it at once.
+  firstPicture: firstPicture(),
 };
+
+function firstPicture(): string | null {
+  const entry = findActivityEntry(config, config.initialRoute);
+  if (entry?.kind !== 'dashboard') return null;
+  for (const ref of entry.activity.items) {
+    const card = findCard(config, ref);
+    if (card && 'image' in card && card.image) return card.image;
+  }
+  return null;
+}
 
 function describe(): string {
   const players = config.activities.flatMap((entry) => (entry.kind === 'audioPlayer' ? [entry.activity.title] : []));

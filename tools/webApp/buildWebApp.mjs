@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // Turns a web export into an installable web app: icons, manifest, page tags and the service worker.
-import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { extname, join, posix, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build } from 'esbuild';
 import { injectManifest } from 'workbox-build';
@@ -70,10 +71,25 @@ function focusRingCss(colour) {
   );
 }
 
+/**
+ * Where the export put a bundled asset (the bundler names it by the MD5 of its content), or null when
+ * it is not there.
+ */
+export function exportedAssetUrl(dist, assetPath) {
+  const source = join(ROOT, 'assets', assetPath);
+  if (!existsSync(source)) return null;
+  const hash = createHash('md5').update(readFileSync(source)).digest('hex');
+  const ext = extname(assetPath);
+  const url = `/assets/assets/${posix.dirname(assetPath)}/${posix.basename(assetPath, ext)}.${hash}${ext}`;
+  return existsSync(join(dist, url)) ? url : null;
+}
+
 /** The page with its language and the tags that point browsers at the manifest and icons. */
-export function withAppTags(html, identity, icons) {
+export function withAppTags(html, identity, icons, firstPictureUrl = null) {
   const apple = icons.find((icon) => icon.purpose === 'apple-touch');
   const tags = [
+    // Found by the browser at once instead of once the start script has drawn the card.
+    ...(firstPictureUrl ? [`<link rel="preload" as="image" href="${escapeAttr(firstPictureUrl)}" fetchpriority="high">`] : []),
     `<meta name="description" content="${escapeAttr(identity.description)}">`,
     `<link rel="manifest" href="/${MANIFEST}">`,
     `<meta name="theme-color" content="${escapeAttr(identity.themeColour)}">`,
@@ -92,7 +108,7 @@ export function withAppTags(html, identity, icons) {
   return html
     .replace(/<html(\s[^>]*)?>/i, `<html lang="${escapeAttr(identity.language)}">`)
     // Also drops the tags of an earlier run, so that running twice changes nothing.
-    .replace(/\s*<(meta name="(description|theme-color|apple-mobile-web-app-title|mobile-web-app-capable)"|link rel="(manifest|apple-touch-icon|icon)")[^>]*>/gi, '')
+    .replace(/\s*<(meta name="(description|theme-color|apple-mobile-web-app-title|mobile-web-app-capable)"|link rel="(manifest|apple-touch-icon|icon|preload)")[^>]*>/gi, '')
     .replace(/\s*<style id="(focus-ring|picture-fit)">[^<]*<\/style>/gi, '')
     .replace(/<\/head>/i, `    ${tags}\n  </head>`);
 }
@@ -138,7 +154,8 @@ export async function buildWebApp(dist = join(ROOT, 'dist-web')) {
   const icons = writeIcons(launcherPicture(), join(dist, ICON_DIR), identity.backgroundColour);
   writeFileSync(join(dist, MANIFEST), `${JSON.stringify(webManifest(identity, icons), null, 2)}\n`);
   const page = join(dist, 'index.html');
-  writeFileSync(page, withAppTags(readFileSync(page, 'utf8'), identity, icons));
+  const firstPicture = identity.firstPicture && exportedAssetUrl(dist, identity.firstPicture);
+  writeFileSync(page, withAppTags(readFileSync(page, 'utf8'), identity, icons, firstPicture));
   const precache = await writeServiceWorker(dist);
   const swBytes = statSync(join(dist, SERVICE_WORKER)).size;
   return { ...precache, swBytes };
