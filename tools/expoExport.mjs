@@ -31,7 +31,9 @@ if (platform === 'web') {
   );
 }
 
-const child = spawn('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
+// Web: each script with its map, so that the crash reporter's traces and the browser's tools name our sources.
+const sourceMaps = platform === 'web' ? ['--source-maps', 'true'] : [];
+const child = spawn('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir, ...sourceMaps], {
   cwd: ROOT,
   stdio: 'inherit',
   env: platform === 'web' ? { ...exportEnv(platform), WEB_FONT_MAP } : exportEnv(platform),
