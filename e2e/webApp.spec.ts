@@ -80,6 +80,25 @@ test('the page links a manifest that parses, whose icons load at their stated si
   expect(loaded).toEqual([...icons.map((i) => i.sizes), '180x180']);
 });
 
+test('the service worker registers only once the first screen has its fonts and pictures', async ({ page }) => {
+  const order: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/sw.js') order.push('service worker');
+  });
+  page.on('requestfinished', (r) => {
+    if (r.frame() === page.mainFrame() && ['font', 'image'].includes(r.resourceType())) order.push(r.resourceType());
+  });
+  await page.goto(withoutInterstitials('/'));
+  await controlled(page);
+  const registered = order.indexOf('service worker');
+  expect(registered).toBeGreaterThan(0);
+  const before = order.slice(0, registered);
+  expect(before).toContain('font');
+  expect(before).toContain('image');
+  // The first screen's own fonts and pictures all came in before the worker was even asked for.
+  expect(order.slice(registered).filter((kind) => kind === 'font')).toEqual([]);
+});
+
 test('after one visit with one played track, offline: the app starts, the player opens, the track plays and seeks', async ({
   page,
   context,
