@@ -3,8 +3,8 @@ import { readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node
 import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-// Pictures, audio and WOFF2 fonts are compressed already.
-export const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.webmanifest', '.txt', '.svg', '.ttf', '.otf', '.wasm', '.ico']);
+// Pictures, audio and WOFF2 fonts are compressed already; source maps are read only by developer tools.
+export const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.txt', '.svg', '.ttf', '.otf', '.wasm', '.ico']);
 // Below this a copy saves less than the header costs.
 const MIN_BYTES = 1024;
 

@@ -14,7 +14,6 @@ import { sliceSourceMap } from './sliceSourceMap.mjs';
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 const PART_BYTES = 128 * 1024;
-const MAP_COMMENT = /\n?\/\/# sourceMappingURL=[^\n]*\s*$/;
 const ENTRY_TAG = /<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js)"([^>]*)><\/script>/;
 
 /** Cuts the bundle before module definitions, into pieces of about `partBytes`; joined, they are the bundle. */
@@ -31,6 +30,14 @@ export function splitBundle(source, partBytes = PART_BYTES) {
   return parts;
 }
 
+/** Drops the whole bundle's map comment (among the comments at its end): each part names its own map. */
+function withoutMapComment(source) {
+  const at = source.lastIndexOf('\n//# sourceMappingURL=');
+  if (at === -1) return source;
+  const end = source.indexOf('\n', at + 1);
+  return source.slice(0, at + 1) + (end === -1 ? '' : source.slice(end + 1));
+}
+
 /** Rewrites dist's page to load its start script in parts; does nothing to a page already split. */
 export function splitStartScript(dist, partBytes = PART_BYTES) {
   const page = join(dist, 'index.html');
@@ -44,7 +51,7 @@ export function splitStartScript(dist, partBytes = PART_BYTES) {
   const file = join(dist, src);
   // The bundle's map, if the export wrote one, is cut along with it: each part gets the map of its lines.
   const map = existsSync(`${file}.map`) ? JSON.parse(readFileSync(`${file}.map`, 'utf8')) : null;
-  const source = readFileSync(file, 'utf8').replace(MAP_COMMENT, '');
+  const source = withoutMapComment(readFileSync(file, 'utf8'));
   const parts = splitBundle(source, partBytes);
   let line = 0;
   const tags = parts.map((part, k) => {
