@@ -81,22 +81,30 @@ test('the page links a manifest that parses, whose icons load at their stated si
 });
 
 test('the service worker registers only once the first screen has its fonts and pictures', async ({ page }) => {
-  const order: string[] = [];
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname === '/sw.js') order.push('service worker');
-  });
-  page.on('requestfinished', (r) => {
-    if (r.frame() === page.mainFrame() && ['font', 'image'].includes(r.resourceType())) order.push(r.resourceType());
+  await page.addInitScript(() => {
+    const register = navigator.serviceWorker.register.bind(navigator.serviceWorker);
+    navigator.serviceWorker.register = (...args) => {
+      (window as { registeredAt?: number }).registeredAt ??= performance.now();
+      return register(...args);
+    };
   });
   await page.goto(withoutInterstitials('/'));
   await controlled(page);
-  const registered = order.indexOf('service worker');
-  expect(registered).toBeGreaterThan(0);
-  const before = order.slice(0, registered);
-  expect(before).toContain('font');
-  expect(before).toContain('image');
-  // The first screen's own fonts and pictures all came in before the worker was even asked for.
-  expect(order.slice(registered).filter((kind) => kind === 'font')).toEqual([]);
+  const { registeredAt, firstScreen } = await page.evaluate(() => ({
+    registeredAt: (window as { registeredAt?: number }).registeredAt ?? -1,
+    // What the page itself fetched for the first screen: its fonts and pictures.
+    firstScreen: performance
+      .getEntriesByType('resource')
+      .map((e) => e as PerformanceResourceTiming)
+      .filter((e) => /\.(woff2|png|jpg)$/.test(new URL(e.name).pathname) && !new URL(e.name).pathname.startsWith('/icons/'))
+      .map((e) => ({ path: new URL(e.name).pathname, startTime: e.startTime, responseEnd: e.responseEnd })),
+  }));
+  expect(registeredAt).toBeGreaterThan(0);
+  const drawn = firstScreen.filter((e) => e.startTime < registeredAt);
+  expect(drawn.some((e) => e.path.endsWith('.woff2'))).toBe(true);
+  expect(drawn.some((e) => e.path.endsWith('.png'))).toBe(true);
+  // Every one of them was in before the worker was asked for.
+  for (const e of drawn) expect({ path: e.path, inBefore: e.responseEnd < registeredAt }).toEqual({ path: e.path, inBefore: true });
 });
 
 test('after one visit with one played track, offline: the app starts, the player opens, the track plays and seeks', async ({

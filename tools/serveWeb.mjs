@@ -126,6 +126,12 @@ async function fileStat(file) {
   }
 }
 
+/** A copy written from the file's present content: one older than the file is stale and never sent. */
+async function freshCopy(copy, original) {
+  const st = await fileStat(copy);
+  return st?.isFile() && st.mtimeMs >= original.mtimeMs ? st : null;
+}
+
 /**
  * Parses a single "bytes=" range. Returns null to serve the whole file (no header, several
  * ranges or a malformed one, which servers may ignore), 'unsatisfiable' for 416, else
@@ -208,8 +214,8 @@ function createHandler(root) {
         const accepted = acceptedTokens(req.headers.accept);
         for (const copy of PICTURE_COPIES) {
           if (!accepted.has(copy.type)) continue;
-          const copyStat = await fileStat(file + copy.suffix);
-          if (copyStat?.isFile()) {
+          const copyStat = await freshCopy(file + copy.suffix, st);
+          if (copyStat) {
             variant = copy.suffix.slice(1);
             type = copy.type;
             body = file + copy.suffix;
@@ -225,8 +231,8 @@ function createHandler(root) {
       const accepted = acceptedTokens(req.headers['accept-encoding']);
       for (const candidate of ENCODINGS) {
         if (!accepted.has(candidate.name)) continue;
-        const copy = await fileStat(file + candidate.suffix);
-        if (copy?.isFile()) {
+        const copy = await freshCopy(file + candidate.suffix, st);
+        if (copy) {
           encoding = candidate.name;
           body = file + candidate.suffix;
           bodyStat = copy;

@@ -71,6 +71,18 @@ describe('encodings', () => {
     assert.equal(existsSync(join(dir, 'track.mp3.br')), false);
   });
 
+  test('a file edited after its copies were written goes out as it is now', async () => {
+    const edited = 'edited.js';
+    writeFileSync(join(dir, edited), script);
+    precompress(dir);
+    const later = new Date(Date.now() + 5000);
+    writeFileSync(join(dir, edited), `${script}// edited\n`);
+    utimesSync(join(dir, edited), later, later);
+    const res = await get(`/${edited}`, { 'accept-encoding': 'br, gzip' });
+    assert.equal(res.headers.get('content-encoding'), null);
+    assert.equal(await res.text(), `${script}// edited\n`);
+  });
+
   test('q=0 refuses an encoding', () => {
     assert.deepEqual([...acceptedTokens('br;q=0, gzip;q=0.5')], ['gzip']);
   });
