@@ -183,6 +183,9 @@ test.describe('a deployed new version', () => {
     const after = before.replace(/("revision":")[0-9a-f]+(","url":"index\.html")/, '$1fedcba9876543210$2');
     expect(after).not.toBe(before);
     await writeFile(sw, after);
+    // A new export comes with its own compressed copies.
+    const { precompress } = await import('../tools/webApp/precompress.mjs');
+    precompress(dir);
   }
 
   test('is offered once as "A new version is available"; Reload switches to it', async ({ page }) => {

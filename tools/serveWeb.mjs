@@ -126,10 +126,13 @@ async function fileStat(file) {
   }
 }
 
-/** A copy written from the file's present content: one older than the file is stale and never sent. */
+// A copy of the export (cp without -p, say) may give a file a later time than its copies by a moment.
+const COPY_SLACK_MS = 2000;
+
+/** A copy written from the file's present content: one clearly older than the file is stale and never sent. */
 async function freshCopy(copy, original) {
   const st = await fileStat(copy);
-  return st?.isFile() && st.mtimeMs >= original.mtimeMs ? st : null;
+  return st?.isFile() && st.mtimeMs + COPY_SLACK_MS >= original.mtimeMs ? st : null;
 }
 
 /**
