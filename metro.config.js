@@ -1,3 +1,4 @@
+const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -8,9 +9,19 @@ const config = getDefaultConfig(__dirname);
 const FULL_COMMUNITY_SETS = new Set(['@expo/vector-icons/MaterialCommunityIcons', 'react-native-vector-icons/MaterialCommunityIcons']);
 const ICON_SUBSET = path.join(__dirname, 'src', 'lib', 'iconFonts.ts');
 
+// The web export draws with WOFF2 copies of the fonts, the icon fonts cut to the glyphs in use
+// (tools/webApp/webFonts.mjs writes them and names this map in the environment of the export).
+const webFonts = process.env.WEB_FONT_MAP ? JSON.parse(fs.readFileSync(process.env.WEB_FONT_MAP, 'utf8')) : {};
+if (process.env.WEB_FONT_MAP) config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (FULL_COMMUNITY_SETS.has(moduleName)) return { type: 'sourceFile', filePath: ICON_SUBSET };
-  return context.resolveRequest(context, moduleName, platform);
+  const resolution = context.resolveRequest(context, moduleName, platform);
+  if (platform === 'web' && resolution.type === 'assetFiles') {
+    const webCopy = webFonts[resolution.filePaths[0]];
+    if (webCopy) return { type: 'assetFiles', filePaths: [webCopy] };
+  }
+  return resolution;
 };
 
 module.exports = config;

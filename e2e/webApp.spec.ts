@@ -113,6 +113,33 @@ test('the page links a manifest that parses, whose icons load at their stated si
   expect(loaded).toEqual([...icons.map((i) => i.sizes), '180x180']);
 });
 
+test('the service worker registers only once the first screen has its fonts and pictures', async ({ page }) => {
+  await page.addInitScript(() => {
+    const register = navigator.serviceWorker.register.bind(navigator.serviceWorker);
+    navigator.serviceWorker.register = (...args) => {
+      (window as { registeredAt?: number }).registeredAt ??= performance.now();
+      return register(...args);
+    };
+  });
+  await page.goto(withoutInterstitials('/'));
+  await controlled(page);
+  const { registeredAt, firstScreen } = await page.evaluate(() => ({
+    registeredAt: (window as { registeredAt?: number }).registeredAt ?? -1,
+    // What the page itself fetched for the first screen: its fonts and pictures.
+    firstScreen: performance
+      .getEntriesByType('resource')
+      .map((e) => e as PerformanceResourceTiming)
+      .filter((e) => /\.(woff2|png|jpg)$/.test(new URL(e.name).pathname) && !new URL(e.name).pathname.startsWith('/icons/'))
+      .map((e) => ({ path: new URL(e.name).pathname, startTime: e.startTime, responseEnd: e.responseEnd })),
+  }));
+  expect(registeredAt).toBeGreaterThan(0);
+  const drawn = firstScreen.filter((e) => e.startTime < registeredAt);
+  expect(drawn.some((e) => e.path.endsWith('.woff2'))).toBe(true);
+  expect(drawn.some((e) => e.path.endsWith('.png'))).toBe(true);
+  // Every one of them was in before the worker was asked for.
+  for (const e of drawn) expect({ path: e.path, inBefore: e.responseEnd < registeredAt }).toEqual({ path: e.path, inBefore: true });
+});
+
 test('after one visit with one played track, offline: the app starts, the player opens, the track plays and seeks', async ({
   page,
   context,
@@ -279,6 +306,9 @@ test.describe('a deployed new version', () => {
     const after = before.replace(/("revision":")[0-9a-f]+(","url":"index\.html")/, '$1fedcba9876543210$2');
     expect(after).not.toBe(before);
     await writeFile(sw, after);
+    // A new export comes with its own compressed copies.
+    const { precompress } = await import('../tools/webApp/precompress.mjs');
+    precompress(dir);
   }
 
   test('is offered once as "A new version is available"; Reload switches to it', async ({ page }) => {

@@ -8,6 +8,9 @@ import { gzipSync } from 'node:zlib';
 import { buildWebWorkers } from './buildWebWorkers.mjs';
 import { exportEnv } from './exportEnv.mjs';
 import { buildWebApp } from './webApp/buildWebApp.mjs';
+import { precompress } from './webApp/precompress.mjs';
+import { WEB_FONT_MAP, buildWebFonts } from './webApp/webFonts.mjs';
+import { writePictureCopies } from './webApp/webPictures.mjs';
 import { splitStartScript } from './webApp/splitStartScript.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -19,12 +22,21 @@ if (!PLATFORMS.includes(platform)) {
   process.exit(2);
 }
 const outDir = `dist-${platform}`;
-if (platform === 'web') await buildWebWorkers();
+if (platform === 'web') {
+  await buildWebWorkers();
+  const fonts = await buildWebFonts();
+  console.log(
+    `web fonts: icon fonts ${mb(fonts.icons[0])} cut to ${(fonts.icons[1] / 1e3).toFixed(1)} kB, ` +
+      `text faces ${mb(fonts.text[0])} as ${mb(fonts.text[1])} WOFF2`,
+  );
+}
 
-const child = spawn('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
+// Web: each script with its map, so that the crash reporter's traces and the browser's tools name our sources.
+const sourceMaps = platform === 'web' ? ['--source-maps', 'true'] : [];
+const child = spawn('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir, ...sourceMaps], {
   cwd: ROOT,
   stdio: 'inherit',
-  env: exportEnv(platform),
+  env: platform === 'web' ? { ...exportEnv(platform), WEB_FONT_MAP } : exportEnv(platform),
 });
 
 child.on('error', (err) => {
@@ -46,11 +58,22 @@ child.on('exit', async (code, signal) => {
       process.exit(1);
     }
     try {
+      // Before the service worker is built: it precaches the originals, which every browser takes.
+      const pictures = await writePictureCopies(join(ROOT, outDir));
+      console.log(`web pictures: ${pictures.count} pictures, ${mb(pictures.before)}; modern copies ${mb(pictures.after)}`);
+    } catch (err) {
+      console.error(`web pictures: copies not written (${err.stack ?? err.message})`);
+      process.exit(1);
+    }
+    try {
       const app = await buildWebApp(join(ROOT, outDir));
       console.log(
         `web app: precache ${app.count} files, ${mb(app.size)}; ${app.trackCount} tracks kept offline later, ` +
           `${mb(app.trackBytes)}; service worker ${(app.swBytes / 1e3).toFixed(1)} kB`,
       );
+      // Last, so that the copies are of the final page and service worker.
+      const packed = precompress(join(ROOT, outDir));
+      console.log(`web export: brotli and gzip copies of ${packed.count} files (${mb(packed.before)} as ${mb(packed.brotli)} in brotli)`);
     } catch (err) {
       console.error(`web app: manifest or service worker not built (${err.stack ?? err.message})`);
       process.exit(1);

@@ -1,9 +1,10 @@
 #!/usr/bin/env node
-// Static server for the web export: loopback only, byte ranges for audio seeking, SPA fallback.
+// Static server for the web export: loopback only, byte ranges for audio seeking, SPA fallback, the
+// brotli and gzip copies written at export, long-lived caching for hashed files, and 304s on validators.
 import { spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, promises as fsp } from 'node:fs';
 import http from 'node:http';
-import { extname, join, resolve, sep } from 'node:path';
+import { basename, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -38,6 +39,61 @@ const TYPES = {
   '.wasm': 'application/wasm',
 };
 
+/** File names that carry a content hash: their content never changes under that name. */
+export const HASHED_NAME = /[.-][0-9a-f]{20,}\./;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+// The page, the service worker and the manifest keep their names across versions: always revalidated.
+const REVALIDATE = 'no-cache';
+
+/** Pre-compressed copies the export writes beside a file, best first. */
+export const ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+];
+
+/** Modern copies the export writes beside a picture, best first (tools/webApp/webPictures.mjs). */
+export const PICTURE_COPIES = [
+  { type: 'image/avif', suffix: '.avif' },
+  { type: 'image/webp', suffix: '.webp' },
+];
+const PICTURE_EXTS = new Set(['.png', '.jpg', '.jpeg']);
+
+/**
+ * The values an Accept or Accept-Encoding header names outright (q=0 refuses one). Wildcards count for
+ * nothing: a copy goes out only where it is asked for by name.
+ */
+export function acceptedTokens(header) {
+  const accepted = new Set();
+  for (const part of String(header ?? '').split(',')) {
+    const [token, ...params] = part.trim().toLowerCase().split(';');
+    if (!token) continue;
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find(Boolean);
+    if (q && Number(q[1]) === 0) continue;
+    accepted.add(token);
+  }
+  return accepted;
+}
+
+/** Strong validator of one representation: its size, time and encoding. */
+export function entityTag(st, encoding) {
+  return `"${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}${encoding ? `-${encoding}` : ''}"`;
+}
+
+/** Whether the client's copy is current: If-None-Match wins over If-Modified-Since. */
+export function notModified(reqHeaders, etag, mtime) {
+  const inm = reqHeaders['if-none-match'];
+  if (inm !== undefined) {
+    if (inm.trim() === '*') return true;
+    // A weak comparison, as the header asks for: W/ prefixes are ignored.
+    return inm.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
+  }
+  const ims = reqHeaders['if-modified-since'];
+  if (ims === undefined) return false;
+  const since = Date.parse(ims);
+  // HTTP dates have whole seconds.
+  return Number.isFinite(since) && Math.floor(mtime.getTime() / 1000) * 1000 <= since;
+}
+
 function contentType(file) {
   return TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
@@ -68,6 +124,15 @@ async function fileStat(file) {
   } catch {
     return null;
   }
+}
+
+// A copy of the export (cp without -p, say) may give a file a later time than its copies by a moment.
+const COPY_SLACK_MS = 2000;
+
+/** A copy written from the file's present content: one clearly older than the file is stale and never sent. */
+async function freshCopy(copy, original) {
+  const st = await fileStat(copy);
+  return st?.isFile() && st.mtimeMs + COPY_SLACK_MS >= original.mtimeMs ? st : null;
 }
 
 /**
@@ -139,15 +204,65 @@ function createHandler(root) {
       }
     }
 
-    const size = st.size;
+    let type = contentType(file);
+    const cacheControl = HASHED_NAME.test(basename(file)) ? IMMUTABLE : REVALIDATE;
+    let body = file;
+    let bodyStat = st;
+    // The picture's modern copy where the browser takes it; the variant names the validator too.
+    let variant;
+    let vary = 'Accept-Encoding';
+    if (PICTURE_EXTS.has(extname(file).toLowerCase())) {
+      vary = 'Accept, Accept-Encoding';
+      if (!req.headers.range) {
+        const accepted = acceptedTokens(req.headers.accept);
+        for (const copy of PICTURE_COPIES) {
+          if (!accepted.has(copy.type)) continue;
+          const copyStat = await freshCopy(file + copy.suffix, st);
+          if (copyStat) {
+            variant = copy.suffix.slice(1);
+            type = copy.type;
+            body = file + copy.suffix;
+            bodyStat = copyStat;
+            break;
+          }
+        }
+      }
+    }
+    // A range is cut from the file itself; a whole file goes out in the best copy the client takes.
+    let encoding;
+    if (!req.headers.range && !variant) {
+      const accepted = acceptedTokens(req.headers['accept-encoding']);
+      for (const candidate of ENCODINGS) {
+        if (!accepted.has(candidate.name)) continue;
+        const copy = await freshCopy(file + candidate.suffix, st);
+        if (copy) {
+          encoding = candidate.name;
+          body = file + candidate.suffix;
+          bodyStat = copy;
+          break;
+        }
+      }
+    }
+    const etag = entityTag(st, variant ?? encoding);
     const headers = {
-      'Content-Type': contentType(file),
+      'Content-Type': type,
       'Accept-Ranges': 'bytes',
       'Last-Modified': st.mtime.toUTCString(),
-      // Exports are rebuilt in place; never let a test or bench see a stale copy.
-      'Cache-Control': 'no-cache',
+      ETag: etag,
+      'Cache-Control': cacheControl,
+      Vary: vary,
     };
-    const range = parseRange(req.headers.range, size);
+    if (encoding) headers['Content-Encoding'] = encoding;
+    if (notModified(req.headers, etag, st.mtime)) {
+      res.writeHead(304, { ETag: etag, 'Last-Modified': headers['Last-Modified'], 'Cache-Control': cacheControl, Vary: vary });
+      res.end();
+      return;
+    }
+    const size = bodyStat.size;
+    // If-Range: a range only of the version the client already holds, else the whole file.
+    const ifRange = req.headers['if-range'];
+    const rangeApplies = ifRange === undefined || ifRange.trim() === entityTag(st) || ifRange.trim() === headers['Last-Modified'];
+    const range = rangeApplies ? parseRange(req.headers.range, size) : null;
     if (range === 'unsatisfiable') {
       send(res, 416, 'Range Not Satisfiable\n', { 'Content-Range': `bytes */${size}`, 'Accept-Ranges': 'bytes' });
       return;
@@ -166,7 +281,7 @@ function createHandler(root) {
       res.end();
       return;
     }
-    const stream = createReadStream(file, { start, end });
+    const stream = createReadStream(body, { start, end });
     stream.on('error', () => res.destroy());
     res.on('close', () => stream.destroy());
     stream.pipe(res);

@@ -8,7 +8,7 @@ import { FakeAds, FakeAnalyticsAgent, FakeTimers } from '../../test/fakes';
 import { createAdvertising } from './advertising';
 import { BannerStrip } from './bannerStrip';
 import { NATIVE_AD_FAILED_TEXT, nativeAdSlotFor } from './nativeAdCardView';
-import { MaterialGlyph } from '../lib/materialIcon';
+import { MaterialGlyph } from '../lib/iconFonts';
 import { nativeAdStyleOf } from './nativeAdStyle';
 
 const config = buildAppConfig();

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { type AccessibilityActionEvent, StyleSheet, Text, View } from 'react-native';
 import { cssColour } from '../config';
+import { MaterialGlyph } from '../lib/iconFonts';
 import type { ResolvedTheme } from '../shell';
 import { ControlButton } from './controlButton';
 
@@ -35,7 +35,7 @@ export function DurationPicker({ theme, onChange }: { theme: ResolvedTheme; onCh
       {UNITS.map((unit, i) => (
         <View key={unit.name} style={styles.column}>
           <ControlButton label={unit.more} isEnabled onPress={() => step(i, 1)}>
-            <MaterialIcons name="keyboard-arrow-up" size={28} color={colour} aria-hidden />
+            <MaterialGlyph name="keyboard-arrow-up" size={28} color={colour} aria-hidden />
           </ControlButton>
           <View
             accessible
@@ -52,7 +52,7 @@ export function DurationPicker({ theme, onChange }: { theme: ResolvedTheme; onCh
             <Text style={theme.text.caption}>{unit.name.toLowerCase()}</Text>
           </View>
           <ControlButton label={unit.fewer} isEnabled onPress={() => step(i, -1)}>
-            <MaterialIcons name="keyboard-arrow-down" size={28} color={colour} aria-hidden />
+            <MaterialGlyph name="keyboard-arrow-down" size={28} color={colour} aria-hidden />
           </ControlButton>
         </View>
       ))}

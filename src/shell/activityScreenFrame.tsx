@@ -124,7 +124,13 @@ export function ActivityScreenFrame({ activity, children, hasOwnHeader = false, 
   const screen = (
     <View ref={screenRef} style={[styles.fill, { backgroundColor: cssColour(theme.theme.colours.scaffoldBackground) }]}>
       {activity.backgroundImage !== null && (
-        <ImageBackground source={assetModuleOf(activity.backgroundImage)} resizeMode="cover" style={StyleSheet.absoluteFill} />
+        // The picture fills the screen: without a size of its own the browser draws it at the file's size.
+        <ImageBackground
+          source={assetModuleOf(activity.backgroundImage)}
+          resizeMode="cover"
+          style={StyleSheet.absoluteFill}
+          imageStyle={styles.fillImage}
+        />
       )}
       {!hasOwnHeader && (
         <ActivityAppBar
@@ -194,4 +200,4 @@ export function ActivityScreenFrame({ activity, children, hasOwnHeader = false, 
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({ fill: { flex: 1 }, fillImage: { width: '100%', height: '100%' } });

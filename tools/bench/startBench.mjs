@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Start-up benchmark of the web export: time to the first and to the last dashboard card ("More Apk"), and
 // FCP, on a cold load and on a repeat load served by the service worker, beside the empty app's cold load.
-// Usage: node tools/bench/startBench.mjs [--dir dist-web] [--runs 9] [--baseline <empty-app export dir>] [--build-baseline]
+// Usage: node tools/bench/startBench.mjs [--dir dist-web] [--runs 9] [--baseline <empty-app export dir>] [--build-baseline] [--slow]
+// --slow: every page runs on a 4x slower CPU over a slow 4G link (the figures of Lighthouse's mobile preset).
 // Without --baseline, dist-bench-baseline (the export of ./baselineApp) is the baseline when it exists.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -19,13 +20,16 @@ const LAST_CARD = '[aria-label="More Apk"]';
 const VIEWPORT = { width: 412, height: 915 };
 const WAIT_MS = 60_000;
 const BUDGET = 1.5;
+// Slow 4G as the browser's developer tools apply it: 562.5 ms latency, 1.47 Mbit/s down, 675 kbit/s up.
+const SLOW_NETWORK = { offline: false, latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 };
+const SLOW_CPU = 4;
 
 const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 const BASELINE_APP = join(ROOT, 'tools', 'bench', 'baselineApp');
 const BASELINE_OUT = join(ROOT, 'dist-bench-baseline');
 
 function parseArgs(argv) {
-  const opts = { dir: join(ROOT, 'dist-web'), runs: 9, baseline: undefined, buildBaseline: false };
+  const opts = { dir: join(ROOT, 'dist-web'), runs: 9, baseline: undefined, buildBaseline: false, slow: false };
   for (let i = 0; i < argv.length; i++) {
     const [flag, inline] = argv[i].split(/=(.*)/s, 2);
     const value = () => inline ?? argv[++i];
@@ -33,6 +37,7 @@ function parseArgs(argv) {
     else if (flag === '--runs') opts.runs = Number(value());
     else if (flag === '--baseline') opts.baseline = resolve(value());
     else if (flag === '--build-baseline' && inline === undefined) opts.buildBaseline = true;
+    else if (flag === '--slow' && inline === undefined) opts.slow = true;
     else throw new Error(`unknown argument: ${argv[i]}`);
   }
   if (!Number.isInteger(opts.runs) || opts.runs < 1) throw new Error('--runs needs a positive integer');
@@ -75,9 +80,11 @@ function summary(ours, baseline, baselineNote) {
   const rows = [
     ['app cold: first card', ms(ours.cold.card)],
     ['app cold: last card', ms(ours.cold.lastCard)],
+    ['app cold: last card font', ms(ours.cold.font)],
     ['app cold: FCP', ms(ours.cold.fcp)],
     ['app repeat (service worker): first card', ours.repeat ? ms(ours.repeat.card) : 'not measured'],
     ['app repeat (service worker): last card', ours.repeat ? ms(ours.repeat.lastCard) : 'not measured'],
+    ['app repeat (service worker): last card font', ours.repeat ? ms(ours.repeat.font) : 'not measured'],
     ['baseline cold: card', baseline ? ms(baseline.cold.lastCard) : baselineNote],
     ['baseline cold: FCP', baseline ? ms(baseline.cold.fcp) : baselineNote],
   ];
@@ -150,18 +157,30 @@ function watchCards(selectors) {
       (typeof el.checkVisibility !== 'function' || el.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
     );
   };
+  // The face the last card's title is drawn in, once loaded (a text face swaps in after the card shows).
+  const last = selectors[selectors.length - 1];
+  const title = /aria-label="([^"]+)"/.exec(last)?.[1];
+  const fontLoaded = () => {
+    const text = [...document.querySelectorAll('#root *')].find((el) => el.childElementCount === 0 && el.textContent === title);
+    if (!text) return false;
+    const family = getComputedStyle(text).fontFamily.split(',')[0].trim().replace(/^["']|["']$/g, '');
+    const faces = [...document.fonts].filter((face) => face.family.replace(/^["']|["']$/g, '') === family);
+    // A system face needs no loading.
+    return faces.length === 0 || faces.some((face) => face.status === 'loaded');
+  };
   const frame = () => {
     for (const selector of selectors) {
       if (seen[selector] === undefined && [...document.querySelectorAll(selector)].some(shown)) seen[selector] = performance.now();
     }
-    if (selectors.some((selector) => seen[selector] === undefined)) requestAnimationFrame(frame);
+    if (seen[last] !== undefined && seen.font === undefined && fontLoaded()) seen.font = performance.now();
+    if (selectors.some((selector) => seen[selector] === undefined) || seen.font === undefined) requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 }
 
 async function cardTimes(page, selectors) {
   const handle = await page.waitForFunction(
-    (wanted) => wanted.every((selector) => window.__cardTimes?.[selector] !== undefined) && window.__cardTimes,
+    (wanted) => [...wanted, 'font'].every((selector) => window.__cardTimes?.[selector] !== undefined) && window.__cardTimes,
     selectors,
     { timeout: WAIT_MS },
   );
@@ -172,13 +191,21 @@ function newContext(browser, serviceWorkers) {
   return browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, serviceWorkers });
 }
 
+let slow = false;
+
 async function loadOnce(context, url, selectors) {
   const page = await context.newPage();
   await page.addInitScript(watchCards, selectors);
+  if (slow) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_CPU });
+  }
   await page.goto(url, { waitUntil: 'commit', timeout: WAIT_MS });
   const times = await cardTimes(page, selectors);
   const fcpMs = await page.evaluate(fcpInPage);
-  return { page, cardMs: times[CARD], lastCardMs: times[LAST_CARD], fcpMs };
+  return { page, cardMs: times[CARD], lastCardMs: times[LAST_CARD], fontMs: times.font, fcpMs };
 }
 
 /** A cold load in a fresh context (no cache, no service worker). */
@@ -215,12 +242,13 @@ async function measureRepeat(browser, url, selectors) {
 }
 
 const describeRun = (r) =>
-  [`first card ${ms(r.cardMs)}`, `last card ${ms(r.lastCardMs)}`, `FCP ${ms(r.fcpMs)}`, `${r.intercepted} off-machine requests answered locally`].join(', ');
+  [`first card ${ms(r.cardMs)}`, `last card ${ms(r.lastCardMs)}`, `its font ${ms(r.fontMs)}`, `FCP ${ms(r.fcpMs)}`, `${r.intercepted} off-machine requests answered locally`].join(', ');
 
 function medians(results) {
   return {
     card: median(results.map((r) => r.cardMs)),
     lastCard: median(results.map((r) => r.lastCardMs)),
+    font: median(results.map((r) => r.fontMs)),
     fcp: median(results.map((r) => r.fcpMs)),
   };
 }
@@ -256,6 +284,7 @@ async function alternate(browser, app, base, runs) {
 
 async function main() {
   const opts = parseArgs(process.argv.slice(2));
+  slow = opts.slow;
   if (!existsSync(join(opts.dir, 'index.html'))) {
     throw new Error(`${rel(opts.dir)}/index.html not found. Run "npm run export:web" first.`);
   }
@@ -284,7 +313,8 @@ async function main() {
       base = await serve(baselineDir);
       servers.push(base.server);
     }
-    console.log(`Chromium ${browser.version()}, viewport ${VIEWPORT.width}x${VIEWPORT.height}, ${opts.runs} rounds`);
+    const conditions = opts.slow ? `, ${SLOW_CPU}x slower CPU, slow 4G` : '';
+    console.log(`Chromium ${browser.version()}, viewport ${VIEWPORT.width}x${VIEWPORT.height}, ${opts.runs} rounds${conditions}`);
     console.log(`app: ${app.url} (${rel(opts.dir)})${base ? `, baseline: ${base.url} (${rel(baselineDir)})` : ''}`);
     const { ours, baseline } = await alternate(browser, app, base, opts.runs);
     console.log(summary(ours, baseline, baselineNote));

@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // Turns a web export into an installable web app: icons, manifest, page tags and the service worker.
-import { mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative, resolve, sep } from 'node:path';
+import { extname, join, posix, relative, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build } from 'esbuild';
 import { injectManifest } from 'workbox-build';
@@ -88,6 +89,7 @@ export function webManifest(identity, icons) {
     id: '/',
     name: identity.name,
     short_name: identity.shortName,
+    description: identity.description,
     lang: identity.language,
     start_url: '/',
     scope: '/',
@@ -112,10 +114,26 @@ function focusRingCss(colour) {
   );
 }
 
+/**
+ * Where the export put a bundled asset (the bundler names it by the MD5 of its content), or null when
+ * it is not there.
+ */
+export function exportedAssetUrl(dist, assetPath) {
+  const source = join(ROOT, 'assets', assetPath);
+  if (!existsSync(source)) return null;
+  const hash = createHash('md5').update(readFileSync(source)).digest('hex');
+  const ext = extname(assetPath);
+  const url = `/assets/assets/${posix.dirname(assetPath)}/${posix.basename(assetPath, ext)}.${hash}${ext}`;
+  return existsSync(join(dist, url)) ? url : null;
+}
+
 /** The page with its language and the tags that point browsers at the manifest and icons. */
-export function withAppTags(html, identity, icons) {
+export function withAppTags(html, identity, icons, firstPictureUrl = null) {
   const apple = icons.find((icon) => icon.purpose === 'apple-touch');
   const tags = [
+    // Found by the browser at once instead of once the start script has drawn the card.
+    ...(firstPictureUrl ? [`<link rel="preload" as="image" href="${escapeAttr(firstPictureUrl)}" fetchpriority="high">`] : []),
+    `<meta name="description" content="${escapeAttr(identity.description)}">`,
     `<link rel="manifest" href="/${MANIFEST}">`,
     `<meta name="theme-color" content="${escapeAttr(identity.themeColour)}">`,
     `<link rel="apple-touch-icon" href="/${ICON_DIR}/${apple.file}">`,
@@ -126,12 +144,15 @@ export function withAppTags(html, identity, icons) {
     // pictures and captions (an outline would sit under them) in rings of the theme colour and white, so
     // that it shows on light surfaces, pictures and the coloured app bar alike.
     `<style id="focus-ring">${focusRingCss(identity.themeColour)}</style>`,
+    // Each picture is drawn as a background in the box's own fit; the invisible <img> beside it, kept for
+    // assistive technology, takes the same fit instead of being stretched to the box.
+    `<style id="picture-fit">#root img{object-fit:cover}</style>`,
   ].join('\n    ');
   return html
     .replace(/<html(\s[^>]*)?>/i, `<html lang="${escapeAttr(identity.language)}">`)
     // Also drops the tags of an earlier run, so that running twice changes nothing.
-    .replace(/\s*<(meta name="(theme-color|apple-mobile-web-app-title|mobile-web-app-capable)"|link rel="(manifest|apple-touch-icon|icon)")[^>]*>/gi, '')
-    .replace(/\s*<style id="focus-ring">[^<]*<\/style>/gi, '')
+    .replace(/\s*<(meta name="(description|theme-color|apple-mobile-web-app-title|mobile-web-app-capable)"|link rel="(manifest|apple-touch-icon|icon|preload)")[^>]*>/gi, '')
+    .replace(/\s*<style id="(focus-ring|picture-fit)">[^<]*<\/style>/gi, '')
     .replace(/<\/head>/i, `    ${tags}\n  </head>`);
 }
 
@@ -157,7 +178,8 @@ async function writeServiceWorker(dist, tracks) {
       swDest: join(dist, SERVICE_WORKER),
       globDirectory: dist,
       globPatterns: ['**/*.{html,js,css,json,webmanifest,ttf,otf,woff,woff2,png,jpg,jpeg,gif,webp,svg,ico,wasm}'],
-      globIgnores: [SERVICE_WORKER, 'metadata.json'],
+      // The pictures' modern copies are for servers that pick by Accept; the worker keeps the originals.
+      globIgnores: [SERVICE_WORKER, 'metadata.json', '**/*.{png,jpg,jpeg}.{webp,avif}'],
       // Names with a content hash need no revision of their own.
       dontCacheBustURLsMatching: /[.-][0-9a-f]{20,}\./,
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
@@ -175,7 +197,8 @@ export async function buildWebApp(dist = join(ROOT, 'dist-web')) {
   const icons = writeIcons(launcherPicture(), join(dist, ICON_DIR), identity.backgroundColour);
   writeFileSync(join(dist, MANIFEST), `${JSON.stringify(webManifest(identity, icons), null, 2)}\n`);
   const page = join(dist, 'index.html');
-  writeFileSync(page, withAppTags(readFileSync(page, 'utf8'), identity, icons));
+  const firstPicture = identity.firstPicture && exportedAssetUrl(dist, identity.firstPicture);
+  writeFileSync(page, withAppTags(readFileSync(page, 'utf8'), identity, icons, firstPicture));
   const tracks = bundledTrackFiles(dist, (await readFromConfig('bundledTracks.ts')).bundledTracks);
   const precache = await writeServiceWorker(dist, tracks);
   const swBytes = statSync(join(dist, SERVICE_WORKER)).size;

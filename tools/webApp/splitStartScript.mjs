@@ -6,9 +6,11 @@
 // part streams in, on a background thread, instead of one at a time on the main thread as each is first
 // called. Other browsers read it as a plain comment.
 import { createHash } from 'node:crypto';
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { Script } from 'node:vm';
+
+import { sliceSourceMap } from './sliceSourceMap.mjs';
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 const PART_BYTES = 128 * 1024;
@@ -28,6 +30,14 @@ export function splitBundle(source, partBytes = PART_BYTES) {
   return parts;
 }
 
+/** Drops the whole bundle's map comment (among the comments at its end): each part names its own map. */
+function withoutMapComment(source) {
+  const at = source.lastIndexOf('\n//# sourceMappingURL=');
+  if (at === -1) return source;
+  const end = source.indexOf('\n', at + 1);
+  return source.slice(0, at + 1) + (end === -1 ? '' : source.slice(end + 1));
+}
+
 /** Rewrites dist's page to load its start script in parts; does nothing to a page already split. */
 export function splitStartScript(dist, partBytes = PART_BYTES) {
   const page = join(dist, 'index.html');
@@ -39,10 +49,21 @@ export function splitStartScript(dist, partBytes = PART_BYTES) {
   }
   const [whole, src, attributes] = tag;
   const file = join(dist, src);
-  const parts = splitBundle(readFileSync(file, 'utf8'), partBytes);
+  // The bundle's map, if the export wrote one, is cut along with it: each part gets the map of its lines.
+  const map = existsSync(`${file}.map`) ? JSON.parse(readFileSync(`${file}.map`, 'utf8')) : null;
+  const source = withoutMapComment(readFileSync(file, 'utf8'));
+  const parts = splitBundle(source, partBytes);
+  let line = 0;
   const tags = parts.map((part, k) => {
-    const code = COMPILE_HINT + part;
-    const name = `index.part${k}-${createHash('sha256').update(code).digest('hex').slice(0, 32)}.js`;
+    const body = COMPILE_HINT + part;
+    const name = `index.part${k}-${createHash('sha256').update(body).digest('hex').slice(0, 32)}.js`;
+    let code = body;
+    if (map) {
+      const lines = part.split('\n').length - (part.endsWith('\n') ? 1 : 0);
+      writeFileSync(join(dirname(file), `${name}.map`), JSON.stringify(sliceSourceMap(map, line, line + lines, 1, name)));
+      line += lines;
+      code = `${body}${body.endsWith('\n') ? '' : '\n'}//# sourceMappingURL=${name}.map\n`;
+    }
     // A cut in the wrong place would break the app only in the browser; it fails the build here instead.
     new Script(code, { filename: name });
     writeFileSync(join(dirname(file), name), code);
@@ -50,5 +71,6 @@ export function splitStartScript(dist, partBytes = PART_BYTES) {
   });
   writeFileSync(page, html.replace(whole, tags.join('')));
   rmSync(file);
+  rmSync(`${file}.map`, { force: true });
   return { parts: parts.length, from: basename(file) };
 }

@@ -1,16 +1,12 @@
+import { afterFirstScreen } from '../../lib/afterFirstScreen';
 import type { AppUpdates } from './index';
 import { keepTracksOffline } from './keepTracksOffline.web';
 
 const SERVICE_WORKER_URL = '/sw.js';
 
-function afterPageLoad(): Promise<void> {
-  if (document.readyState === 'complete') return Promise.resolve();
-  return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
-}
-
 /**
- * Registers the web app's service worker once the page has loaded, so that neither it nor its
- * precaching competes with the first screen. A new version waits until the user accepts it.
+ * Registers the web app's service worker once the first screen is in and idle, so that neither it nor
+ * its precaching competes with that screen. A new version waits until the user accepts it.
  */
 export function createAppUpdates(): AppUpdates {
   let started = false;
@@ -24,7 +20,7 @@ export function createAppUpdates(): AppUpdates {
       // another tab too), so that it never loads files of two versions.
       if (serviceWorker.controller) serviceWorker.addEventListener('controllerchange', () => window.location.reload());
       void keepTracksOffline(serviceWorker).catch((error: unknown) => console.warn('tracks not kept offline:', error));
-      void afterPageLoad()
+      void afterFirstScreen()
         .then(() => import('workbox-window'))
         .then(({ Workbox }) => {
           const workbox = new Workbox(SERVICE_WORKER_URL);

@@ -1,11 +1,13 @@
+import { afterFirstScreen } from '../../lib/afterFirstScreen';
 import type { CrashReporter, CrashReporterOptions, CrashScope } from './index';
 
 type Call = (reporter: CrashReporter) => void;
 
 // Captures before the SDK arrives wait here; a page that fails in a loop must not grow it forever.
 const MAX_WAITING_CALLS = 50;
-// Late enough that parsing the chunk does not hold up the first screen.
-const LOAD_AFTER_MS = 1000;
+// Parsing the chunk takes a slow phone a third of a second: it waits until the first screen is in and
+// a little longer, so that it does not hold up the first taps either.
+const LOAD_AFTER_MS = 3000;
 const IDLE_DEADLINE_MS = 2000;
 
 /**
@@ -36,7 +38,9 @@ export function createCrashReporter(): CrashReporter {
     async init(options: CrashReporterOptions) {
       whenLoaded((reporter) => void reporter.init(options));
       const idle = (globalThis as { requestIdleCallback?: (run: () => void, options: { timeout: number }) => void }).requestIdleCallback;
-      setTimeout(() => (idle ? idle(() => void load(), { timeout: IDLE_DEADLINE_MS }) : void load()), LOAD_AFTER_MS);
+      void afterFirstScreen().then(() =>
+        setTimeout(() => (idle ? idle(() => void load(), { timeout: IDLE_DEADLINE_MS }) : void load()), LOAD_AFTER_MS),
+      );
     },
     configureScope: (scope: CrashScope) => whenLoaded((reporter) => reporter.configureScope(scope)),
     captureException: (error: unknown, hint?: string) => whenLoaded((reporter) => reporter.captureException(error, hint)),

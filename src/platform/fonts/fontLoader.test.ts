@@ -2,7 +2,7 @@ import * as Font from 'expo-font';
 import { createFontLoader } from './fontLoader';
 import { FontNotFoundError } from './fontNotFoundError';
 
-jest.mock('expo-font', () => ({ loadAsync: jest.fn(async () => {}) }));
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), loadAsync: jest.fn(async () => {}) }));
 
 const loader = createFontLoader();
 
@@ -27,4 +27,10 @@ test('loading registers every text face under its face name', async () => {
   expect(faces).toEqual(
     expect.arrayContaining(['Roboto_300Light', 'OpenSans_700Bold', 'OpenSans_700Bold_Italic', 'Lato_700Bold', 'Lato_700Bold_Italic']),
   );
+});
+
+test('loading also declares the three icon fonts, so that no icon waits for its own request', async () => {
+  await loader.loadAll();
+  const families = (Font.loadAsync as jest.Mock).mock.calls.map(([map]) => Object.keys(map)).flat();
+  expect(families).toEqual(expect.arrayContaining(['material-community', 'FontAwesome5Free-Solid', 'material']));
 });

@@ -6,7 +6,7 @@ import { OpenSans_700Bold_Italic } from '@expo-google-fonts/open-sans/700Bold_It
 import { Lato_700Bold } from '@expo-google-fonts/lato/700Bold';
 import { Lato_700Bold_Italic } from '@expo-google-fonts/lato/700Bold_Italic';
 import type { FontWeight } from '../../config';
-import { CommunityIcon } from '../../lib/iconFonts';
+import { CommunityIcon, MaterialGlyph, SolidIcon } from '../../lib/iconFonts';
 import { FontNotFoundError } from './fontNotFoundError';
 import type { FontLoader } from './index';
 
@@ -36,13 +36,28 @@ export function pickFace(faces: readonly Face[], weight: FontWeight, italic: boo
   return faces.reduce((best, face) => (distance(face) < distance(best) ? face : best));
 }
 
+const ICON_SETS = [CommunityIcon, SolidIcon, MaterialGlyph];
+
+/**
+ * How a browser shows text while its face loads: text at once in a fallback face, swapped when the face
+ * arrives; icons hidden until their font is in (a fallback face would draw boxes), both fetched at once.
+ */
+function webSource(source: number | string, display: Font.FontDisplay, testString?: string): Font.FontSource {
+  return Platform.OS === 'web' ? { uri: source, display, testString } : source;
+}
+
 export function createFontLoader(): FontLoader {
   return {
     async loadAll() {
-      // The icon font is large and its icons draw themselves once it arrives, so only text faces are awaited.
-      Font.loadAsync(CommunityIcon.font).catch(() => {});
+      // Icons draw themselves once their font arrives, so only text faces are awaited. Declaring the icon
+      // fonts here also gives them their display rule before any icon asks for its font.
+      for (const icons of ICON_SETS) {
+        const [[family, source]] = Object.entries(icons.font);
+        const sample = String.fromCodePoint(Number(Object.values(icons.getRawGlyphMap())[0]));
+        Font.loadAsync({ [family]: webSource(source, Font.FontDisplay.BLOCK, sample) }).catch(() => {});
+      }
       const faces = Object.values(FAMILIES).flat();
-      const loading = Font.loadAsync(Object.fromEntries(faces.map((face) => [face.name, face.source])));
+      const loading = Font.loadAsync(Object.fromEntries(faces.map((face) => [face.name, webSource(face.source, Font.FontDisplay.SWAP)])));
       // A browser draws text in a declared face as soon as it arrives, so the first screen need not wait.
       if (Platform.OS === 'web') {
         loading.catch(() => {});

@@ -38,7 +38,8 @@ export function CaptionedCardView({ card }: { card: AudioPlayerCard | LinkCard }
         accessibilityLabel={card.title}
         aria-describedby={card.subtitle === '' ? undefined : subtitleId}
       >
-        {card.image !== null && <Image source={assetModuleOf(card.image)} resizeMode="cover" style={StyleSheet.absoluteFill} />}
+        {/* Edges alone would leave the browser drawing the picture at its own size, cropped by the card. */}
+        {card.image !== null && <Image source={assetModuleOf(card.image)} resizeMode="cover" style={[StyleSheet.absoluteFill, styles.picture]} />}
       </Pressable>
       <View style={[styles.caption, { backgroundColor: cssColour(card.captionColour) }]} pointerEvents="none" aria-hidden>
         <Text style={titleStyle} numberOfLines={2}>
@@ -55,6 +56,7 @@ export function CaptionedCardView({ card }: { card: AudioPlayerCard | LinkCard }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  picture: { width: '100%', height: '100%' },
   caption: {
     position: 'absolute',
     left: 0,

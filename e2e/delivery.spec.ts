@@ -1,0 +1,98 @@
+import type { Page, Response } from '@playwright/test';
+import { buildAppConfig } from '../src/config/generated/generatedConfig';
+import { expect, test, withoutInterstitials } from './fixtures';
+
+// How the export reaches the browser: fonts, pictures, compression and caching as `npm start` serves it.
+
+const config = buildAppConfig();
+const player = config.activities.flatMap((e) => (e.kind === 'audioPlayer' ? [e] : []))[0];
+
+function collect(page: Page) {
+  const responses: Response[] = [];
+  page.on('response', (r) => responses.push(r));
+  return responses;
+}
+
+const pathOf = (r: Response) => new URL(r.url()).pathname;
+const ofType = (responses: Response[], type: string) => responses.filter((r) => r.request().resourceType() === type);
+
+/** The @font-face rules the page declares, as family -> font-display. */
+const fontDisplays = (page: Page) =>
+  page.evaluate(() =>
+    Object.fromEntries(
+      [...document.styleSheets]
+        .flatMap((sheet) => [...sheet.cssRules])
+        .filter((rule): rule is CSSFontFaceRule => rule instanceof CSSFontFaceRule)
+        .map((rule) => [rule.style.getPropertyValue('font-family').replace(/"/g, ''), rule.style.getPropertyValue('font-display')]),
+    ),
+  );
+
+test('on a player, every font is WOFF2 and is fetched once; text swaps in, icons wait for their font', async ({ page }) => {
+  const responses = collect(page);
+  await page.goto(withoutInterstitials(player.activity.route));
+  await expect(page.getByRole('button', { name: 'Play', exact: true }).locator('visible=true')).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForLoadState('networkidle');
+  const fonts = ofType(responses, 'font').map(pathOf);
+  expect(fonts.length).toBeGreaterThanOrEqual(4);
+  expect(fonts.every((p) => p.endsWith('.woff2'))).toBe(true);
+  expect(new Set(fonts).size).toBe(fonts.length);
+  const displays = await fontDisplays(page);
+  expect(displays).toMatchObject({ 'material-community': 'block', 'FontAwesome5Free-Solid': 'block', material: 'block', Roboto_300Light: 'swap' });
+  // The icon fonts hold only the glyphs in use.
+  const iconBytes = await Promise.all(
+    ofType(responses, 'font')
+      .filter((r) => /MaterialCommunityIcons|FontAwesome5_Solid|MaterialIcons/.test(pathOf(r)))
+      .map(async (r) => (await r.body()).length),
+  );
+  expect(iconBytes).toHaveLength(3);
+  for (const bytes of iconBytes) expect(bytes).toBeLessThan(4000);
+});
+
+test('pictures come as AVIF where the browser takes it, at the size of the original, and fill their box', async ({ page }) => {
+  const responses = collect(page);
+  await page.goto(withoutInterstitials('/'));
+  await expect(page.locator('[data-testid="dashboard-card"]').first()).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  const pictures = ofType(responses, 'image').filter((r) => pathOf(r).startsWith('/assets/'));
+  expect(pictures.length).toBeGreaterThan(0);
+  for (const r of pictures) expect([pathOf(r), r.headers()['content-type']]).toEqual([pathOf(r), 'image/avif']);
+  const fits = await page.evaluate(() =>
+    [...document.querySelectorAll('#root img')].map((img) => {
+      const box = img.getBoundingClientRect();
+      const frame = img.parentElement!.getBoundingClientRect();
+      return { fit: getComputedStyle(img).objectFit, same: Math.abs(box.width - frame.width) < 1 && Math.abs(box.height - frame.height) < 1 };
+    }),
+  );
+  expect(fits.length).toBeGreaterThan(0);
+  for (const f of fits) expect(f).toEqual({ fit: 'cover', same: true });
+  // The card's picture fills the card instead of showing at the file's size.
+  const card = page.locator('[data-testid="dashboard-card"]').first();
+  const cardBox = (await card.boundingBox())!;
+  const pictureBox = (await card.locator('img').first().boundingBox())!;
+  expect(pictureBox.width).toBeLessThanOrEqual(cardBox.width + 1);
+});
+
+test('scripts come compressed and cached for good; a reload revalidates the page with a 304', async ({ page }) => {
+  const responses = collect(page);
+  await page.goto(withoutInterstitials('/'));
+  await expect(page.locator('[data-testid="dashboard-card"]').first()).toBeVisible();
+  const scripts = ofType(responses, 'script');
+  expect(scripts.length).toBeGreaterThan(0);
+  for (const r of scripts) {
+    expect(r.headers()['content-encoding']).toBe('br');
+    expect(r.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
+  }
+  const page1 = responses.find((r) => r.request().resourceType() === 'document')!;
+  expect(page1.headers()['cache-control']).toBe('no-cache');
+  expect(page1.headers()['etag']).toBeTruthy();
+  const again = await page.request.get('/', { headers: { 'if-none-match': page1.headers()['etag'], 'accept-encoding': 'br' } });
+  expect(again.status()).toBe(304);
+});
+
+test('the page describes the app and asks for the first card picture at once', async ({ page }) => {
+  await page.goto(withoutInterstitials('/'));
+  await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', new RegExp(config.appName));
+  const preload = await page.locator('link[rel="preload"][as="image"]').getAttribute('href');
+  expect(preload).toMatch(/^\/assets\/.+\.png$/);
+});

@@ -1,0 +1,162 @@
+#!/usr/bin/env node
+// Lighthouse (mobile preset: simulated slow 4G and a 4x slower CPU) against the web export as `npm start`
+// serves it, on the dashboard and on a player; prints each run and the medians of the scores, the metrics
+// and the bytes moved.
+// Usage: node tools/bench/lighthouseBench.mjs [--dir dist-web] [--runs 3] [--route /path ...] [--save <dir>]
+// --save keeps each run's full report as JSON (open it in any Lighthouse report viewer).
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import * as chromeLauncher from 'chrome-launcher';
+import { build } from 'esbuild';
+import lighthouse from 'lighthouse';
+
+import { chromiumArgs, findChromium } from '../findChromium.mjs';
+import { startServer } from '../serveWeb.mjs';
+
+const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
+const CATEGORIES = ['performance', 'accessibility'];
+const METRICS = [
+  ['first-contentful-paint', 'FCP', 'ms'],
+  ['largest-contentful-paint', 'LCP', 'ms'],
+  ['total-blocking-time', 'TBT', 'ms'],
+  ['speed-index', 'SI', 'ms'],
+  ['cumulative-layout-shift', 'CLS', ''],
+];
+
+function parseArgs(argv) {
+  const opts = { dir: join(ROOT, 'dist-web'), runs: 3, routes: [], save: undefined };
+  for (let i = 0; i < argv.length; i++) {
+    const [flag, inline] = argv[i].split(/=(.*)/s, 2);
+    const value = () => inline ?? argv[++i];
+    if (flag === '--dir') opts.dir = resolve(value());
+    else if (flag === '--runs') opts.runs = Number(value());
+    else if (flag === '--route') opts.routes.push(value());
+    else if (flag === '--save') opts.save = resolve(value());
+    else throw new Error(`unknown argument: ${argv[i]}`);
+  }
+  if (!Number.isInteger(opts.runs) || opts.runs < 1) throw new Error('--runs needs a positive integer');
+  return opts;
+}
+
+/** The dashboard and the first player of the generated configuration. */
+async function defaultRoutes() {
+  const out = join(tmpdir(), `bench-routes-${process.pid}.mjs`);
+  try {
+    await build({
+      stdin: {
+        contents:
+          "import { buildAppConfig } from './src/config/generated/generatedConfig';\n" +
+          'const config = buildAppConfig();\n' +
+          "export const player = config.activities.find((e) => e.kind === 'audioPlayer')?.activity.route;\n",
+        resolveDir: ROOT,
+        loader: 'ts',
+      },
+      outfile: out,
+      bundle: true,
+      format: 'esm',
+      platform: 'node',
+      logLevel: 'warning',
+    });
+    const { player } = await import(pathToFileURL(out).href);
+    // A new user arrives at the site's address, which shows the dashboard.
+    return ['/', player].filter(Boolean);
+  } finally {
+    rmSync(out, { force: true });
+  }
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
+const figure = (value, unit) => (unit === 'ms' ? `${(value / 1000).toFixed(2)} s` : value.toFixed(3));
+
+/** One Lighthouse run in a fresh browser, so that no cache or service worker carries over. */
+async function runOnce(url, saveAs) {
+  const userDataDir = join(tmpdir(), `lighthouse-profile-${process.pid}-${Date.now()}`);
+  mkdirSync(userDataDir, { recursive: true });
+  const chrome = await chromeLauncher.launch({
+    chromePath: findChromium(),
+    userDataDir,
+    chromeFlags: [
+      '--headless=new',
+      ...chromiumArgs,
+      // Only this machine answers: anything else fails at once instead of waiting on the network.
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
+  try {
+    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: CATEGORIES });
+    if (!result) throw new Error(`Lighthouse returned nothing for ${url}`);
+    const { lhr } = result;
+    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+    if (saveAs) writeFileSync(saveAs, result.report);
+    const requests = lhr.audits['network-requests']?.details?.items ?? [];
+    return {
+      scores: Object.fromEntries(CATEGORIES.map((c) => [c, Math.round((lhr.categories[c].score ?? 0) * 100)])),
+      metrics: Object.fromEntries(METRICS.map(([id]) => [id, lhr.audits[id].numericValue])),
+      bytes: lhr.audits['total-byte-weight'].numericValue,
+      requests: requests.length,
+      failing: CATEGORIES.flatMap((c) =>
+        lhr.categories[c].auditRefs
+          .filter((ref) => ref.weight > 0 && (lhr.audits[ref.id].score ?? 1) < 0.9)
+          .map((ref) => `${ref.id} ${lhr.audits[ref.id].displayValue ?? ''}`.trim()),
+      ),
+    };
+  } finally {
+    await chrome.kill();
+    rmSync(userDataDir, { recursive: true, force: true });
+  }
+}
+
+function describe(r) {
+  const scores = CATEGORIES.map((c) => `${c} ${r.scores[c]}`).join(', ');
+  const metrics = METRICS.map(([id, name, unit]) => `${name} ${figure(r.metrics[id], unit)}`).join(', ');
+  return `${scores}; ${metrics}; ${kb(r.bytes)} in ${r.requests} requests`;
+}
+
+async function main() {
+  const opts = parseArgs(process.argv.slice(2));
+  if (!existsSync(join(opts.dir, 'index.html'))) {
+    throw new Error(`${relative(process.cwd(), opts.dir)}/index.html not found. Run "npm run export:web" first.`);
+  }
+  const routes = opts.routes.length ? opts.routes : await defaultRoutes();
+  if (opts.save) mkdirSync(opts.save, { recursive: true });
+  const server = await startServer({ dir: opts.dir, port: 0 });
+  const origin = `http://127.0.0.1:${server.address().port}`;
+  const lines = [];
+  try {
+    for (const route of routes) {
+      console.log(`${route} (${opts.runs} runs, mobile preset)`);
+      const runs = [];
+      for (let i = 1; i <= opts.runs; i++) {
+        const saveAs = opts.save && join(opts.save, `${route.replace(/\W+/g, '_') || 'root'}-${i}.json`);
+        const r = await runOnce(origin + route, saveAs);
+        runs.push(r);
+        console.log(`  run ${i}: ${describe(r)}`);
+        if (r.failing.length) console.log(`    below 90: ${r.failing.join('; ')}`);
+      }
+      const med = {
+        scores: Object.fromEntries(CATEGORIES.map((c) => [c, median(runs.map((r) => r.scores[c]))])),
+        metrics: Object.fromEntries(METRICS.map(([id]) => [id, median(runs.map((r) => r.metrics[id]))])),
+        bytes: median(runs.map((r) => r.bytes)),
+        requests: median(runs.map((r) => r.requests)),
+      };
+      lines.push(`  ${route.padEnd(12)} ${describe(med)}`);
+    }
+  } finally {
+    await new Promise((done) => server.close(done));
+  }
+  console.log(['', '== Lighthouse summary (medians) ==', ...lines].join('\n'));
+}
+
+main().catch((err) => {
+  console.error(err.stack ?? err.message ?? err);
+  process.exit(1);
+});
