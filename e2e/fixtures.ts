@@ -1,4 +1,4 @@
-import { test as base, expect, type BrowserContext, type Request, type Route } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page, type Request, type Route } from '@playwright/test';
 
 /** A request of the app for a host other than 127.0.0.1, answered locally instead. */
 export interface OutgoingRequest {
@@ -143,4 +143,17 @@ export function withoutInterstitials(path: string): string {
 /** The address `path` with the given test-ad failures, e.g. testAdsFailing('/', 'native-load-fails'). */
 export function testAdsFailing(path: string, ...failures: string[]): string {
   return `${path}${path.includes('?') ? '&' : '?'}testAds=${failures.join(',')}`;
+}
+
+/** Every media element the app plays, kept even when it never joins the document. */
+export async function trackMediaElements(page: Page) {
+  await page.addInitScript(() => {
+    const elements = new Set<HTMLMediaElement>();
+    (window as unknown as { mediaElements: Set<HTMLMediaElement> }).mediaElements = elements;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      elements.add(this);
+      return play.call(this);
+    };
+  });
 }

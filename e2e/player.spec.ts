@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { AudioPlayerCard } from '../src/config';
 import { buildAppConfig } from '../src/config/generated/generatedConfig';
-import { expect, test, withoutInterstitials } from './fixtures';
+import { expect, test, trackMediaElements, withoutInterstitials } from './fixtures';
 
 const config = buildAppConfig();
 const players = config.activities.flatMap((e) => (e.kind === 'audioPlayer' ? [e] : []));
@@ -64,19 +64,6 @@ const speedButton = (page: Page) => page.getByRole('button', { name: 'Change pla
 const shownSpeed = (page: Page) => page.getByTestId('playback-speed').locator('visible=true');
 const positionMs = async (page: Page) => Number(await seekBar(page).getAttribute('aria-valuenow'));
 const durationMs = async (page: Page) => Number(await seekBar(page).getAttribute('aria-valuemax'));
-
-/** Every media element the app plays, kept even when it never joins the document. */
-async function trackMediaElements(page: Page) {
-  await page.addInitScript(() => {
-    const elements = new Set<HTMLMediaElement>();
-    (window as unknown as { mediaElements: Set<HTMLMediaElement> }).mediaElements = elements;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      elements.add(this);
-      return play.call(this);
-    };
-  });
-}
 
 /** What is really sounding: the media elements that are not paused. */
 const sounding = (page: Page) =>

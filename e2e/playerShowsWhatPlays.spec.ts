@@ -4,7 +4,7 @@ import { statSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import type { AudioPlayerCard } from '../src/config';
 import { buildAppConfig } from '../src/config/generated/generatedConfig';
-import { expect, test, withoutInterstitials } from './fixtures';
+import { expect, test, trackMediaElements, withoutInterstitials } from './fixtures';
 
 const config = buildAppConfig();
 const players = config.activities.flatMap((e) => (e.kind === 'audioPlayer' ? [e] : []));
@@ -90,19 +90,6 @@ const mediaLog = (page: Page) =>
       }),
     );
   }, ICON_BYTES);
-
-/** Every media element the app plays, kept even when it never joins the document. */
-async function trackMediaElements(page: Page) {
-  await page.addInitScript(() => {
-    const elements = new Set<HTMLMediaElement>();
-    (window as unknown as { mediaElements: Set<HTMLMediaElement> }).mediaElements = elements;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      elements.add(this);
-      return play.call(this);
-    };
-  });
-}
 
 const sounding = (page: Page) =>
   page.evaluate(() =>
