@@ -8,6 +8,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build } from 'esbuild';
 import { injectManifest } from 'workbox-build';
 
+import { writeFirstScreens } from './firstScreens.mjs';
 import { writeIcons } from './icons.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
@@ -199,11 +200,12 @@ export async function buildWebApp(dist = join(ROOT, 'dist-web')) {
   const page = join(dist, 'index.html');
   const firstPicture = identity.firstPicture && exportedAssetUrl(dist, identity.firstPicture);
   writeFileSync(page, withAppTags(readFileSync(page, 'utf8'), identity, icons, firstPicture));
+  const firstScreens = await writeFirstScreens(dist, (await readFromConfig('firstScreenRoutes.ts')).firstScreenRoutes);
   const tracks = bundledTrackFiles(dist, (await readFromConfig('bundledTracks.ts')).bundledTracks);
   const precache = await writeServiceWorker(dist, tracks);
   const swBytes = statSync(join(dist, SERVICE_WORKER)).size;
   const trackBytes = tracks.reduce((sum, t) => sum + t.bytes, 0);
-  return { ...precache, swBytes, trackCount: tracks.length, trackBytes };
+  return { ...precache, swBytes, trackCount: tracks.length, trackBytes, firstScreens };
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
