@@ -41,69 +41,10 @@ export function inertCopy(html) {
   return html.replace(/\s(id|data-testid|tabindex)="[^"]*"/g, '');
 }
 
-const START_SCRIPT = /<script src="([^"]+)" defer><\/script>/g;
-/**
- * The page's loader of its start scripts, run in the browser. The drawing is painted first: a script
- * already loading then would hold the bytes of the drawing's pictures and fonts back on a slow link. So the
- * scripts start once the page has loaded (the drawing's pictures and fonts are in) and a frame with all of
- * it has been painted: the first paint if it came after the load, else the next largest paint or a short
- * wait. The timer starts them anyway in a page drawn in the background, where no frame comes.
- */
-function startAfterFirstScreen(srcs) {
-  var done = false;
-  function start() {
-    if (done) return;
-    done = true;
-    srcs.forEach(function (src) {
-      var script = document.createElement('script');
-      script.src = src;
-      script.async = false;
-      document.body.appendChild(script);
-    });
-  }
-  setTimeout(start, 3000);
-  var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];
-  function afterLoad() {
-    var loaded = performance.now();
-    if (types.indexOf('paint') < 0 || types.indexOf('largest-contentful-paint') < 0) {
-      requestAnimationFrame(function () {
-        requestAnimationFrame(start);
-      });
-      return;
-    }
-    new PerformanceObserver(function (list) {
-      list.getEntries().forEach(function (entry) {
-        if (entry.name === 'first-contentful-paint' && entry.startTime < loaded) setTimeout(start, 250);
-        else if (entry.startTime >= loaded) start();
-      });
-    }).observe({ type: 'paint', buffered: true });
-    new PerformanceObserver(function (list) {
-      list.getEntries().forEach(function (entry) {
-        if (entry.startTime >= loaded) start();
-      });
-    }).observe({ type: 'largest-contentful-paint', buffered: true });
-  }
-  if (document.readyState === 'complete') afterLoad();
-  else addEventListener('load', afterLoad);
-}
-
-const startScriptsAfterPaint = (srcs) =>
-  `<script>(${startAfterFirstScreen.toString().replace(/\n\s*/g, '\n')})(${JSON.stringify(srcs)})</script>`;
-
-/** The page's start scripts as Expo wrote them, or as an earlier run left them. */
-export function startScripts(page) {
-  const tags = [...page.matchAll(START_SCRIPT)].map((m) => m[1]);
-  if (tags.length > 0) return tags;
-  const loader = /<!--start-scripts--><script>[\s\S]*\}\)\((\[[^\]]*\])\)<\/script>/.exec(page);
-  if (!loader) throw new Error('the page loads no start script');
-  return JSON.parse(loader[1]);
-}
-
 /** The page with the drawing of one route's first screen: its styles in the head, the drawing before the root. */
 export function withFirstScreen(page, screen, routes) {
   const styles = screen.styles.map((s) => `<style id="${s.id}">${escapeText(s.css)}</style>`).join('\n    ');
   // Also drops the drawing of an earlier run, so that running twice changes nothing.
-  const srcs = startScripts(page);
   const preload = screen.largestPicture
     ? `<link rel="preload" as="image" href="${escapeAttr(screen.largestPicture)}" fetchpriority="high">\n    `
     : '';
@@ -111,9 +52,6 @@ export function withFirstScreen(page, screen, routes) {
     // The route's own largest picture, found by the browser at once rather than from the drawing's styles.
     .replace(/\s*<link rel="preload" as="image"[^>]*>/g, '')
     .replace(/\s*<!--first-screen-->[\s\S]*?<!--\/first-screen-->/g, '')
-    .replace(/<!--start-scripts-->[\s\S]*?<!--\/start-scripts-->/, '')
-    .replace(START_SCRIPT, '')
-    .replace(/<\/body>/i, `<!--start-scripts-->${startScriptsAfterPaint(srcs)}<!--/start-scripts-->\n</body>`)
     .replace(/<\/head>/i, `    <!--first-screen-->${preload}${firstScreenHead(routes)}\n    ${styles}<!--/first-screen-->\n  </head>`)
     .replace(/<div id="root">/, `<!--first-screen--><div id="${FIRST_SCREEN_ID}" inert>${screen.html}</div><!--/first-screen-->\n    <div id="root">`);
 }

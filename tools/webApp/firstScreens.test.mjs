@@ -16,12 +16,8 @@ test('the drawing sits before the root, inert, with its styles in the head; a se
   const once = withFirstScreen(PAGE, SCREEN, ['/']);
   assert.match(once, /<div id="first-screen" inert><div class="css-1">.*First card.*<\/div><!--\/first-screen-->\s*<div id="root"><\/div>/s);
   assert.match(once, /<style id="react-native-stylesheet">\.css-1\{display:flex\}<\/style><!--\/first-screen-->\s*<\/head>/);
-  // The start script is started by the page once the drawing is painted, not found by the parser.
-  assert.ok(!once.includes('<script src="/a.js" defer>'));
-  assert.match(once, /<!--start-scripts--><script>\(function startAfterFirstScreen.*\)\(\["\/a\.js"\]\)<\/script><!--\/start-scripts-->\s*<\/body>/s);
+  assert.match(once, /<script src="\/a\.js" defer><\/script><\/body>/);
   const twice = withFirstScreen(once, { ...SCREEN, html: '<p>Second</p>' }, ['/']);
-  assert.equal(twice.match(/<!--start-scripts-->/g).length, 1);
-  assert.match(twice, /\(\["\/a\.js"\]\)<\/script>/);
   assert.equal(twice.match(/id="first-screen"/g).length, 1);
   assert.equal(twice.match(/id="react-native-stylesheet"/g).length, 1);
   assert.ok(twice.includes('<p>Second</p>') && !twice.includes('First card'));
