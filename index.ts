@@ -3,7 +3,6 @@ import { type Advertising, bannerStripFor, nativeAdSlotFor } from './src/ads';
 import { buildAppConfig } from './src/config/generated/generatedConfig';
 import { AboutScreen, DashboardScreen } from './src/screens';
 import { mountRoot, registerAppHost } from './src/shell/appHost';
-import { staticFirstScreenPictures } from './src/shell/staticFirstScreen';
 import { NavigationCoordinator, RootApp, startApp, startServices } from './src/shell';
 import { createPlatformServices } from './src/shell/platformServices';
 import { RatePromptCoordinator } from './src/rating';
@@ -25,8 +24,7 @@ let advertising: Advertising | null = null;
 
 void startApp(config, platform, coordinator, {
   startServices: async () => {
-    // The page's drawing of the first screen stays until its pictures can be drawn without a gap.
-    [advertising] = await Promise.all([startServices(config, platform, coordinator), staticFirstScreenPictures()]);
+    advertising = await startServices(config, platform, coordinator);
   },
   mountRoot: () =>
     mountRoot(

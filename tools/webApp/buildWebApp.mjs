@@ -8,7 +8,6 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build } from 'esbuild';
 import { injectManifest } from 'workbox-build';
 
-import { writeFirstScreens } from './firstScreens.mjs';
 import { writeIcons } from './icons.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
@@ -180,8 +179,7 @@ async function writeServiceWorker(dist, tracks) {
       globDirectory: dist,
       globPatterns: ['**/*.{html,js,css,json,webmanifest,ttf,otf,woff,woff2,png,jpg,jpeg,gif,webp,svg,ico,wasm}'],
       // The pictures' modern copies are for servers that pick by Accept; the worker keeps the originals.
-      // The players' own pages only draw their first screen sooner on a first visit; a worker serves the one page.
-      globIgnores: [SERVICE_WORKER, 'metadata.json', '**/*.{png,jpg,jpeg}.{webp,avif}', '*/index.html'],
+      globIgnores: [SERVICE_WORKER, 'metadata.json', '**/*.{png,jpg,jpeg}.{webp,avif}'],
       // Names with a content hash need no revision of their own.
       dontCacheBustURLsMatching: /[.-][0-9a-f]{20,}\./,
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
@@ -201,12 +199,11 @@ export async function buildWebApp(dist = join(ROOT, 'dist-web')) {
   const page = join(dist, 'index.html');
   const firstPicture = identity.firstPicture && exportedAssetUrl(dist, identity.firstPicture);
   writeFileSync(page, withAppTags(readFileSync(page, 'utf8'), identity, icons, firstPicture));
-  const firstScreens = await writeFirstScreens(dist, (await readFromConfig('firstScreenRoutes.ts')).firstScreenRoutes);
   const tracks = bundledTrackFiles(dist, (await readFromConfig('bundledTracks.ts')).bundledTracks);
   const precache = await writeServiceWorker(dist, tracks);
   const swBytes = statSync(join(dist, SERVICE_WORKER)).size;
   const trackBytes = tracks.reduce((sum, t) => sum + t.bytes, 0);
-  return { ...precache, swBytes, trackCount: tracks.length, trackBytes, firstScreens };
+  return { ...precache, swBytes, trackCount: tracks.length, trackBytes };
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
