@@ -5,11 +5,10 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { build } from 'esbuild';
+import { fileURLToPath } from 'node:url';
+import { importTypeScript } from '../importTypeScript.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
-const CACHE = join(ROOT, 'node_modules', '.cache', 'make-app-bench');
 
 function parseArgs(argv) {
   const opts = { tracks: 200, runs: 5 };
@@ -25,23 +24,13 @@ function parseArgs(argv) {
   return opts;
 }
 
-async function load(entry, name) {
-  const out = join(CACHE, `${name}-${process.pid}.mjs`);
-  await build({ entryPoints: [join(ROOT, entry)], outfile: out, bundle: true, format: 'esm', platform: 'node', packages: 'external', logLevel: 'warning' });
-  try {
-    return await import(pathToFileURL(out).href);
-  } finally {
-    rmSync(out, { force: true });
-  }
-}
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function main() {
   const { tracks, runs } = parseArgs(process.argv.slice(2));
-  mkdirSync(CACHE, { recursive: true });
-  const { makeApp } = await load('tools/makeApp/makeApp.ts', 'make-app');
-  const { mp3Fixture } = await load('test/mp3Fixture.ts', 'mp3-fixture');
+  const { makeApp } = await importTypeScript('tools/makeApp/makeApp.ts', { packagesExternal: true });
+  const { mp3Fixture } = await importTypeScript('test/mp3Fixture.ts', { packagesExternal: true });
   const work = mkdtempSync(join(tmpdir(), 'make-app-bench-'));
   try {
     // Ten-second silent tracks (160 kB) in two players, tagged with every ID3 version in turn.

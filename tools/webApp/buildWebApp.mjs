@@ -8,6 +8,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build } from 'esbuild';
 import { injectManifest } from 'workbox-build';
 
+import { importTypeScript } from '../importTypeScript.mjs';
 import { writeIcons } from './icons.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
@@ -17,22 +18,8 @@ export const MANIFEST = 'manifest.webmanifest';
 const ICON_DIR = 'icons';
 
 /** Runs one of this folder's modules over the generated configuration and returns its exports. */
-async function readFromConfig(file) {
-  const out = join(tmpdir(), `app-config-${process.pid}-${file.replace(/\W/g, '_')}.mjs`);
-  try {
-    await build({
-      entryPoints: [join(HERE, file)],
-      outfile: out,
-      bundle: true,
-      format: 'esm',
-      platform: 'node',
-      logLevel: 'warning',
-      absWorkingDir: ROOT,
-    });
-    return await import(`${pathToFileURL(out).href}?t=${Date.now()}`);
-  } finally {
-    rmSync(out, { force: true });
-  }
+function readFromConfig(file) {
+  return importTypeScript(`tools/webApp/${file}`);
 }
 
 /** Reads the app's name, colours and language from the generated configuration. */

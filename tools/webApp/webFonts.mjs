@@ -2,12 +2,12 @@
 // draws (src/lib/iconGlyphs.ts), each text face the app loads as WOFF2 with the Latin letters. metro.config.js hands the bundler
 // these files in place of the packages' TrueType files, so that their names carry their own content hash.
 import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import { createRequire } from 'node:module';
-import { build } from 'esbuild';
 import subsetFont from 'subset-font';
+
+import { importTypeScript } from '../importTypeScript.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 const require = createRequire(join(ROOT, 'package.json'));
@@ -31,21 +31,8 @@ const TEXT_RANGES = [
 ];
 
 /** The glyph tables of src/lib/iconGlyphs.ts. */
-async function readGlyphTables() {
-  const out = join(tmpdir(), `icon-glyphs-${process.pid}.mjs`);
-  try {
-    await build({
-      entryPoints: [join(ROOT, 'src', 'lib', 'iconGlyphs.ts')],
-      outfile: out,
-      bundle: true,
-      format: 'esm',
-      platform: 'node',
-      logLevel: 'warning',
-    });
-    return await import(`${pathToFileURL(out).href}?t=${Date.now()}`);
-  } finally {
-    rmSync(out, { force: true });
-  }
+function readGlyphTables() {
+  return importTypeScript('src/lib/iconGlyphs.ts');
 }
 
 /** The TrueType files of the faces the font loader imports, one per `@expo-google-fonts/<family>/<face>`. */
