@@ -4,6 +4,7 @@ import { buildAppConfig } from './src/config/generated/generatedConfig';
 import { AboutScreen, DashboardScreen } from './src/screens';
 import { mountRoot, registerAppHost } from './src/shell/appHost';
 import { NavigationCoordinator, RootApp, startApp, startServices } from './src/shell';
+import { firstScreenPictures } from './src/shell/firstScreenPictures';
 import { createPlatformServices } from './src/shell/platformServices';
 import { RatePromptCoordinator } from './src/rating';
 import { reportEvent } from './src/reporting';
@@ -24,7 +25,7 @@ let advertising: Advertising | null = null;
 
 void startApp(config, platform, coordinator, {
   startServices: async () => {
-    advertising = await startServices(config, platform, coordinator);
+    [advertising] = await Promise.all([startServices(config, platform, coordinator), firstScreenPictures()]);
   },
   mountRoot: () =>
     mountRoot(

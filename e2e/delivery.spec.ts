@@ -90,9 +90,30 @@ test('scripts come compressed and cached for good; a reload revalidates the page
   expect(again.status()).toBe(304);
 });
 
-test('the page describes the app and asks for the first card picture at once', async ({ page }) => {
+test('the page describes the app and asks for the first card picture and the icon fonts at once', async ({ page }) => {
   await page.goto(withoutInterstitials('/'));
   await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', new RegExp(config.appName));
-  const preload = await page.locator('link[rel="preload"][as="image"]').getAttribute('href');
-  expect(preload).toMatch(/^\/assets\/.+\.png$/);
+  const pictures = await page.locator('link[rel="preload"][as="image"]').evaluateAll((links) => links.map((l) => l.getAttribute('href')));
+  expect(pictures).toEqual([expect.stringMatching(/^\/assets\/.+\.png$/)]);
+  expect(await page.locator('link[rel="preload"][as="font"][crossorigin]').count()).toBe(3);
+});
+
+test("a page opened on a player asks for the player's own picture and code, and draws the dashboard only on Back", async ({ page }) => {
+  const responses = collect(page);
+  await page.goto(withoutInterstitials(player.activity.route));
+  await expect(page.getByRole('button', { name: 'Play', exact: true }).locator('visible=true')).toBeVisible();
+  const preloads = await page.locator('link[rel="preload"]:not([as="font"])').evaluateAll((links) =>
+    links.map((l) => [l.getAttribute('as'), l.getAttribute('href')]),
+  );
+  expect(preloads).toEqual([
+    ['image', expect.stringMatching(/^\/assets\/.+\.(png|jpe?g)$/)],
+    ['script', expect.stringMatching(/^\/_expo\/static\/js\/web\/playerScreen-[0-9a-f]+\.js$/)],
+  ]);
+  await page.waitForLoadState('networkidle');
+  // The player's code came once, from the preload.
+  expect(ofType(responses, 'script').filter((r) => pathOf(r).includes('/playerScreen-'))).toHaveLength(1);
+  await expect(page.locator('[data-testid="dashboard-card"]')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Back', exact: true }).locator('visible=true').click();
+  await expect(page.locator('[data-testid="dashboard-card"]').first()).toBeVisible();
 });

@@ -140,9 +140,13 @@ export class FakeFontLoader implements FontLoader {
   constructor(
     private readonly families: readonly string[] = ['Roboto', 'Open Sans', 'Lato'],
     private readonly load: () => Promise<void> = async () => {},
+    private readonly loadLater: () => void = () => {},
   ) {}
   loadAll() {
     return this.load();
+  }
+  async loadAfterFirstScreen() {
+    this.loadLater();
   }
   faceName(family: string, weight: number, italic: boolean) {
     if (!this.families.includes(family)) throw new FontNotFoundError(family);

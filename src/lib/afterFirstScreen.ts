@@ -41,6 +41,15 @@ function afterIdle(): Promise<void> {
   });
 }
 
+/**
+ * Resolves once what is in the page now has been painted: the callback of the next frame runs before
+ * that frame's paint, a task queued from it after.
+ */
+export function afterNextPaint(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 /** Resolves once the page has loaded, no file has been fetched for a second and the main thread is idle. */
 export async function afterFirstScreen(): Promise<void> {
   await afterPageLoad();

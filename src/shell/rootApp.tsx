@@ -8,6 +8,7 @@ import { RatePromptDialog } from '../rating';
 import { CommunityIcon } from '../lib/iconFonts';
 import { ActivePlayerState } from './activePlayerState';
 import { type AppServices, AppServicesProvider } from './appServices';
+import { DrawnOnceShown } from './drawnOnceShown';
 import { GestureRoot } from './gestureRoot';
 import { initialSafeArea } from './initialSafeArea';
 import { resolveTheme } from './resolvedTheme';
@@ -86,9 +87,11 @@ export function RootApp({ services, screens }: Props) {
                 {routes.map(([route, entry]) => (
                   <Stack.Screen key={route} name={route} options={{ title: entry.activity.title }}>
                     {() => (
-                      <Suspense fallback={null}>
-                        <EntryScreen entry={entry} screens={screens} />
-                      </Suspense>
+                      <DrawnOnceShown>
+                        <Suspense fallback={null}>
+                          <EntryScreen entry={entry} screens={screens} />
+                        </Suspense>
+                      </DrawnOnceShown>
                     )}
                   </Stack.Screen>
                 ))}

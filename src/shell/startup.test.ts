@@ -24,7 +24,7 @@ function setUp(platform: PlatformName = 'android', config: AppConfig = buildAppC
     analyticsAgent: new FakeAnalyticsAgent(),
     deviceInfo: fakeDeviceInfo(platform),
     preferences: new FakePreferences(),
-    fontLoader: new FakeFontLoader(),
+    fontLoader: new FakeFontLoader(undefined, undefined, () => log.push('fonts:after-first-screen')),
   };
   const coordinator = new NavigationCoordinator(() => {});
   const services = deferred();
@@ -40,14 +40,14 @@ function setUp(platform: PlatformName = 'android', config: AppConfig = buildAppC
 
 afterEach(() => attachAnalyticsAgent(null));
 
-test('the root view mounts only after the services have started, then the launch is logged', async () => {
+test('the root view mounts only after the services have started, then the later fonts load and the launch is logged', async () => {
   const { log, ports, services, started, config } = setUp();
   await new Promise((r) => setTimeout(r, 0));
   expect(log).toEqual(['crash:init', 'services:start', 'crash:scope']);
 
   services.resolve();
   await started;
-  expect(log.slice(3)).toEqual(['mount']);
+  expect(log.slice(3)).toEqual(['mount', 'fonts:after-first-screen']);
   expect(ports.analyticsAgent.calls).toEqual([
     `start(${config.analyticsKeyAndroid})`,
     'reportLocation(false)',

@@ -53,6 +53,7 @@ export async function startApp(
 
   coordinator.addListener(new AnalyticsFlagListener(ports.preferences));
   steps.mountRoot();
+  void ports.fontLoader.loadAfterFirstScreen().catch(capture);
   setUpAnalytics(config, ports);
 }
 

@@ -1,5 +1,7 @@
 // What the installable web app takes from the configuration; bundled and read by buildWebApp.mjs.
-import { findActivityEntry, findCard } from '../../src/config/appConfig';
+import type { CardRef } from '../../src/config/activityConfig';
+import { findCard } from '../../src/config/appConfig';
+import { idOfRoute } from '../../src/config/generatedId';
 import { COLOUR_SCHEME, buildAppConfig } from '../../src/config/generated/generatedConfig';
 
 function hex(colour: number): string {
@@ -18,14 +20,39 @@ export const appIdentity = {
   language: 'en-US',
   // Search results and link previews show this under the name.
   description: describe(),
-  // The first card's picture is the largest thing the first screen draws; the page asks for it at once.
-  firstPicture: firstPicture(),
+  // What a page opened on each route draws first, for the page to ask for at once.
+  firstScreens: firstScreens(),
 };
 
-function firstPicture(): string | null {
-  const entry = findActivityEntry(config, config.initialRoute);
-  if (entry?.kind !== 'dashboard') return null;
-  for (const ref of entry.activity.items) {
+interface FirstScreen {
+  /** The address path of the route. */
+  readonly path: string;
+  /** Asset paths of the pictures the route's first frame draws. */
+  readonly pictures: string[];
+  readonly isPlayer: boolean;
+}
+
+/** One per route, and the site's root, which opens on the initial route. */
+function firstScreens(): FirstScreen[] {
+  const routes = new Set<string>();
+  const screens = config.activities.flatMap((entry): FirstScreen[] => {
+    const { route } = entry.activity;
+    if (routes.has(route)) return [];
+    routes.add(route);
+    const path = `/${idOfRoute(route)}`;
+    if (entry.kind === 'audioPlayer') {
+      return [{ path, pictures: entry.activity.backgroundImage ? [entry.activity.backgroundImage] : [], isPlayer: true }];
+    }
+    // The first card's picture is the largest thing a dashboard draws.
+    const first = entry.kind === 'dashboard' ? firstCardPicture(entry.activity.items) : null;
+    return [{ path, pictures: first ? [first] : [], isPlayer: false }];
+  });
+  const initial = screens.find((screen) => screen.path === `/${idOfRoute(config.initialRoute)}`);
+  return initial && initial.path !== '/' ? [{ ...initial, path: '/' }, ...screens] : screens;
+}
+
+function firstCardPicture(items: readonly CardRef[]): string | null {
+  for (const ref of items) {
     const card = findCard(config, ref);
     if (card && 'image' in card && card.image) return card.image;
   }

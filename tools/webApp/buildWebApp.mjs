@@ -10,6 +10,7 @@ import { injectManifest } from 'workbox-build';
 
 import { importTypeScript } from '../importTypeScript.mjs';
 import { writeIcons } from './icons.mjs';
+import { ICON_FONT_NAMES } from './webFonts.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 const HERE = join(ROOT, 'tools', 'webApp');
@@ -114,12 +115,69 @@ export function exportedAssetUrl(dist, assetPath) {
   return existsSync(join(dist, url)) ? url : null;
 }
 
-/** The page with its language and the tags that point browsers at the manifest and icons. */
-export function withAppTags(html, identity, icons, firstPictureUrl = null) {
+/** The exported file of a chunk loaded on demand, by the module it starts from, or null. */
+function chunkUrl(dist, name) {
+  const dir = join(dist, '_expo', 'static', 'js', 'web');
+  const file = existsSync(dir) ? readdirSync(dir).find((f) => f.startsWith(`${name}-`) && f.endsWith('.js')) : undefined;
+  return file ? `/_expo/static/js/web/${file}` : null;
+}
+
+/**
+ * What a page opened on each path asks for at once, as [kind, address] pairs: the pictures its first
+ * frame draws and, on a player, the player's own code, which the start script would only ask for once it
+ * has run.
+ */
+export function routePreloads(dist, firstScreens) {
+  const playerCode = chunkUrl(dist, 'playerScreen');
+  if (playerCode === null && firstScreens.some((screen) => screen.isPlayer)) {
+    throw new Error('the export has no playerScreen chunk for its players to load at once');
+  }
+  const table = {};
+  for (const screen of firstScreens) {
+    const pictures = screen.pictures.map((path) => exportedAssetUrl(dist, path)).filter((url) => url !== null);
+    const preloads = [...pictures.map((url) => ['image', url]), ...(screen.isPlayer ? [['script', playerCode]] : [])];
+    if (preloads.length > 0) table[screen.path] = preloads;
+  }
+  return table;
+}
+
+/**
+ * The page's one copy serves every path, so the path picks its preloads as the page is read. The code
+ * holds no "<", so that the tag ends where it should.
+ */
+export function routePreloadScript(table) {
+  const data = JSON.stringify(table).replace(/</g, '\\u003c');
+  return (
+    "(function(t){var l=t[location.pathname.replace(/\\/+$/,'')||'/']||[];" +
+    "for(var i=0;l[i];i++){var e=document.createElement('link');e.rel='preload';e.as=l[i][0];e.href=l[i][1];" +
+    "if(l[i][0]==='image')e.fetchPriority='high';document.head.appendChild(e)}})(" +
+    data +
+    ')'
+  );
+}
+
+/**
+ * Where the export put the icon fonts. Every screen draws icons, which stay hidden until their font is
+ * in; asked for by the page, the few kilobytes are in before the start script has run.
+ */
+export function iconFontUrls(dist) {
+  const dir = join(dist, 'assets', 'dist-web-fonts');
+  const files = existsSync(dir) ? readdirSync(dir) : [];
+  return ICON_FONT_NAMES.map((name) => {
+    const file = files.find((f) => new RegExp(`^${name}\\.[0-9a-f]{32}\\.woff2$`).test(f));
+    if (file === undefined) throw new Error(`the export has no web copy of the icon font ${name}`);
+    return `/assets/dist-web-fonts/${file}`;
+  });
+}
+
+/** The page with its language, its route's preloads and the tags that point browsers at the manifest and icons. */
+export function withAppTags(html, identity, icons, preloads = {}, fontUrls = []) {
   const apple = icons.find((icon) => icon.purpose === 'apple-touch');
   const tags = [
-    // Found by the browser at once instead of once the start script has drawn the card.
-    ...(firstPictureUrl ? [`<link rel="preload" as="image" href="${escapeAttr(firstPictureUrl)}" fetchpriority="high">`] : []),
+    // Fonts are fetched without credentials; a preload must be too, or the font is fetched twice.
+    ...fontUrls.map((url) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${escapeAttr(url)}">`),
+    // Found by the browser at once instead of once the start script has drawn the screen.
+    `<script id="route-preloads">${routePreloadScript(preloads)}</script>`,
     `<meta name="description" content="${escapeAttr(identity.description)}">`,
     `<link rel="manifest" href="/${MANIFEST}">`,
     `<meta name="theme-color" content="${escapeAttr(identity.themeColour)}">`,
@@ -140,6 +198,7 @@ export function withAppTags(html, identity, icons, firstPictureUrl = null) {
     // Also drops the tags of an earlier run, so that running twice changes nothing.
     .replace(/\s*<(meta name="(description|theme-color|apple-mobile-web-app-title|mobile-web-app-capable)"|link rel="(manifest|apple-touch-icon|icon|preload)")[^>]*>/gi, '')
     .replace(/\s*<style id="(focus-ring|picture-fit)">[^<]*<\/style>/gi, '')
+    .replace(/\s*<script id="route-preloads">[^<]*<\/script>/gi, '')
     .replace(/<\/head>/i, `    ${tags}\n  </head>`);
 }
 
@@ -184,8 +243,8 @@ export async function buildWebApp(dist = join(ROOT, 'dist-web')) {
   const icons = writeIcons(launcherPicture(), join(dist, ICON_DIR), identity.backgroundColour);
   writeFileSync(join(dist, MANIFEST), `${JSON.stringify(webManifest(identity, icons), null, 2)}\n`);
   const page = join(dist, 'index.html');
-  const firstPicture = identity.firstPicture && exportedAssetUrl(dist, identity.firstPicture);
-  writeFileSync(page, withAppTags(readFileSync(page, 'utf8'), identity, icons, firstPicture));
+  const preloads = routePreloads(dist, identity.firstScreens);
+  writeFileSync(page, withAppTags(readFileSync(page, 'utf8'), identity, icons, preloads, iconFontUrls(dist)));
   const tracks = bundledTrackFiles(dist, (await readFromConfig('bundledTracks.ts')).bundledTracks);
   const precache = await writeServiceWorker(dist, tracks);
   const swBytes = statSync(join(dist, SERVICE_WORKER)).size;

@@ -21,6 +21,8 @@ const ICON_FONTS = [
   { file: 'FontAwesome5_Solid.ttf', glyphs: 'SOLID_GLYPHS' },
   { file: 'MaterialIcons.ttf', glyphs: 'MATERIAL_GLYPHS' },
 ];
+/** The icon fonts' web files by name (the export adds a content hash before ".woff2"). */
+export const ICON_FONT_NAMES = ICON_FONTS.map(({ file }) => basename(file, '.ttf'));
 const TEXT_FONT_LOADER = join(ROOT, 'src', 'platform', 'fonts', 'fontLoader.ts');
 // The app's language is English: its text faces keep the Latin letters with their accented and extended
 // forms, punctuation and currency signs. A character outside these is drawn from a system face.

@@ -1,4 +1,5 @@
 import * as Font from 'expo-font';
+import { Platform } from 'react-native';
 import { createFontLoader } from './fontLoader';
 import { FontNotFoundError } from './fontNotFoundError';
 
@@ -21,16 +22,36 @@ test('an unknown family fails with its name', () => {
   expect(() => loader.faceName('Comic Serif', 400, false)).toThrow("No font family by name 'Comic Serif' was found.");
 });
 
+const declared = () => (Font.loadAsync as jest.Mock).mock.calls.map(([map]) => Object.keys(map)).flat();
+const TEXT_FACES = ['Roboto_300Light', 'OpenSans_700Bold', 'OpenSans_700Bold_Italic', 'Lato_700Bold', 'Lato_700Bold_Italic'];
+
+beforeEach(() => (Font.loadAsync as jest.Mock).mockClear());
+
 test('loading registers every text face under its face name', async () => {
   await loader.loadAll();
   const faces = (Font.loadAsync as jest.Mock).mock.calls.map(([map]) => Object.keys(map)).flat();
-  expect(faces).toEqual(
-    expect.arrayContaining(['Roboto_300Light', 'OpenSans_700Bold', 'OpenSans_700Bold_Italic', 'Lato_700Bold', 'Lato_700Bold_Italic']),
-  );
+  expect(faces).toEqual(expect.arrayContaining(TEXT_FACES));
+  // On a phone loadAll has every face: nothing is left for later.
+  (Font.loadAsync as jest.Mock).mockClear();
+  await loader.loadAfterFirstScreen();
+  expect(declared()).toEqual([]);
 });
 
 test('loading also declares the three icon fonts, so that no icon waits for its own request', async () => {
   await loader.loadAll();
-  const families = (Font.loadAsync as jest.Mock).mock.calls.map(([map]) => Object.keys(map)).flat();
-  expect(families).toEqual(expect.arrayContaining(['material-community', 'FontAwesome5Free-Solid', 'material']));
+  expect(declared()).toEqual(expect.arrayContaining(['material-community', 'FontAwesome5Free-Solid', 'material']));
+});
+
+test('in a browser the text faces wait for the first screen, and swap in; icons are declared at once and wait for their font', async () => {
+  jest.replaceProperty(Platform, 'OS', 'web');
+  const web = createFontLoader();
+  await web.loadAll();
+  expect(declared()).toEqual(['material-community', 'FontAwesome5Free-Solid', 'material']);
+
+  await web.loadAfterFirstScreen();
+  const textCall = (Font.loadAsync as jest.Mock).mock.calls.at(-1)[0];
+  expect(Object.keys(textCall)).toEqual(TEXT_FACES);
+  expect(Object.values(textCall).map((source) => (source as { display: string }).display)).toEqual(TEXT_FACES.map(() => 'swap'));
+  const iconCall = (Font.loadAsync as jest.Mock).mock.calls[0][0];
+  expect(Object.values(iconCall)[0]).toMatchObject({ display: 'block' });
 });

@@ -6,6 +6,7 @@ import { OpenSans_700Bold_Italic } from '@expo-google-fonts/open-sans/700Bold_It
 import { Lato_700Bold } from '@expo-google-fonts/lato/700Bold';
 import { Lato_700Bold_Italic } from '@expo-google-fonts/lato/700Bold_Italic';
 import type { FontWeight } from '../../config';
+import { afterNextPaint } from '../../lib/afterFirstScreen';
 import { CommunityIcon, MaterialGlyph, SolidIcon } from '../../lib/iconFonts';
 import { FontNotFoundError } from './fontNotFoundError';
 import type { FontLoader } from './index';
@@ -47,23 +48,24 @@ function webSource(source: number | string, display: Font.FontDisplay, testStrin
 }
 
 export function createFontLoader(): FontLoader {
+  const faces = Object.values(FAMILIES).flat();
+  const loadTextFaces = () =>
+    Font.loadAsync(Object.fromEntries(faces.map((face) => [face.name, webSource(face.source, Font.FontDisplay.SWAP)])));
   return {
     async loadAll() {
-      // Icons draw themselves once their font arrives, so only text faces are awaited. Declaring the icon
-      // fonts here also gives them their display rule before any icon asks for its font.
+      // Icons draw themselves once their font arrives (the page asks for those files at once), so they
+      // are not awaited. Declaring them here also gives them their display rule before any icon asks.
       for (const icons of ICON_SETS) {
         const [[family, source]] = Object.entries(icons.font);
         const sample = String.fromCodePoint(Number(Object.values(icons.getRawGlyphMap())[0]));
         Font.loadAsync({ [family]: webSource(source, Font.FontDisplay.BLOCK, sample) }).catch(() => {});
       }
-      const faces = Object.values(FAMILIES).flat();
-      const loading = Font.loadAsync(Object.fromEntries(faces.map((face) => [face.name, webSource(face.source, Font.FontDisplay.SWAP)])));
-      // A browser draws text in a declared face as soon as it arrives, so the first screen need not wait.
-      if (Platform.OS === 'web') {
-        loading.catch(() => {});
-        return;
-      }
-      await loading;
+      if (Platform.OS !== 'web') await loadTextFaces();
+    },
+    async loadAfterFirstScreen() {
+      if (Platform.OS !== 'web') return;
+      await afterNextPaint();
+      await loadTextFaces();
     },
     faceName(family, weight, italic) {
       const faces = FAMILIES[family];

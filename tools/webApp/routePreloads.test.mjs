@@ -1,0 +1,71 @@
+// node --test tools/: the page's one copy asks, on each path, for that path's own first files.
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test } from 'node:test';
+import { runInNewContext } from 'node:vm';
+
+import { routePreloadScript, routePreloads, withAppTags } from './buildWebApp.mjs';
+
+const TABLE = {
+  '/': [['image', '/assets/a.1.png']],
+  '/player_1': [
+    ['image', '/assets/b.2.jpg'],
+    ['script', '/_expo/static/js/web/playerScreen-3.js'],
+  ],
+};
+
+/** Runs the page's script for one path; returns the links it added. */
+function preloadsAt(pathname, table = TABLE) {
+  const links = [];
+  const document = { createElement: () => ({}), head: { appendChild: (link) => links.push(link) } };
+  runInNewContext(routePreloadScript(table), { location: { pathname }, document });
+  return links.map((l) => [l.rel, l.as, l.href, l.fetchPriority]);
+}
+
+test('each path gets its own preloads; pictures come first and at high priority', () => {
+  assert.deepEqual(preloadsAt('/'), [['preload', 'image', '/assets/a.1.png', 'high']]);
+  const player = [
+    ['preload', 'image', '/assets/b.2.jpg', 'high'],
+    ['preload', 'script', '/_expo/static/js/web/playerScreen-3.js', undefined],
+  ];
+  assert.deepEqual(preloadsAt('/player_1'), player);
+  assert.deepEqual(preloadsAt('/player_1/'), player);
+  for (const other of ['/about', '/player_10', '/nowhere/player_1']) assert.deepEqual(preloadsAt(other), []);
+});
+
+test('an address with "</script>" in it cannot end the tag early', () => {
+  const table = { '/': [['image', '/x</script><script>alert(1)</script>.png']] };
+  const page = withAppTags('<html><head></head><body></body></html>', identity(), icons(), table);
+  const tag = /<script id="route-preloads">([^<]*)<\/script>/.exec(page);
+  assert.ok(tag, 'the whole script sits in one tag');
+  assert.deepEqual(preloadsAt('/', table), [['preload', 'image', table['/'][0][1], 'high']]);
+  // Running twice leaves one copy.
+  assert.equal(withAppTags(page, identity(), icons(), table).match(/id="route-preloads"/g).length, 1);
+});
+
+test("a player's page asks for the player's code; a screen with no picture in the export asks for nothing", () => {
+  const dist = mkdtempSync(join(tmpdir(), 'preloads-'));
+  try {
+    mkdirSync(join(dist, '_expo/static/js/web'), { recursive: true });
+    writeFileSync(join(dist, '_expo/static/js/web/playerScreen-abc.js'), '');
+    const screens = [
+      { path: '/', pictures: ['missing/picture.png'], isPlayer: false },
+      { path: '/player_1', pictures: [], isPlayer: true },
+    ];
+    assert.deepEqual(routePreloads(dist, screens), { '/player_1': [['script', '/_expo/static/js/web/playerScreen-abc.js']] });
+    rmSync(join(dist, '_expo/static/js/web/playerScreen-abc.js'));
+    assert.throws(() => routePreloads(dist, screens), /no playerScreen chunk/);
+  } finally {
+    rmSync(dist, { recursive: true, force: true });
+  }
+});
+
+function identity() {
+  return { language: 'en-US', description: 'd', themeColour: '#000000', shortName: 's' };
+}
+
+function icons() {
+  return [{ purpose: 'apple-touch', file: 'apple.png', size: 180 }];
+}
