@@ -1,18 +1,19 @@
-import { createElement, lazy } from 'react';
+import { createElement } from 'react';
 import { type Advertising, bannerStripFor, nativeAdSlotFor } from './src/ads';
 import { buildAppConfig } from './src/config/generated/generatedConfig';
 import { AboutScreen, DashboardScreen } from './src/screens';
 import { mountRoot, registerAppHost } from './src/shell/appHost';
 import { NavigationCoordinator, RootApp, startApp, startServices } from './src/shell';
+import { deferredPlayerScreen, opensOnPlayer } from './src/shell/deferredPlayerScreen';
 import { firstScreenPictures } from './src/shell/firstScreenPictures';
+import { pagePath } from './src/shell/pagePath';
 import { createPlatformServices } from './src/shell/platformServices';
 import { RatePromptCoordinator } from './src/rating';
 import { reportEvent } from './src/reporting';
 
 const config = buildAppConfig();
 
-// The player and all it brings load when a player is first opened, not with the first screen.
-const AudioPlayerScreen = lazy(async () => ({ default: (await import('./src/shell/playerScreen')).createPlayerScreen(config) }));
+const player = deferredPlayerScreen(config);
 
 // The root component is registered at once; it shows RootApp only when start-up mounts it.
 registerAppHost();
@@ -25,7 +26,10 @@ let advertising: Advertising | null = null;
 
 void startApp(config, platform, coordinator, {
   startServices: async () => {
-    [advertising] = await Promise.all([startServices(config, platform, coordinator), firstScreenPictures()]);
+    // A page opened on a player draws it with the first screen (a failure leaves it to the screen); other
+    // pages load the player's code when a player opens, from the web app's cache once it is installed.
+    const playerCode = opensOnPlayer(config, pagePath()) ? player.loadCode().catch(() => {}) : undefined;
+    [advertising] = await Promise.all([startServices(config, platform, coordinator), firstScreenPictures(), playerCode]);
   },
   mountRoot: () =>
     mountRoot(
@@ -42,7 +46,7 @@ void startApp(config, platform, coordinator, {
           BannerStrip: advertising ? bannerStripFor(advertising) : undefined,
           NativeAdSlot: advertising ? nativeAdSlotFor(advertising) : undefined,
         },
-        screens: { dashboard: DashboardScreen, audioPlayer: AudioPlayerScreen, about: AboutScreen },
+        screens: { dashboard: DashboardScreen, audioPlayer: player.AudioPlayerScreen, about: AboutScreen },
       }),
     ),
 });

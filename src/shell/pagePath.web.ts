@@ -1,0 +1,3 @@
+export function pagePath(): string | null {
+  return typeof location === 'undefined' ? null : location.pathname;
+}
