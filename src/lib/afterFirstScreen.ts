@@ -41,13 +41,29 @@ function afterIdle(): Promise<void> {
   });
 }
 
+// A page that never paints still gets what waits on its first paint.
+const LONGEST_PAINT_WAIT_MS = 5000;
+
 /**
- * Resolves once what is in the page now has been painted: the callback of the next frame runs before
- * that frame's paint, a task queued from it after.
+ * Resolves once the page has shown its first text or picture: a request started before that shares the
+ * network with the first screen's own files.
  */
-export function afterNextPaint(): Promise<void> {
-  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+export function afterFirstContentfulPaint(): Promise<void> {
+  if (typeof PerformanceObserver !== 'function' || !PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => {
+    const finish = () => {
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve();
+    };
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length > 0) finish();
+    });
+    const timer = setTimeout(finish, LONGEST_PAINT_WAIT_MS);
+    observer.observe({ type: 'paint', buffered: true });
+  });
 }
 
 /** Resolves once the page has loaded, no file has been fetched for a second and the main thread is idle. */

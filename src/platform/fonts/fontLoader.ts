@@ -6,7 +6,7 @@ import { OpenSans_700Bold_Italic } from '@expo-google-fonts/open-sans/700Bold_It
 import { Lato_700Bold } from '@expo-google-fonts/lato/700Bold';
 import { Lato_700Bold_Italic } from '@expo-google-fonts/lato/700Bold_Italic';
 import type { FontWeight } from '../../config';
-import { afterNextPaint } from '../../lib/afterFirstScreen';
+import { afterFirstContentfulPaint } from '../../lib/afterFirstScreen';
 import { CommunityIcon, MaterialGlyph, SolidIcon } from '../../lib/iconFonts';
 import { FontNotFoundError } from './fontNotFoundError';
 import type { FontLoader } from './index';
@@ -64,7 +64,7 @@ export function createFontLoader(): FontLoader {
     },
     async loadAfterFirstScreen() {
       if (Platform.OS !== 'web') return;
-      await afterNextPaint();
+      await afterFirstContentfulPaint();
       await loadTextFaces();
     },
     faceName(family, weight, italic) {
