@@ -3,7 +3,9 @@
 // serves it, on the dashboard and on a player; prints each run and the medians of the scores, the metrics
 // and the bytes moved.
 // Usage: node tools/bench/lighthouseBench.mjs [--dir dist-web] [--runs 3] [--route /path ...] [--save <dir>]
-// --save keeps each run's full report as JSON (open it in any Lighthouse report viewer).
+//   [--cpu 4] [--kbps 1638.4]
+// --save keeps each run's full report as JSON (open it in any Lighthouse report viewer). --cpu and --kbps
+// change the simulated CPU slowdown and throughput, to see which of the two a figure is bound by.
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
@@ -11,6 +13,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import * as chromeLauncher from 'chrome-launcher';
 import { build } from 'esbuild';
 import lighthouse from 'lighthouse';
+import { throttling as PRESETS } from 'lighthouse/core/config/constants.js';
 
 import { chromiumArgs, findChromium } from '../findChromium.mjs';
 import { startServer } from '../serveWeb.mjs';
@@ -26,7 +29,7 @@ const METRICS = [
 ];
 
 function parseArgs(argv) {
-  const opts = { dir: join(ROOT, 'dist-web'), runs: 3, routes: [], save: undefined };
+  const opts = { dir: join(ROOT, 'dist-web'), runs: 3, routes: [], save: undefined, cpu: undefined, kbps: undefined };
   for (let i = 0; i < argv.length; i++) {
     const [flag, inline] = argv[i].split(/=(.*)/s, 2);
     const value = () => inline ?? argv[++i];
@@ -34,9 +37,14 @@ function parseArgs(argv) {
     else if (flag === '--runs') opts.runs = Number(value());
     else if (flag === '--route') opts.routes.push(value());
     else if (flag === '--save') opts.save = resolve(value());
+    else if (flag === '--cpu') opts.cpu = Number(value());
+    else if (flag === '--kbps') opts.kbps = Number(value());
     else throw new Error(`unknown argument: ${argv[i]}`);
   }
   if (!Number.isInteger(opts.runs) || opts.runs < 1) throw new Error('--runs needs a positive integer');
+  for (const flag of ['cpu', 'kbps']) {
+    if (opts[flag] !== undefined && !(opts[flag] > 0)) throw new Error(`--${flag} needs a positive number`);
+  }
   return opts;
 }
 
@@ -77,7 +85,7 @@ const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
 const figure = (value, unit) => (unit === 'ms' ? `${(value / 1000).toFixed(2)} s` : value.toFixed(3));
 
 /** One Lighthouse run in a fresh browser, so that no cache or service worker carries over. */
-async function runOnce(url, saveAs) {
+async function runOnce(url, saveAs, throttling) {
   const userDataDir = join(tmpdir(), `lighthouse-profile-${process.pid}-${Date.now()}`);
   mkdirSync(userDataDir, { recursive: true });
   const chrome = await chromeLauncher.launch({
@@ -92,7 +100,8 @@ async function runOnce(url, saveAs) {
     ],
   });
   try {
-    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: CATEGORIES });
+    const config = throttling && { extends: 'lighthouse:default', settings: { throttling } };
+    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: CATEGORIES }, config);
     if (!result) throw new Error(`Lighthouse returned nothing for ${url}`);
     const { lhr } = result;
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
@@ -113,6 +122,12 @@ async function runOnce(url, saveAs) {
     await chrome.kill();
     rmSync(userDataDir, { recursive: true, force: true });
   }
+}
+
+/** The mobile preset's throttling with --cpu and --kbps applied; undefined leaves the preset alone. */
+function throttlingOf({ cpu, kbps }) {
+  if (cpu === undefined && kbps === undefined) return undefined;
+  return { ...PRESETS.mobileSlow4G, ...(cpu && { cpuSlowdownMultiplier: cpu }), ...(kbps && { throughputKbps: kbps }) };
 }
 
 function describe(r) {
@@ -137,7 +152,7 @@ async function main() {
       const runs = [];
       for (let i = 1; i <= opts.runs; i++) {
         const saveAs = opts.save && join(opts.save, `${route.replace(/\W+/g, '_') || 'root'}-${i}.json`);
-        const r = await runOnce(origin + route, saveAs);
+        const r = await runOnce(origin + route, saveAs, throttlingOf(opts));
         runs.push(r);
         console.log(`  run ${i}: ${describe(r)}`);
         if (r.failing.length) console.log(`    below 90: ${r.failing.join('; ')}`);

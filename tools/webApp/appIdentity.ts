@@ -27,10 +27,16 @@ export const appIdentity = {
 interface FirstScreen {
   /** The address path of the route. */
   readonly path: string;
-  /** Asset paths of the pictures the route's first frame draws. */
+  /**
+   * Asset paths of the pictures the page asks for at once: the one its first frame is measured by. The
+   * others would only compete with the start script, which the first frame needs first.
+   */
   readonly pictures: string[];
   readonly isPlayer: boolean;
+  /** Whether the screen draws a banner, whose view is code of its own. */
+  readonly drawsBanner: boolean;
 }
+
 
 /** One per route, and the site's root, which opens on the initial route. */
 function firstScreens(): FirstScreen[] {
@@ -40,12 +46,11 @@ function firstScreens(): FirstScreen[] {
     if (routes.has(route)) return [];
     routes.add(route);
     const path = `/${idOfRoute(route)}`;
-    if (entry.kind === 'audioPlayer') {
-      return [{ path, pictures: entry.activity.backgroundImage ? [entry.activity.backgroundImage] : [], isPlayer: true }];
-    }
-    // The first card's picture is the largest thing a dashboard draws.
-    const first = entry.kind === 'dashboard' ? firstCardPicture(entry.activity.items) : null;
-    return [{ path, pictures: first ? [first] : [], isPlayer: false }];
+    // A dashboard's first card is the largest thing it draws; a player's background is.
+    const largest = entry.kind === 'dashboard' ? firstCardPicture(entry.activity.items) : entry.activity.backgroundImage;
+    const pictures = largest ? [largest] : [];
+    const drawsBanner = entry.activity.showsBanner && config.bannerUnits.length > 0;
+    return [{ path, pictures, isPlayer: entry.kind === 'audioPlayer', drawsBanner }];
   });
   const initial = screens.find((screen) => screen.path === `/${idOfRoute(config.initialRoute)}`);
   return initial && initial.path !== '/' ? [{ ...initial, path: '/' }, ...screens] : screens;

@@ -124,33 +124,39 @@ function chunkUrl(dist, name) {
 
 /**
  * What a page opened on each path asks for at once, as [kind, address] pairs: the pictures its first
- * frame draws and, on a player, the player's own code, which the start script would only ask for once it
- * has run.
+ * frame draws and the code it would otherwise ask for only once the start script has run (a player's
+ * screen, the banner's view).
  */
 export function routePreloads(dist, firstScreens) {
-  const playerCode = chunkUrl(dist, 'playerScreen');
-  if (playerCode === null && firstScreens.some((screen) => screen.isPlayer)) {
-    throw new Error('the export has no playerScreen chunk for its players to load at once');
-  }
+  const codeOf = (name, isNeeded) => {
+    if (!isNeeded) return [];
+    const url = chunkUrl(dist, name);
+    if (url === null) throw new Error(`the export has no ${name} chunk for its first screens to load at once`);
+    return [['script', url]];
+  };
   const table = {};
   for (const screen of firstScreens) {
     const pictures = screen.pictures.map((path) => exportedAssetUrl(dist, path)).filter((url) => url !== null);
-    const preloads = [...pictures.map((url) => ['image', url]), ...(screen.isPlayer ? [['script', playerCode]] : [])];
+    const preloads = [
+      ...pictures.map((url) => ['image', url]),
+      ...codeOf('playerScreen', screen.isPlayer),
+      ...codeOf('testAdViews', screen.drawsBanner),
+    ];
     if (preloads.length > 0) table[screen.path] = preloads;
   }
   return table;
 }
 
 /**
- * The page's one copy serves every path, so the path picks its preloads as the page is read. The code
- * holds no "<", so that the tag ends where it should.
+ * The page's one copy serves every path, so the path picks its preloads as the page is read; the first
+ * picture, the largest, comes first. The code holds no "<", so that the tag ends where it should.
  */
 export function routePreloadScript(table) {
   const data = JSON.stringify(table).replace(/</g, '\\u003c');
   return (
     "(function(t){var l=t[location.pathname.replace(/\\/+$/,'')||'/']||[];" +
     "for(var i=0;l[i];i++){var e=document.createElement('link');e.rel='preload';e.as=l[i][0];e.href=l[i][1];" +
-    "if(l[i][0]==='image')e.fetchPriority='high';document.head.appendChild(e)}})(" +
+    "if(i===0&&l[i][0]==='image')e.fetchPriority='high';document.head.appendChild(e)}})(" +
     data +
     ')'
   );

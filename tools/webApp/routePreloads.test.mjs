@@ -12,6 +12,7 @@ const TABLE = {
   '/': [['image', '/assets/a.1.png']],
   '/player_1': [
     ['image', '/assets/b.2.jpg'],
+    ['image', '/assets/c.4.png'],
     ['script', '/_expo/static/js/web/playerScreen-3.js'],
   ],
 };
@@ -24,10 +25,11 @@ function preloadsAt(pathname, table = TABLE) {
   return links.map((l) => [l.rel, l.as, l.href, l.fetchPriority]);
 }
 
-test('each path gets its own preloads; pictures come first and at high priority', () => {
+test('each path gets its own preloads; its first picture, the largest, at high priority', () => {
   assert.deepEqual(preloadsAt('/'), [['preload', 'image', '/assets/a.1.png', 'high']]);
   const player = [
     ['preload', 'image', '/assets/b.2.jpg', 'high'],
+    ['preload', 'image', '/assets/c.4.png', undefined],
     ['preload', 'script', '/_expo/static/js/web/playerScreen-3.js', undefined],
   ];
   assert.deepEqual(preloadsAt('/player_1'), player);
@@ -45,16 +47,21 @@ test('an address with "</script>" in it cannot end the tag early', () => {
   assert.equal(withAppTags(page, identity(), icons(), table).match(/id="route-preloads"/g).length, 1);
 });
 
-test("a player's page asks for the player's code; a screen with no picture in the export asks for nothing", () => {
+test("a player's page asks for the player's code, a banner's for its view; a picture not in the export is left out", () => {
   const dist = mkdtempSync(join(tmpdir(), 'preloads-'));
   try {
     mkdirSync(join(dist, '_expo/static/js/web'), { recursive: true });
-    writeFileSync(join(dist, '_expo/static/js/web/playerScreen-abc.js'), '');
+    for (const chunk of ['playerScreen-abc.js', 'testAdViews-def.js']) writeFileSync(join(dist, '_expo/static/js/web', chunk), '');
     const screens = [
-      { path: '/', pictures: ['missing/picture.png'], isPlayer: false },
-      { path: '/player_1', pictures: [], isPlayer: true },
+      { path: '/', pictures: ['missing/picture.png'], isPlayer: false, drawsBanner: false },
+      { path: '/player_1', pictures: [], isPlayer: true, drawsBanner: true },
     ];
-    assert.deepEqual(routePreloads(dist, screens), { '/player_1': [['script', '/_expo/static/js/web/playerScreen-abc.js']] });
+    assert.deepEqual(routePreloads(dist, screens), {
+      '/player_1': [
+        ['script', '/_expo/static/js/web/playerScreen-abc.js'],
+        ['script', '/_expo/static/js/web/testAdViews-def.js'],
+      ],
+    });
     rmSync(join(dist, '_expo/static/js/web/playerScreen-abc.js'));
     assert.throws(() => routePreloads(dist, screens), /no playerScreen chunk/);
   } finally {
