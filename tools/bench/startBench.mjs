@@ -165,8 +165,10 @@ function watchCards(selectors) {
     if (!text) return false;
     const family = getComputedStyle(text).fontFamily.split(',')[0].trim().replace(/^["']|["']$/g, '');
     const faces = [...document.fonts].filter((face) => face.family.replace(/^["']|["']$/g, '') === family);
-    // A system face needs no loading.
-    return faces.length === 0 || faces.some((face) => face.status === 'loaded');
+    // The app's faces are named after face and weight (Lato_700Bold) and declared only once the first
+    // screen shows; any other family without a declared face is a system face, which needs no loading.
+    if (faces.length === 0) return !family.includes('_');
+    return faces.some((face) => face.status === 'loaded');
   };
   const frame = () => {
     for (const selector of selectors) {

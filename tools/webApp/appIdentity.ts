@@ -33,8 +33,6 @@ interface FirstScreen {
    */
   readonly pictures: string[];
   readonly isPlayer: boolean;
-  /** Whether the screen draws a banner, whose view is code of its own. */
-  readonly drawsBanner: boolean;
 }
 
 
@@ -49,8 +47,7 @@ function firstScreens(): FirstScreen[] {
     // A dashboard's first card is the largest thing it draws; a player's background is.
     const largest = entry.kind === 'dashboard' ? firstCardPicture(entry.activity.items) : entry.activity.backgroundImage;
     const pictures = largest ? [largest] : [];
-    const drawsBanner = entry.activity.showsBanner && config.bannerUnits.length > 0;
-    return [{ path, pictures, isPlayer: entry.kind === 'audioPlayer', drawsBanner }];
+    return [{ path, pictures, isPlayer: entry.kind === 'audioPlayer' }];
   });
   const initial = screens.find((screen) => screen.path === `/${idOfRoute(config.initialRoute)}`);
   return initial && initial.path !== '/' ? [{ ...initial, path: '/' }, ...screens] : screens;

@@ -123,25 +123,20 @@ function chunkUrl(dist, name) {
 }
 
 /**
- * What a page opened on each path asks for at once, as [kind, address] pairs: the pictures its first
- * frame draws and the code it would otherwise ask for only once the start script has run (a player's
- * screen, the banner's view).
+ * What a page opened on each path asks for at once, as [kind, address] pairs: the picture its first
+ * frame is measured by and, on a player, the player's code, which the start script would only ask for
+ * once it has run. Nothing more: over HTTP/1.1 each request holds one of a few connections for a round
+ * trip, and a slow network then takes longer to bring the start script.
  */
 export function routePreloads(dist, firstScreens) {
-  const codeOf = (name, isNeeded) => {
-    if (!isNeeded) return [];
-    const url = chunkUrl(dist, name);
-    if (url === null) throw new Error(`the export has no ${name} chunk for its first screens to load at once`);
-    return [['script', url]];
-  };
+  const playerCode = chunkUrl(dist, 'playerScreen');
+  if (playerCode === null && firstScreens.some((screen) => screen.isPlayer)) {
+    throw new Error('the export has no playerScreen chunk for its players to load at once');
+  }
   const table = {};
   for (const screen of firstScreens) {
     const pictures = screen.pictures.map((path) => exportedAssetUrl(dist, path)).filter((url) => url !== null);
-    const preloads = [
-      ...pictures.map((url) => ['image', url]),
-      ...codeOf('playerScreen', screen.isPlayer),
-      ...codeOf('testAdViews', screen.drawsBanner),
-    ];
+    const preloads = [...pictures.map((url) => ['image', url]), ...(screen.isPlayer ? [['script', playerCode]] : [])];
     if (preloads.length > 0) table[screen.path] = preloads;
   }
   return table;
@@ -164,7 +159,8 @@ export function routePreloadScript(table) {
 
 /**
  * Where the export put the icon fonts. Every screen draws icons, which stay hidden until their font is
- * in; asked for by the page, the few kilobytes are in before the start script has run.
+ * in; asked for by the page, after the start script and at low priority, the few kilobytes usually
+ * arrive with it instead of a round trip after it has run.
  */
 export function iconFontUrls(dist) {
   const dir = join(dist, 'assets', 'dist-web-fonts');
@@ -180,8 +176,6 @@ export function iconFontUrls(dist) {
 export function withAppTags(html, identity, icons, preloads = {}, fontUrls = []) {
   const apple = icons.find((icon) => icon.purpose === 'apple-touch');
   const tags = [
-    // Fonts are fetched without credentials; a preload must be too, or the font is fetched twice.
-    ...fontUrls.map((url) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${escapeAttr(url)}">`),
     // Found by the browser at once instead of once the start script has drawn the screen.
     `<script id="route-preloads">${routePreloadScript(preloads)}</script>`,
     `<meta name="description" content="${escapeAttr(identity.description)}">`,
@@ -205,7 +199,9 @@ export function withAppTags(html, identity, icons, preloads = {}, fontUrls = [])
     .replace(/\s*<(meta name="(description|theme-color|apple-mobile-web-app-title|mobile-web-app-capable)"|link rel="(manifest|apple-touch-icon|icon|preload)")[^>]*>/gi, '')
     .replace(/\s*<style id="(focus-ring|picture-fit)">[^<]*<\/style>/gi, '')
     .replace(/\s*<script id="route-preloads">[^<]*<\/script>/gi, '')
-    .replace(/<\/head>/i, `    ${tags}\n  </head>`);
+    .replace(/<\/head>/i, `    ${tags}\n  </head>`)
+    // Fonts are fetched without credentials; a preload must be too, or the font is fetched twice.
+    .replace(/<\/body>/i, `${fontUrls.map((url) => `<link rel="preload" as="font" type="font/woff2" crossorigin fetchpriority="low" href="${escapeAttr(url)}">`).join('')}</body>`);
 }
 
 /** Precaches the page, scripts, fonts and pictures; the tracks are kept later, in the background. */

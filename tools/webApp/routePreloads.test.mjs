@@ -43,25 +43,21 @@ test('an address with "</script>" in it cannot end the tag early', () => {
   const tag = /<script id="route-preloads">([^<]*)<\/script>/.exec(page);
   assert.ok(tag, 'the whole script sits in one tag');
   assert.deepEqual(preloadsAt('/', table), [['preload', 'image', table['/'][0][1], 'high']]);
-  // Running twice leaves one copy.
-  assert.equal(withAppTags(page, identity(), icons(), table).match(/id="route-preloads"/g).length, 1);
+  // Running twice leaves one copy of each tag.
+  const twice = withAppTags(page, identity(), icons(), table, ['/assets/f.1.woff2']);
+  assert.equal(withAppTags(twice, identity(), icons(), table, ['/assets/f.1.woff2']), twice);
 });
 
-test("a player's page asks for the player's code, a banner's for its view; a picture not in the export is left out", () => {
+test("a player's page asks for the player's code; a picture not in the export is left out", () => {
   const dist = mkdtempSync(join(tmpdir(), 'preloads-'));
   try {
     mkdirSync(join(dist, '_expo/static/js/web'), { recursive: true });
-    for (const chunk of ['playerScreen-abc.js', 'testAdViews-def.js']) writeFileSync(join(dist, '_expo/static/js/web', chunk), '');
+    writeFileSync(join(dist, '_expo/static/js/web/playerScreen-abc.js'), '');
     const screens = [
-      { path: '/', pictures: ['missing/picture.png'], isPlayer: false, drawsBanner: false },
-      { path: '/player_1', pictures: [], isPlayer: true, drawsBanner: true },
+      { path: '/', pictures: ['missing/picture.png'], isPlayer: false },
+      { path: '/player_1', pictures: [], isPlayer: true },
     ];
-    assert.deepEqual(routePreloads(dist, screens), {
-      '/player_1': [
-        ['script', '/_expo/static/js/web/playerScreen-abc.js'],
-        ['script', '/_expo/static/js/web/testAdViews-def.js'],
-      ],
-    });
+    assert.deepEqual(routePreloads(dist, screens), { '/player_1': [['script', '/_expo/static/js/web/playerScreen-abc.js']] });
     rmSync(join(dist, '_expo/static/js/web/playerScreen-abc.js'));
     assert.throws(() => routePreloads(dist, screens), /no playerScreen chunk/);
   } finally {
