@@ -98,6 +98,30 @@ test('the page describes the app and asks for the first card picture and the ico
   expect(await page.locator('link[rel="preload"][as="font"][crossorigin]').count()).toBe(3);
 });
 
+test("the first card's picture is in for the frame that first shows the card, though it comes late", async ({ page }) => {
+  // The pictures come half a second late; the start script does not.
+  await page.route(/\/assets\/.+\.png$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    await route.continue();
+  });
+  // Each frame notes whether the first card is in and whether its picture is loaded.
+  await page.addInitScript(() => {
+    const frames: { card: boolean; picture: boolean }[] = [];
+    (window as unknown as { __frames: typeof frames }).__frames = frames;
+    const frame = () => {
+      const card = document.querySelector('[data-testid="dashboard-card"]');
+      const img = card?.querySelector('img');
+      frames.push({ card: card !== null, picture: img !== null && img !== undefined && img.complete && img.naturalWidth > 0 });
+      if (frames.length < 600) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  await page.goto(withoutInterstitials('/'));
+  await expect(page.locator('[data-testid="dashboard-card"]').first()).toBeVisible();
+  const frames = await page.evaluate(() => (window as unknown as { __frames: { card: boolean; picture: boolean }[] }).__frames);
+  expect(frames.find((f) => f.card)).toEqual({ card: true, picture: true });
+});
+
 test("a page opened on a player asks for the player's own picture and code, and draws the dashboard only on Back", async ({ page }) => {
   const responses = collect(page);
   await page.goto(withoutInterstitials(player.activity.route));

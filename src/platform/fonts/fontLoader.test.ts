@@ -29,8 +29,7 @@ beforeEach(() => (Font.loadAsync as jest.Mock).mockClear());
 
 test('loading registers every text face under its face name', async () => {
   await loader.loadAll();
-  const faces = (Font.loadAsync as jest.Mock).mock.calls.map(([map]) => Object.keys(map)).flat();
-  expect(faces).toEqual(expect.arrayContaining(TEXT_FACES));
+  expect(declared()).toEqual(expect.arrayContaining(TEXT_FACES));
   // On a phone loadAll has every face: nothing is left for later.
   (Font.loadAsync as jest.Mock).mockClear();
   await loader.loadAfterFirstScreen();

@@ -53,8 +53,9 @@ export function createFontLoader(): FontLoader {
     Font.loadAsync(Object.fromEntries(faces.map((face) => [face.name, webSource(face.source, Font.FontDisplay.SWAP)])));
   return {
     async loadAll() {
-      // Icons draw themselves once their font arrives (the page asks for those files at once), so they
-      // are not awaited. Declaring them here also gives them their display rule before any icon asks.
+      // Icons draw themselves once their font arrives (a browser's page asks for those files beside the
+      // start script), so they are not awaited. Declaring them here also gives them their display rule
+      // before any icon asks.
       for (const icons of ICON_SETS) {
         const [[family, source]] = Object.entries(icons.font);
         const sample = String.fromCodePoint(Number(Object.values(icons.getRawGlyphMap())[0]));

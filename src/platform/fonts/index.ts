@@ -4,8 +4,9 @@ export interface FontLoader {
   /** Makes the faces the first screen needs available; resolves once they can be drawn. */
   loadAll(): Promise<void>;
   /**
-   * Called once the first screen is drawn. A browser draws text in a fallback face until its own arrives,
-   * so there the text faces load now, after the first screen's own files; elsewhere loadAll had them.
+   * Called once the first screen is mounted. A browser draws text in a fallback face until its own
+   * arrives, so there the text faces load once the page has shown its first screen, after that screen's
+   * own files; elsewhere loadAll had them.
    */
   loadAfterFirstScreen(): Promise<void>;
   /**
