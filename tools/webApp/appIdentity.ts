@@ -35,7 +35,6 @@ interface FirstScreen {
   readonly isPlayer: boolean;
 }
 
-
 /** One per route, and the site's root, which opens on the initial route. */
 function firstScreens(): FirstScreen[] {
   const routes = new Set<string>();
