@@ -14,9 +14,10 @@ import { exportEnv } from '../exportEnv.mjs';
 import { chromiumArgs, findChromium } from '../findChromium.mjs';
 import { startServer } from '../serveWeb.mjs';
 
-const CARD = '[data-testid="dashboard-card"]';
+// Inside the root: the page's inert drawing of the first screen is not the app's screen.
+const CARD = '#root [data-testid="dashboard-card"]';
 // The dashboard's last card; the empty app's one card carries the same name.
-const LAST_CARD = '[aria-label="More Apk"]';
+const LAST_CARD = '#root [aria-label="More Apk"]';
 const VIEWPORT = { width: 412, height: 915 };
 const WAIT_MS = 60_000;
 const BUDGET = 1.5;
