@@ -3,7 +3,6 @@ import { type Advertising, bannerStripFor, nativeAdSlotFor } from './src/ads';
 import { buildAppConfig } from './src/config/generated/generatedConfig';
 import { AboutScreen, DashboardScreen } from './src/screens';
 import { mountRoot, registerAppHost } from './src/shell/appHost';
-import { staticFirstScreenPictures } from './src/shell/staticFirstScreen';
 import { NavigationCoordinator, RootApp, startApp, startServices } from './src/shell';
 import { deferredPlayerScreen, opensOnPlayer } from './src/shell/deferredPlayerScreen';
 import { firstScreenPictures } from './src/shell/firstScreenPictures';
@@ -30,7 +29,7 @@ void startApp(config, platform, coordinator, {
     // A page opened on a player draws it with the first screen (a failure leaves it to the screen); other
     // pages load the player's code when a player opens, from the web app's cache once it is installed.
     const playerCode = opensOnPlayer(config, pagePath()) ? player.loadCode().catch(() => {}) : undefined;
-    [advertising] = await Promise.all([startServices(config, platform, coordinator), firstScreenPictures(), staticFirstScreenPictures(), playerCode]);
+    [advertising] = await Promise.all([startServices(config, platform, coordinator), firstScreenPictures(), playerCode]);
   },
   mountRoot: () =>
     mountRoot(

@@ -13,6 +13,11 @@ const about = config.activities.find((e) => e.kind === 'about')!.activity;
 
 const drawing = (page: Page) => page.locator('#first-screen');
 const noStartScript = (page: Page) => page.route('**/_expo/static/js/**', (r) => r.abort());
+const latePictures = (page: Page, ms: number) =>
+  page.route(/\/assets\/.+\.png$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    await route.continue().catch(() => {});
+  });
 
 test('before any script runs, the dashboard page shows its app bar and every card title', async ({ page }) => {
   await noStartScript(page);
@@ -60,4 +65,37 @@ test('the app takes over the drawing with no layout shift, and only its own scre
   await expect(page.locator('#root [style*="background-image"]').first()).toBeVisible();
   await page.waitForLoadState('networkidle');
   expect(await page.evaluate(() => (window as unknown as { shift: number }).shift)).toBeLessThan(0.05);
+});
+
+test('the start script runs once the drawing has been painted with its first picture, though the picture comes late', async ({ page }) => {
+  await latePictures(page, 500);
+  // When the page first adds a start script.
+  await page.addInitScript(() => {
+    const w = window as unknown as { startedAt: number | null };
+    w.startedAt = null;
+    new MutationObserver(() => {
+      if (w.startedAt === null && document.querySelector('script[src*="/_expo/static/js/web/"]')) w.startedAt = performance.now();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto(withoutInterstitials('/'));
+  await expect(page.getByTestId('dashboard-card')).toHaveCount(5);
+  const times = await page.evaluate(() => {
+    const picture = document.querySelector<HTMLLinkElement>('link[rel="preload"][as="image"]')!.href;
+    return {
+      started: (window as unknown as { startedAt: number }).startedAt,
+      picture: (performance.getEntriesByName(picture)[0] as PerformanceResourceTiming).responseEnd,
+      painted: performance.getEntriesByName('first-contentful-paint')[0].startTime,
+    };
+  });
+  expect(times.picture).toBeGreaterThan(400);
+  expect(times.started).toBeGreaterThan(times.picture);
+  expect(times.started).toBeGreaterThan(times.painted);
+});
+
+test('a picture that does not come holds the app back by a second or two at most', async ({ page }) => {
+  await latePictures(page, 20_000);
+  await page.goto(withoutInterstitials('/'));
+  await expect(drawing(page)).toBeVisible();
+  await expect(page.getByTestId('dashboard-card')).toHaveCount(5, { timeout: 5000 });
+  await expect(drawing(page)).toHaveCount(0);
 });

@@ -247,9 +247,10 @@ export async function buildWebApp(dist = join(ROOT, 'dist-web')) {
   const icons = writeIcons(launcherPicture(), join(dist, ICON_DIR), identity.backgroundColour);
   writeFileSync(join(dist, MANIFEST), `${JSON.stringify(webManifest(identity, icons), null, 2)}\n`);
   const page = join(dist, 'index.html');
+  const fontUrls = iconFontUrls(dist);
   const preloads = routePreloads(dist, identity.firstScreens);
-  writeFileSync(page, withAppTags(readFileSync(page, 'utf8'), identity, icons, preloads, iconFontUrls(dist)));
-  const firstScreens = await writeFirstScreens(dist, (await readFromConfig('firstScreenRoutes.ts')).firstScreenRoutes);
+  writeFileSync(page, withAppTags(readFileSync(page, 'utf8'), identity, icons, preloads, fontUrls));
+  const firstScreens = await writeFirstScreens(dist, identity.firstScreens, fontUrls, preloads);
   const tracks = bundledTrackFiles(dist, (await readFromConfig('bundledTracks.ts')).bundledTracks);
   const precache = await writeServiceWorker(dist, tracks);
   const swBytes = statSync(join(dist, SERVICE_WORKER)).size;

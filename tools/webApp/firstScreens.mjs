@@ -1,7 +1,7 @@
 // Draws each start route's first screen into its page at export, so that a phone shows it as soon as the
 // page arrives instead of after the start script has downloaded and run. The app itself draws it in a
-// headless browser (the real screen, its styles and fonts); the page keeps that drawing, inert, until the
-// app's own first screen takes its place (src/shell/staticFirstScreen.web.ts).
+// headless browser (the real screen, its styles and icon fonts); the page keeps that drawing, inert, until
+// the app's own first screen takes its place (src/shell/staticFirstScreen.web.ts).
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -10,6 +10,8 @@ import { chromiumArgs, findChromium } from '../findChromium.mjs';
 import { startServer } from '../serveWeb.mjs';
 
 export const FIRST_SCREEN_ID = 'first-screen';
+// The page's class on a route that another page's drawing is not of.
+const OTHER_ROUTE = 'other-route';
 // The size Lighthouse's mobile preset emulates; the screen's layout is flexible, so other sizes only
 // stretch or squeeze it until the app's own drawing replaces it.
 const VIEWPORT = { width: 412, height: 823 };
@@ -17,22 +19,39 @@ const SETTLE_MS = 400;
 const WAIT_MS = 30_000;
 
 // The style sheets the drawing takes from the app, under the page's name for them. The style renderer finds
-// its sheet by name and carries on with it; the font loader's is renamed, so that it still loads every face
-// before the app's first screen instead of taking the drawing's rules for faces already loaded.
+// its sheet by name and carries on with it; the font loader's is renamed, so that the loader still declares
+// and loads its faces itself instead of taking the drawing's rules for faces already loaded.
 const TAKEN_STYLES = { 'react-native-stylesheet': 'react-native-stylesheet', 'expo-generated-fonts': 'first-screen-fonts' };
 
-const escapeAttr = (s) => String(s).replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 const escapeText = (s) => s.replace(/<\/(style|script)/gi, '<\\/$1');
+
+/**
+ * The drawing's font rules: the icon faces only. Text is drawn in the fallback face, as in the app's own
+ * first frame; its faces are asked for after that, where here they would compete with the first picture.
+ */
+export function drawingFontRules(rules, iconFontUrls) {
+  return rules.filter((rule) => !rule.startsWith('@font-face') || iconFontUrls.some((url) => rule.includes(url)));
+}
+
+/**
+ * The drawing with only the pictures its page asks for at once. The others would be fetched beside the
+ * start script and hold it back on a slow link; the app's own screen fetches them as before.
+ */
+export function withOnlyPictures(html, kept) {
+  return html
+    .replace(/background-image: url\(&quot;([^&]*)&quot;\);\s*/g, (rule, url) => (kept.includes(url) ? rule : ''))
+    .replace(/(<img\b[^>]*?)\s+src="([^"]*)"/g, (tag, head, url) => (kept.includes(url) ? tag : head));
+}
 
 /** The page-side rules: where the drawing sits, and that it is not shown on any other route. */
 export function firstScreenHead(routes) {
   const paths = JSON.stringify(routes);
   return (
     `<style id="${FIRST_SCREEN_ID}-page">#${FIRST_SCREEN_ID}{position:fixed;inset:0;display:flex}` +
-    `#${FIRST_SCREEN_ID} img{object-fit:cover}.other-route #${FIRST_SCREEN_ID}{display:none}</style>\n    ` +
+    `#${FIRST_SCREEN_ID} img{object-fit:cover}.${OTHER_ROUTE} #${FIRST_SCREEN_ID}{display:none}</style>\n    ` +
     // Runs before the body is drawn, so that another route (served the same page) never shows this screen.
     `<script>(function(){var p=location.pathname.replace(/\\/+$/,"")||"/";` +
-    `if(${paths}.indexOf(p)<0)document.documentElement.classList.add("other-route")})()</script>`
+    `if(${paths}.indexOf(p)<0)document.documentElement.classList.add("${OTHER_ROUTE}")})()</script>`
   );
 }
 
@@ -41,53 +60,103 @@ export function inertCopy(html) {
   return html.replace(/\s(id|data-testid|tabindex)="[^"]*"/g, '');
 }
 
+/**
+ * Runs in the page: runs the start scripts (preloaded, in page order) once the drawing has been shown whole,
+ * that is once the pictures the page asked for at once and the fonts are in and a frame showing them has
+ * been painted; at once where the drawing is not shown, and after `longestWaitMs` at the latest. Started
+ * earlier, the app's first long task would hold back the frame that shows the drawing.
+ */
+function startGate(drawingId, otherRouteClass, longestWaitMs) {
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    for (const link of document.querySelectorAll('link[rel="preload"][data-start]')) {
+      const script = document.createElement('script');
+      script.src = link.href;
+      script.async = false;
+      document.body.appendChild(script);
+    }
+  };
+  if (!document.getElementById(drawingId) || document.documentElement.classList.contains(otherRouteClass)) return start();
+  setTimeout(start, longestWaitMs);
+  const loaded = (href) =>
+    new Promise((done) => {
+      const picture = new Image();
+      picture.onload = picture.onerror = done;
+      picture.src = href;
+    });
+  // When the first frame was painted; one requested after it is painted in turn.
+  const painted = new Promise((done) => {
+    if (!(globalThis.PerformanceObserver?.supportedEntryTypes ?? []).includes('paint')) return done(Infinity);
+    new PerformanceObserver((list, observer) => {
+      const first = list.getEntries().find((entry) => entry.name === 'first-contentful-paint');
+      if (first) observer.disconnect(), done(first.startTime);
+    }).observe({ type: 'paint', buffered: true });
+  });
+  const pictures = [...document.querySelectorAll('link[rel="preload"][as="image"]')].map((link) => loaded(link.href));
+  Promise.all([...pictures, document.fonts?.ready])
+    .then(() => performance.now())
+    .then((inAt) =>
+      painted.then((paintedAt) => {
+        if (inAt < paintedAt) setTimeout(start, 0);
+        else requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(start, 0)));
+      }),
+    );
+}
+const START_GATE = `(${startGate})(${JSON.stringify(FIRST_SCREEN_ID)},${JSON.stringify(OTHER_ROUTE)},1000)`;
+
+/** The page's start scripts as preloads that the start gate runs; a page already gated is left as it is. */
+export function withStartGate(page) {
+  if (page.includes('<script id="start-gate">')) return page;
+  return page
+    .replace(/<script src="([^"]+)" defer><\/script>/g, '<link rel="preload" as="script" href="$1" fetchpriority="low" data-start>')
+    .replace(/<\/body>/i, `<script id="start-gate">${START_GATE}</script></body>`);
+}
+
 /** The page with the drawing of one route's first screen: its styles in the head, the drawing before the root. */
 export function withFirstScreen(page, screen, routes) {
   const styles = screen.styles.map((s) => `<style id="${s.id}">${escapeText(s.css)}</style>`).join('\n    ');
-  // Also drops the drawing of an earlier run, so that running twice changes nothing.
-  const preload = screen.largestPicture
-    ? `<link rel="preload" as="image" href="${escapeAttr(screen.largestPicture)}" fetchpriority="high">\n    `
-    : '';
-  return page
-    // The route's own largest picture, found by the browser at once rather than from the drawing's styles.
-    .replace(/\s*<link rel="preload" as="image"[^>]*>/g, '')
+  return withStartGate(page)
+    // Also drops the drawing of an earlier run, so that running twice changes nothing.
     .replace(/\s*<!--first-screen-->[\s\S]*?<!--\/first-screen-->/g, '')
-    .replace(/<\/head>/i, `    <!--first-screen-->${preload}${firstScreenHead(routes)}\n    ${styles}<!--/first-screen-->\n  </head>`)
+    .replace(/<\/head>/i, `    <!--first-screen-->${firstScreenHead(routes)}\n    ${styles}<!--/first-screen-->\n  </head>`)
     .replace(/<div id="root">/, `<!--first-screen--><div id="${FIRST_SCREEN_ID}" inert>${screen.html}</div><!--/first-screen-->\n    <div id="root">`);
 }
 
-async function drawRoute(context, origin, route) {
+async function drawRoute(context, origin, route, iconFontUrls) {
   const page = await context.newPage();
-  await page.addInitScript(() => {
-    const w = /** @type {any} */ (window);
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.largestPicture = /** @type {any} */ (entry).url || null;
-    }).observe({ type: 'largest-contentful-paint', buffered: true });
-  });
   try {
     await page.goto(`${origin}${route}`, { waitUntil: 'networkidle', timeout: WAIT_MS });
     await page.waitForFunction(() => document.getElementById('root')?.textContent !== '', undefined, { timeout: WAIT_MS });
     await page.evaluate(() => document.fonts.ready);
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(SETTLE_MS);
-    return await page.evaluate((taken) => {
+    const drawn = await page.evaluate((taken) => {
       const styles = [...document.querySelectorAll('head style')]
         .filter((el) => el.id in taken)
-        .map((el) => ({ id: taken[el.id], css: [...(el.sheet?.cssRules ?? [])].map((rule) => rule.cssText).join('\n') }));
-      const largest = /** @type {any} */ (window).largestPicture;
-      const largestPicture = largest ? new URL(largest).pathname + new URL(largest).search : null;
-      return { html: document.getElementById('root').innerHTML, styles, largestPicture };
+        .map((el) => ({ id: taken[el.id], rules: [...(el.sheet?.cssRules ?? [])].map((rule) => rule.cssText) }));
+      return { html: document.getElementById('root').innerHTML, styles };
     }, TAKEN_STYLES);
+    const styles = drawn.styles.map(({ id, rules }) => ({ id, css: drawingFontRules(rules, iconFontUrls).join('\n') }));
+    return { html: drawn.html, styles };
   } finally {
     await page.close();
   }
 }
 
+/** The screens a new user arrives at, each with the other paths that show it: the start page and every player. */
+export function drawnRoutes(firstScreens) {
+  return firstScreens.filter((s) => s.path === '/' || s.isPlayer).map((s) => ({ route: s.path, also: s.samePaths }));
+}
+
 /**
- * Writes the drawn first screen into index.html (the dashboard) and into <route>/index.html for every
- * player. Returns each route with the size of its drawing.
+ * Writes the drawn first screen into index.html (the start page) and into <route>/index.html for every
+ * player; `preloads` is each path's table of what its page asks for at once. Returns each route with the
+ * size of its drawing.
  */
-export async function writeFirstScreens(dist, routes) {
+export async function writeFirstScreens(dist, firstScreens, iconFontUrls, preloads) {
+  const routes = drawnRoutes(firstScreens);
   const server = await startServer({ dir: dist, port: 0 });
   const origin = `http://127.0.0.1:${server.address().port}`;
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
@@ -102,9 +171,10 @@ export async function writeFirstScreens(dist, routes) {
     );
     // All drawn before any is written: the server answers every route with index.html.
     const screens = [];
-    for (const { route } of routes) screens.push(await drawRoute(context, origin, route));
+    for (const { route } of routes) screens.push(await drawRoute(context, origin, route, iconFontUrls));
     for (const [i, { route, also }] of routes.entries()) {
-      const screen = { ...screens[i], html: inertCopy(screens[i].html) };
+      const pictures = (preloads[route] ?? []).flatMap(([as, url]) => (as === 'image' ? [url] : []));
+      const screen = { ...screens[i], html: withOnlyPictures(inertCopy(screens[i].html), pictures) };
       const file = route === '/' ? 'index.html' : join(route.replace(/^\/+|\/+$/g, ''), 'index.html');
       mkdirSync(join(dist, file, '..'), { recursive: true });
       writeFileSync(join(dist, file), withFirstScreen(template, screen, [route, ...also]));

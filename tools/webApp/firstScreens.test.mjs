@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { runInNewContext } from 'node:vm';
 
-import { firstScreenHead, inertCopy, withFirstScreen } from './firstScreens.mjs';
+import { drawingFontRules, drawnRoutes, firstScreenHead, inertCopy, withFirstScreen, withOnlyPictures, withStartGate } from './firstScreens.mjs';
 
 const PAGE =
   '<!DOCTYPE html><html lang="en"><head><title>App</title>\n  </head><body><div id="root"></div><script src="/a.js" defer></script></body></html>';
@@ -16,19 +16,54 @@ test('the drawing sits before the root, inert, with its styles in the head; a se
   const once = withFirstScreen(PAGE, SCREEN, ['/']);
   assert.match(once, /<div id="first-screen" inert><div class="css-1">.*First card.*<\/div><!--\/first-screen-->\s*<div id="root"><\/div>/s);
   assert.match(once, /<style id="react-native-stylesheet">\.css-1\{display:flex\}<\/style><!--\/first-screen-->\s*<\/head>/);
-  assert.match(once, /<script src="\/a\.js" defer><\/script><\/body>/);
+  assert.match(once, /data-start><script id="start-gate">.*<\/script><\/body>/s);
   const twice = withFirstScreen(once, { ...SCREEN, html: '<p>Second</p>' }, ['/']);
   assert.equal(twice.match(/id="first-screen"/g).length, 1);
   assert.equal(twice.match(/id="react-native-stylesheet"/g).length, 1);
   assert.ok(twice.includes('<p>Second</p>') && !twice.includes('First card'));
 });
 
-test("the page preloads its own route's largest picture instead of the start page's", () => {
-  const page = PAGE.replace('</head>', '<link rel="preload" as="image" href="/dashboard.png" fetchpriority="high"></head>');
-  const player = withFirstScreen(page, { ...SCREEN, largestPicture: '/player.png' }, ['/player']);
-  assert.equal(player.match(/rel="preload"/g).length, 1);
-  assert.match(player, /<link rel="preload" as="image" href="\/player\.png" fetchpriority="high">/);
-  assert.equal(withFirstScreen(page, { ...SCREEN, largestPicture: null }, ['/about']).match(/rel="preload"/g), null);
+test('the start scripts become preloads, in page order, that one gate runs; gating twice changes nothing', () => {
+  const page = PAGE.replace('<script src="/a.js" defer></script>', '<script src="/a.js" defer></script><script src="/b.js" defer></script>');
+  const gated = withStartGate(page);
+  assert.doesNotMatch(gated, /<script src=/);
+  assert.match(gated, /<link rel="preload" as="script" href="\/a\.js" fetchpriority="low" data-start><link rel="preload" as="script" href="\/b\.js"[^>]*data-start>/);
+  assert.equal(gated.match(/<script id="start-gate">/g).length, 1);
+  assert.equal(withStartGate(gated), gated);
+  assert.equal(withFirstScreen(gated, SCREEN, ['/']).match(/<script id="start-gate">/g).length, 1);
+});
+
+test("the drawing keeps the icon faces and the style rules, not the text faces", () => {
+  const rules = [
+    '@font-face { font-family: material; src: url("/fonts/MaterialIcons.abc.woff2"); font-display: block; }',
+    '@font-face { font-family: Lato_700Bold; src: url("/fonts/Lato_700Bold.def.woff2"); font-display: swap; }',
+    '.css-1 { display: flex; }',
+  ];
+  assert.deepEqual(drawingFontRules(rules, ['/fonts/MaterialIcons.abc.woff2']), [rules[0], rules[2]]);
+});
+
+test('the start page and every player are drawn, the start page also at the initial route\'s own path', () => {
+  const screens = [
+    { path: '/', pictures: [], isPlayer: false, samePaths: ['/dashboard_1'] },
+    { path: '/dashboard_1', pictures: [], isPlayer: false, samePaths: [] },
+    { path: '/player_1', pictures: [], isPlayer: true, samePaths: [] },
+    { path: '/about_1', pictures: [], isPlayer: false, samePaths: [] },
+  ];
+  assert.deepEqual(drawnRoutes(screens), [
+    { route: '/', also: ['/dashboard_1'] },
+    { route: '/player_1', also: [] },
+  ]);
+});
+
+test('the drawing keeps only the pictures its page asks for at once', () => {
+  const html =
+    '<div style="flex: 1 1 0%; background-image: url(&quot;/a.png&quot;);"><img alt="" class="i" src="/a.png"></div>' +
+    '<div style="background-image: url(&quot;/b.png&quot;); width: 10px;"><img alt="" src="/b.png" class="i"></div>';
+  assert.equal(
+    withOnlyPictures(html, ['/a.png']),
+    '<div style="flex: 1 1 0%; background-image: url(&quot;/a.png&quot;);"><img alt="" class="i" src="/a.png"></div>' +
+      '<div style="width: 10px;"><img alt="" class="i"></div>',
+  );
 });
 
 test('the copy loses ids, test ids and tab stops but keeps its labels', () => {
