@@ -94,7 +94,8 @@ test('the start script runs once the drawing has been painted with its first pic
 
 test('a picture that does not come holds the app back by a second or two at most', async ({ page }) => {
   await latePictures(page, 20_000);
-  await page.goto(withoutInterstitials('/'));
+  // Not to the load event, which waits for the picture.
+  await page.goto(withoutInterstitials('/'), { waitUntil: 'commit' });
   await expect(drawing(page)).toBeVisible();
   await expect(page.getByTestId('dashboard-card')).toHaveCount(5, { timeout: 5000 });
   await expect(drawing(page)).toHaveCount(0);
