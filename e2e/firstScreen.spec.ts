@@ -100,3 +100,18 @@ test('a picture that does not come holds the app back by a second or two at most
   await expect(page.getByTestId('dashboard-card')).toHaveCount(5, { timeout: 5000 });
   await expect(drawing(page)).toHaveCount(0);
 });
+
+test('a phone of another width gets the drawing scaled to its width', async ({ page }) => {
+  await noStartScript(page);
+  await page.setViewportSize({ width: 360, height: 740 });
+  await page.goto(withoutInterstitials('/'));
+  const box = (await drawing(page).boundingBox())!;
+  expect([Math.round(box.width), Math.round(box.height)]).toEqual([360, 740]);
+});
+
+test('a wide screen, which the app lays out otherwise, gets no drawing and starts at once', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto(withoutInterstitials('/'));
+  await expect(page.getByTestId('dashboard-card').first()).toBeVisible();
+  expect(await page.evaluate(() => document.documentElement.classList.contains('no-first-screen'))).toBe(true);
+});

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Start-up benchmark of the web export: time to the first and to the last dashboard card ("More Apk"), and
 // FCP, on a cold load and on a repeat load served by the service worker, beside the empty app's cold load.
+// The cards counted are the app's own; the page's drawing of its first screen shows earlier, at its FCP.
 // Usage: node tools/bench/startBench.mjs [--dir dist-web] [--runs 9] [--baseline <empty-app export dir>] [--build-baseline] [--slow]
 // --slow: every page runs on a 4x slower CPU over a slow 4G link (the figures of Lighthouse's mobile preset).
 // Without --baseline, dist-bench-baseline (the export of ./baselineApp) is the baseline when it exists.

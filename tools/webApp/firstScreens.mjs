@@ -10,11 +10,13 @@ import { chromiumArgs, findChromium } from '../findChromium.mjs';
 import { startServer } from '../serveWeb.mjs';
 
 export const FIRST_SCREEN_ID = 'first-screen';
-// The page's class on a route that another page's drawing is not of.
-const OTHER_ROUTE = 'other-route';
-// The size Lighthouse's mobile preset emulates; the screen's layout is flexible, so other sizes only
-// stretch or squeeze it until the app's own drawing replaces it.
+// The page's class where its drawing is not shown: on another route, or on a screen of another size.
+const NOT_SHOWN = 'no-first-screen';
+// The size Lighthouse's mobile preset emulates. Heights differ freely (the screens' layout is flexible);
+// a phone of another width gets the drawing scaled to its width, a wider screen (laid out otherwise by
+// the app) none.
 const VIEWPORT = { width: 412, height: 823 };
+const SHOWN_WIDTHS = [320, 480];
 const SETTLE_MS = 400;
 const WAIT_MS = 30_000;
 
@@ -46,12 +48,16 @@ export function withOnlyPictures(html, kept) {
 /** The page-side rules: where the drawing sits, and that it is not shown on any other route. */
 export function firstScreenHead(routes) {
   const paths = JSON.stringify(routes);
+  const id = FIRST_SCREEN_ID;
   return (
-    `<style id="${FIRST_SCREEN_ID}-page">#${FIRST_SCREEN_ID}{position:fixed;inset:0;display:flex}` +
-    `#${FIRST_SCREEN_ID} img{object-fit:cover}.${OTHER_ROUTE} #${FIRST_SCREEN_ID}{display:none}</style>\n    ` +
-    // Runs before the body is drawn, so that another route (served the same page) never shows this screen.
-    `<script>(function(){var p=location.pathname.replace(/\\/+$/,"")||"/";` +
-    `if(${paths}.indexOf(p)<0)document.documentElement.classList.add("${OTHER_ROUTE}")})()</script>`
+    `<style id="${id}-page">#${id}{position:fixed;top:0;left:0;display:flex;width:${VIEWPORT.width}px;` +
+    `height:calc(100vh / var(--${id}-scale,1));transform:scale(var(--${id}-scale,1));transform-origin:0 0}` +
+    `#${id} img{object-fit:cover}.${NOT_SHOWN} #${id}{display:none}</style>\n    ` +
+    // Runs before the body is drawn, so that another route (served the same page) or screen size never
+    // shows this drawing.
+    `<script>(function(){var p=location.pathname.replace(/\\/+$/,"")||"/",w=innerWidth,d=document.documentElement;` +
+    `if(${paths}.indexOf(p)<0||w<${SHOWN_WIDTHS[0]}||w>${SHOWN_WIDTHS[1]})d.classList.add("${NOT_SHOWN}");` +
+    `else d.style.setProperty("--${id}-scale",w/${VIEWPORT.width})})()</script>`
   );
 }
 
@@ -104,7 +110,7 @@ function startGate(drawingId, otherRouteClass, longestWaitMs) {
       }),
     );
 }
-const START_GATE = `(${startGate})(${JSON.stringify(FIRST_SCREEN_ID)},${JSON.stringify(OTHER_ROUTE)},1000)`;
+const START_GATE = `(${startGate})(${JSON.stringify(FIRST_SCREEN_ID)},${JSON.stringify(NOT_SHOWN)},1000)`;
 
 /** The page's start scripts as preloads that the start gate runs; a page already gated is left as it is. */
 export function withStartGate(page) {
@@ -136,7 +142,10 @@ async function drawRoute(context, origin, route, iconFontUrls) {
       const styles = [...document.querySelectorAll('head style')]
         .filter((el) => el.id in taken)
         .map((el) => ({ id: taken[el.id], rules: [...(el.sheet?.cssRules ?? [])].map((rule) => rule.cssText) }));
-      return { html: document.getElementById('root').innerHTML, styles };
+      // The ads' boxes stay, empty: an ad is shown, and counted, by the app alone.
+      const root = /** @type {HTMLElement} */ (document.getElementById('root').cloneNode(true));
+      for (const ad of root.querySelectorAll('[aria-label="Banner ad"], [aria-label="Native ad"]')) ad.replaceChildren();
+      return { html: root.innerHTML, styles };
     }, TAKEN_STYLES);
     const styles = drawn.styles.map(({ id, rules }) => ({ id, css: drawingFontRules(rules, iconFontUrls).join('\n') }));
     return { html: drawn.html, styles };

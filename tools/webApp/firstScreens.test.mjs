@@ -71,17 +71,23 @@ test('the copy loses ids, test ids and tab stops but keeps its labels', () => {
   assert.equal(copy, '<div aria-label="Play" role="button">Play</div>');
 });
 
-for (const [path, shown] of [
-  ['/', true],
-  ['/player_1', true],
-  ['/player_1/', true],
-  ['/about', false],
-  ['/player_12', false],
+for (const [path, width, shown] of [
+  ['/', 412, true],
+  ['/player_1', 360, true],
+  ['/player_1/', 480, true],
+  ['/about', 412, false],
+  ['/player_12', 412, false],
+  ['/', 300, false],
+  ['/', 1280, false],
 ]) {
-  test(`the page's own script ${shown ? 'keeps' : 'hides'} the drawing at ${path}`, () => {
+  test(`the page's own script ${shown ? 'shows' : 'hides'} the drawing at ${path}, ${width} px wide`, () => {
     const script = /<script>(.*)<\/script>/s.exec(firstScreenHead(['/', '/player_1']))[1];
     const classes = new Set();
-    runInNewContext(script, { location: { pathname: path }, document: { documentElement: { classList: { add: (c) => classes.add(c) } } } });
-    assert.equal(classes.has('other-route'), !shown);
+    const properties = {};
+    const documentElement = { classList: { add: (c) => classes.add(c) }, style: { setProperty: (k, v) => (properties[k] = v) } };
+    runInNewContext(script, { location: { pathname: path }, innerWidth: width, document: { documentElement } });
+    assert.equal(classes.has('no-first-screen'), !shown);
+    // Scaled to the screen's width.
+    assert.deepEqual(properties, shown ? { '--first-screen-scale': width / 412 } : {});
   });
 }
