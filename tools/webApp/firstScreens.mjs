@@ -45,7 +45,7 @@ export function withOnlyPictures(html, kept) {
     .replace(/(<img\b[^>]*?)\s+src="([^"]*)"/g, (tag, head, url) => (kept.includes(url) ? tag : head));
 }
 
-/** The page-side rules: where the drawing sits, and that it is not shown on any other route. */
+/** The page-side rules: where the drawing sits, its scale, and that no other route or screen width shows it. */
 export function firstScreenHead(routes) {
   const paths = JSON.stringify(routes);
   const id = FIRST_SCREEN_ID;
@@ -69,10 +69,11 @@ export function inertCopy(html) {
 /**
  * Runs in the page: runs the start scripts (preloaded, in page order) once the drawing has been shown whole,
  * that is once the pictures the page asked for at once and the fonts are in and a frame showing them has
- * been painted; at once where the drawing is not shown, and after `longestWaitMs` at the latest. Started
- * earlier, the app's first long task would hold back the frame that shows the drawing.
+ * been painted; at once where the drawing is not shown or the app's service worker serves the page, and
+ * after `longestWaitMs` at the latest. Started earlier, the app's first long task would hold back the
+ * frame that shows the drawing.
  */
-function startGate(drawingId, otherRouteClass, longestWaitMs) {
+function startGate(drawingId, notShownClass, longestWaitMs) {
   let started = false;
   const start = () => {
     if (started) return;
@@ -84,7 +85,9 @@ function startGate(drawingId, otherRouteClass, longestWaitMs) {
       document.body.appendChild(script);
     }
   };
-  if (!document.getElementById(drawingId) || document.documentElement.classList.contains(otherRouteClass)) return start();
+  if (!document.getElementById(drawingId) || document.documentElement.classList.contains(notShownClass)) return start();
+  // The app's worker has the scripts at hand: the app itself is drawn about as soon as the drawing would be.
+  if (navigator.serviceWorker?.controller) return start();
   setTimeout(start, longestWaitMs);
   const loaded = (href) =>
     new Promise((done) => {
