@@ -19,12 +19,13 @@ const latePictures = (page: Page, ms: number) =>
     await route.continue().catch(() => {});
   });
 
-test('before any script runs, the dashboard page shows its app bar and every card title', async ({ page }) => {
+test('before any script runs, the dashboard page shows its app bar and the cards in view, not those far below', async ({ page }) => {
   await noStartScript(page);
   await page.goto(withoutInterstitials('/'));
   await expect(drawing(page)).toBeVisible();
   await expect(page.locator('#root')).toBeEmpty();
-  for (const title of cardTitles) await expect(drawing(page).getByText(title, { exact: true })).toBeVisible();
+  for (const title of cardTitles.slice(0, 2)) await expect(drawing(page).getByText(title, { exact: true })).toBeVisible();
+  await expect(drawing(page).getByText(cardTitles[2], { exact: true })).toHaveCount(0);
   const appTitle = config.activities.find((e) => e.kind === 'dashboard')!.activity.title;
   await expect(drawing(page).getByRole('heading', { name: appTitle, exact: true })).toBeVisible();
   // A copy: no test ids or element ids of the app's own, and nothing to click or focus.

@@ -145,8 +145,23 @@ async function drawRoute(context, origin, route, iconFontUrls) {
       const styles = [...document.querySelectorAll('head style')]
         .filter((el) => el.id in taken)
         .map((el) => ({ id: taken[el.id], rules: [...(el.sheet?.cssRules ?? [])].map((rule) => rule.cssText) }));
+      // What no phone would show is left out (a closed side menu, cards far below), so that a slow phone has
+      // less to lay out first: a box laid out apart from its neighbours, or below them all, whose content
+      // lies wholly outside the screen and half a screen below it.
+      const live = document.getElementById('root');
+      const outside = (el) => {
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 && r.height === 0) return true;
+        return r.bottom <= 0 || r.right <= 0 || r.left >= innerWidth || r.top >= innerHeight * 1.5;
+      };
+      const apart = (el) => ['absolute', 'fixed'].includes(getComputedStyle(el).position) || el.getBoundingClientRect().top >= innerHeight;
+      const left = [...live.querySelectorAll('*')].filter((el) => apart(el) && outside(el) && [...el.querySelectorAll('*')].every(outside));
+      const dropped = left.filter((el) => !left.includes(el.parentElement));
+      for (const el of dropped) el.setAttribute('data-first-screen-drop', '');
+      const root = /** @type {HTMLElement} */ (live.cloneNode(true));
+      for (const el of dropped) el.removeAttribute('data-first-screen-drop');
+      for (const el of root.querySelectorAll('[data-first-screen-drop]')) el.remove();
       // The ads' boxes stay, empty: an ad is shown, and counted, by the app alone.
-      const root = /** @type {HTMLElement} */ (document.getElementById('root').cloneNode(true));
       for (const ad of root.querySelectorAll('[aria-label="Banner ad"], [aria-label="Native ad"]')) ad.replaceChildren();
       return { html: root.innerHTML, styles };
     }, TAKEN_STYLES);
