@@ -68,6 +68,11 @@ export function deferredPlayerScreen(config: AppConfig): DeferredPlayerScreen {
   return { AudioPlayerScreen, loadCode };
 }
 
+export const CODE_MISSING = {
+  title: 'The player could not be opened',
+  message: 'Part of the app did not arrive. Check the connection, then try again.',
+};
+
 function CodeMissing({ activity, onRetry }: TriedProps) {
   return (
     <ActivityScreenFrame activity={activity}>
@@ -75,11 +80,6 @@ function CodeMissing({ activity, onRetry }: TriedProps) {
     </ActivityScreenFrame>
   );
 }
-
-export const CODE_MISSING = {
-  title: 'The player could not be opened',
-  message: 'Part of the app did not arrive. Check the connection, then try again.',
-};
 
 /** Whether a page address opens on a player. */
 export function opensOnPlayer(config: AppConfig, path: string | null): boolean {
