@@ -126,7 +126,7 @@ test("a page opened on a player asks for the player's own picture and code, and 
   const responses = collect(page);
   await page.goto(withoutInterstitials(player.activity.route));
   await expect(page.getByRole('button', { name: 'Play', exact: true }).locator('visible=true')).toBeVisible();
-  const preloads = await page.locator('link[rel="preload"]:not([as="font"])').evaluateAll((links) =>
+  const preloads = await page.locator('link[rel="preload"]:not([as="font"]):not([data-start])').evaluateAll((links) =>
     links.map((l) => [l.getAttribute('as'), l.getAttribute('href')]),
   );
   expect(preloads).toEqual([

@@ -71,6 +71,7 @@ child.on('exit', async (code, signal) => {
         `web app: precache ${app.count} files, ${mb(app.size)}; ${app.trackCount} tracks kept offline later, ` +
           `${mb(app.trackBytes)}; service worker ${(app.swBytes / 1e3).toFixed(1)} kB`,
       );
+      console.log(`web first screens: ${app.firstScreens.map((s) => `${s.route} ${(s.bytes / 1e3).toFixed(1)} kB`).join(', ')}`);
       // Last, so that the copies are of the final page and service worker.
       const packed = precompress(join(ROOT, outDir));
       console.log(`web export: brotli and gzip copies of ${packed.count} files (${mb(packed.before)} as ${mb(packed.brotli)} in brotli)`);

@@ -1,30 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
-import { cssColour } from '../config';
-import { useActivityFrame } from '../shell';
+import { MessageBox } from '../shell';
 import type { ErrorMessage } from './errorMessage';
 
 /** Why no tracks can be shown, with a way to load them again. */
 export function TracksMessageBox({ error, onRetry }: { error: ErrorMessage; onRetry: () => void }) {
-  const { theme } = useActivityFrame();
-  return (
-    <View style={styles.centre}>
-      <View style={styles.box}>
-        <Text role="heading" style={[theme.text.headline6, styles.text]}>
-          {error.title}
-        </Text>
-        <Text style={[theme.text.bodyText2, styles.text, styles.message]}>{error.message}</Text>
-        <Button mode="outlined" uppercase={false} textColor={cssColour(theme.theme.colours.accent)} onPress={onRetry}>
-          Try again
-        </Button>
-      </View>
-    </View>
-  );
+  return <MessageBox title={error.title} message={error.message} onRetry={onRetry} />;
 }
-
-const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  box: { alignItems: 'center', maxWidth: 360, padding: 24 },
-  text: { textAlign: 'center' },
-  message: { marginTop: 8, marginBottom: 16 },
-});

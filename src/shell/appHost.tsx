@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { type ReactElement, useLayoutEffect, useState } from 'react';
 import { drawAtOnce } from './drawAtOnce';
+import { dropStaticFirstScreen } from './staticFirstScreen';
 
 // Until start-up mounts the root view, nothing is drawn and the platform's launch screen stays.
 let root: ReactElement | null = null;
@@ -11,6 +12,8 @@ export function mountRoot(element: ReactElement): void {
   drawAtOnce(() => {
     for (const listener of listeners) listener(element);
   });
+  // In the same task as the drawing above, so that no frame shows both or neither.
+  dropStaticFirstScreen();
 }
 
 export function AppHost() {

@@ -1,8 +1,14 @@
 import { type ComponentType, lazy, useState } from 'react';
 import { type AppConfig, type AudioPlayerActivity, idOfRoute } from '../config';
+import { ActivityScreenFrame } from './activityScreenFrame';
+import { MessageBox } from './messageBox';
 
 type PlayerScreen = ComponentType<{ activity: AudioPlayerActivity }>;
 type PlayerScreenModule = typeof import('./playerScreen');
+interface TriedProps {
+  readonly activity: AudioPlayerActivity;
+  readonly onRetry: () => void;
+}
 
 export interface DeferredPlayerScreen {
   readonly AudioPlayerScreen: PlayerScreen;
@@ -32,16 +38,47 @@ export function deferredPlayerScreen(config: AppConfig): DeferredPlayerScreen {
     ));
   // Built once, on first use: it sets up the process-wide playback.
   const screenOf = (loaded: PlayerScreenModule) => (screen ??= loaded.createPlayerScreen(config));
-  const LazyScreen = lazy(async () => {
-    await loadCode();
-    return { default: screenOf(code as PlayerScreenModule) };
-  });
-  function AudioPlayerScreen(props: { activity: AudioPlayerActivity }) {
-    // Chosen once per screen: a switch later would draw the player anew and lose its state.
-    const [Screen] = useState<PlayerScreen>(() => (code ? screenOf(code) : LazyScreen));
-    return <Screen {...props} />;
+  // One lazy screen per try, shared by the screens drawn meanwhile: a screen that waited before it was
+  // first shown is drawn anew, and must find the same try, not start another. A lazy screen keeps what
+  // its load gave, so "Try again" starts a new try; a failed load draws the message instead of taking the
+  // app down.
+  let current: ComponentType<TriedProps> | null = null;
+  // The player takes no "Try again"; it only needs its activity.
+  const loadedScreen = () => screenOf(code as PlayerScreenModule) as ComponentType<TriedProps>;
+  const tried = () =>
+    (current ??= lazy<ComponentType<TriedProps>>(async () => {
+      try {
+        await loadCode();
+        return { default: loadedScreen() };
+      } catch {
+        return { default: CodeMissing };
+      }
+    }));
+  function AudioPlayerScreen({ activity }: { activity: AudioPlayerActivity }) {
+    // Chosen once per screen (a switch later would draw the player anew and lose its state), or again
+    // by "Try again".
+    const pick = (): ComponentType<TriedProps> => (code ? loadedScreen() : tried());
+    const [Screen, setScreen] = useState(pick);
+    const tryAgain = () => {
+      current = null;
+      setScreen(pick);
+    };
+    return <Screen activity={activity} onRetry={tryAgain} />;
   }
   return { AudioPlayerScreen, loadCode };
+}
+
+export const CODE_MISSING = {
+  title: 'The player could not be opened',
+  message: 'Part of the app did not arrive. Check the connection, then try again.',
+};
+
+function CodeMissing({ activity, onRetry }: TriedProps) {
+  return (
+    <ActivityScreenFrame activity={activity}>
+      <MessageBox title={CODE_MISSING.title} message={CODE_MISSING.message} onRetry={onRetry} />
+    </ActivityScreenFrame>
+  );
 }
 
 /** Whether a page address opens on a player. */

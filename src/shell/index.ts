@@ -3,6 +3,7 @@ export { ActivityAppBar, appBarElevation, TOOLBAR_HEIGHT } from './activityAppBa
 export { ActivityScreenFrame, type ActivityFrame, useActivityFrame } from './activityScreenFrame';
 export { type AppServices, useAppConfig, useAppServices } from './appServices';
 export { CrossFade } from './crossFade';
+export { MessageBox } from './messageBox';
 export { type ActivityNavigator, NavigationCoordinator } from './navigationCoordinator';
 export { type ResolvedTheme, textStyleOf } from './resolvedTheme';
 export { RootApp, type RootServices, type ScreenBuilders } from './rootApp';

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Start-up benchmark of the web export: time to the first and to the last dashboard card ("More Apk"), and
 // FCP, on a cold load and on a repeat load served by the service worker, beside the empty app's cold load.
+// The cards counted are the app's own; the page's drawing of its first screen shows earlier, at its FCP.
 // Usage: node tools/bench/startBench.mjs [--dir dist-web] [--runs 9] [--baseline <empty-app export dir>] [--build-baseline] [--slow]
 // --slow: every page runs on a 4x slower CPU over a slow 4G link (the figures of Lighthouse's mobile preset).
 // Without --baseline, dist-bench-baseline (the export of ./baselineApp) is the baseline when it exists.
@@ -14,9 +15,10 @@ import { exportEnv } from '../exportEnv.mjs';
 import { chromiumArgs, findChromium } from '../findChromium.mjs';
 import { startServer } from '../serveWeb.mjs';
 
-const CARD = '[data-testid="dashboard-card"]';
+// Inside the root: the page's inert drawing of the first screen is not the app's screen.
+const CARD = '#root [data-testid="dashboard-card"]';
 // The dashboard's last card; the empty app's one card carries the same name.
-const LAST_CARD = '[aria-label="More Apk"]';
+const LAST_CARD = '#root [aria-label="More Apk"]';
 const VIEWPORT = { width: 412, height: 915 };
 const WAIT_MS = 60_000;
 const BUDGET = 1.5;

@@ -33,6 +33,8 @@ interface FirstScreen {
    */
   readonly pictures: string[];
   readonly isPlayer: boolean;
+  /** Other paths that show this same screen: for the site's root, the initial route's own path. */
+  readonly samePaths: string[];
 }
 
 /** One per route, and the site's root, which opens on the initial route. */
@@ -46,10 +48,10 @@ function firstScreens(): FirstScreen[] {
     // A dashboard's first card is the largest thing it draws; a player's background is.
     const largest = entry.kind === 'dashboard' ? firstCardPicture(entry.activity.items) : entry.activity.backgroundImage;
     const pictures = largest ? [largest] : [];
-    return [{ path, pictures, isPlayer: entry.kind === 'audioPlayer' }];
+    return [{ path, pictures, isPlayer: entry.kind === 'audioPlayer', samePaths: [] }];
   });
   const initial = screens.find((screen) => screen.path === `/${idOfRoute(config.initialRoute)}`);
-  return initial && initial.path !== '/' ? [{ ...initial, path: '/' }, ...screens] : screens;
+  return initial && initial.path !== '/' ? [{ ...initial, path: '/', samePaths: [initial.path] }, ...screens] : screens;
 }
 
 function firstCardPicture(items: readonly CardRef[]): string | null {

@@ -9,6 +9,7 @@ import { build } from 'esbuild';
 import { injectManifest } from 'workbox-build';
 
 import { importTypeScript } from '../importTypeScript.mjs';
+import { writeFirstScreens } from './firstScreens.mjs';
 import { writeIcons } from './icons.mjs';
 import { ICON_FONT_NAMES } from './webFonts.mjs';
 
@@ -227,7 +228,8 @@ async function writeServiceWorker(dist, tracks) {
       globDirectory: dist,
       globPatterns: ['**/*.{html,js,css,json,webmanifest,ttf,otf,woff,woff2,png,jpg,jpeg,gif,webp,svg,ico,wasm}'],
       // The pictures' modern copies are for servers that pick by Accept; the worker keeps the originals.
-      globIgnores: [SERVICE_WORKER, 'metadata.json', '**/*.{png,jpg,jpeg}.{webp,avif}'],
+      // The players' own pages only draw their first screen sooner on a first visit; a worker serves the one page.
+      globIgnores: [SERVICE_WORKER, 'metadata.json', '**/*.{png,jpg,jpeg}.{webp,avif}', '*/index.html'],
       // Names with a content hash need no revision of their own.
       dontCacheBustURLsMatching: /[.-][0-9a-f]{20,}\./,
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
@@ -245,13 +247,15 @@ export async function buildWebApp(dist = join(ROOT, 'dist-web')) {
   const icons = writeIcons(launcherPicture(), join(dist, ICON_DIR), identity.backgroundColour);
   writeFileSync(join(dist, MANIFEST), `${JSON.stringify(webManifest(identity, icons), null, 2)}\n`);
   const page = join(dist, 'index.html');
+  const fontUrls = iconFontUrls(dist);
   const preloads = routePreloads(dist, identity.firstScreens);
-  writeFileSync(page, withAppTags(readFileSync(page, 'utf8'), identity, icons, preloads, iconFontUrls(dist)));
+  writeFileSync(page, withAppTags(readFileSync(page, 'utf8'), identity, icons, preloads, fontUrls));
+  const firstScreens = await writeFirstScreens(dist, identity.firstScreens, fontUrls, preloads);
   const tracks = bundledTrackFiles(dist, (await readFromConfig('bundledTracks.ts')).bundledTracks);
   const precache = await writeServiceWorker(dist, tracks);
   const swBytes = statSync(join(dist, SERVICE_WORKER)).size;
   const trackBytes = tracks.reduce((sum, t) => sum + t.bytes, 0);
-  return { ...precache, swBytes, trackCount: tracks.length, trackBytes };
+  return { ...precache, swBytes, trackCount: tracks.length, trackBytes, firstScreens };
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

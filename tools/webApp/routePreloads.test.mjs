@@ -54,8 +54,8 @@ test("a player's page asks for the player's code; a picture not in the export is
     mkdirSync(join(dist, '_expo/static/js/web'), { recursive: true });
     writeFileSync(join(dist, '_expo/static/js/web/playerScreen-abc.js'), '');
     const screens = [
-      { path: '/', pictures: ['missing/picture.png'], isPlayer: false },
-      { path: '/player_1', pictures: [], isPlayer: true },
+      { path: '/', pictures: ['missing/picture.png'], isPlayer: false, samePaths: [] },
+      { path: '/player_1', pictures: [], isPlayer: true, samePaths: [] },
     ];
     assert.deepEqual(routePreloads(dist, screens), { '/player_1': [['script', '/_expo/static/js/web/playerScreen-abc.js']] });
     rmSync(join(dist, '_expo/static/js/web/playerScreen-abc.js'));

@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { type ComponentType, lazy, Suspense } from 'react';
 import { print } from '../../lib/log';
 import type { Ads, BannerAdProps, FullScreenAd, FullScreenAdCallbacks, NativeAdComponentProps } from './index';
 import { TEST_AD_LOAD_MS, type TestAdFailure, testAdFailuresOf } from './testAdMode.web';
@@ -11,9 +11,25 @@ export class TestAdLoadError extends Error {
   }
 }
 
-// The ad views load with the first screen that shows one, not with the app.
-const LazyBanner = lazy(() => import('./testAdViews.web').then((m) => ({ default: m.TestBannerAd })));
-const LazyNativeAd = lazy(() => import('./testAdViews.web').then((m) => ({ default: m.TestNativeAd })));
+type AdViews = typeof import('./testAdViews.web');
+
+/**
+ * The ad views load with the first screen that shows one, not with the app. Views whose code did not
+ * arrive draw nothing, like an ad that did not fill, instead of taking the screen down.
+ */
+function lazyAdView<P extends object>(pick: (views: AdViews) => ComponentType<P>) {
+  return lazy(() =>
+    import('./testAdViews.web').then(
+      (views) => ({ default: pick(views) }),
+      (error: unknown) => {
+        print(`The ad views could not be loaded: ${error instanceof Error ? error.message : String(error)}`);
+        return { default: (() => null) as ComponentType<P> };
+      },
+    ),
+  );
+}
+const LazyBanner = lazyAdView((views) => views.TestBannerAd);
+const LazyNativeAd = lazyAdView((views) => views.TestNativeAd);
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
