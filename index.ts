@@ -14,12 +14,16 @@ import { reportEvent } from './src/reporting';
 const config = buildAppConfig();
 
 const player = deferredPlayerScreen(config);
+// Past this a slow link shows the player's screen waiting for its code rather than the tap doing nothing.
+const PLAYER_CODE_WAIT_MS = 1000;
 
 // The root component is registered at once; it shows RootApp only when start-up mounts it.
 registerAppHost();
 
 const platform = createPlatformServices();
 const coordinator = new NavigationCoordinator(reportEvent);
+// Opening the first player waits a moment for its code, so that it draws at once.
+coordinator.prepareScreensWith((activity) => (activity.kind === 'audioPlayer' ? player.whenReady(PLAYER_CODE_WAIT_MS) : undefined));
 const ratePrompt = new RatePromptCoordinator(platform);
 // Stays null when the services failed to start: the app then runs without ads.
 let advertising: Advertising | null = null;

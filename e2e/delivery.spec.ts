@@ -141,3 +141,30 @@ test("a page opened on a player asks for the player's own picture and code, and 
   await page.getByRole('button', { name: 'Back', exact: true }).locator('visible=true').click();
   await expect(page.locator('[data-testid="dashboard-card"]').first()).toBeVisible();
 });
+
+test('the first player opened from the dashboard shows no empty screen while its code comes', async ({ page }) => {
+  // The player's code comes 300 ms late.
+  await page.route(/\/_expo\/static\/js\/web\/playerScreen-[0-9a-f]+\.js$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await route.continue();
+  });
+  await page.goto(withoutInterstitials('/'));
+  await expect(page.locator('[data-testid="dashboard-card"]').first()).toBeVisible();
+  // From the tap on, each frame notes whether it shows a card or the player's Play button.
+  await page.evaluate(() => {
+    const frames: { card: boolean; play: boolean }[] = [];
+    (window as unknown as { __frames: typeof frames }).__frames = frames;
+    const shown = (selector: string) => [...document.querySelectorAll(selector)].some((el) => el.getClientRects().length > 0);
+    const frame = () => {
+      const seen = { card: shown('[data-testid="dashboard-card"]'), play: shown('[aria-label="Play"]') };
+      frames.push(seen);
+      if (!seen.play && frames.length < 600) requestAnimationFrame(frame);
+    };
+    document.addEventListener('pointerdown', () => requestAnimationFrame(frame), { capture: true, once: true });
+  });
+  await page.locator('[data-testid="dashboard-card"]').first().click();
+  await expect(page.getByRole('button', { name: 'Play', exact: true }).locator('visible=true')).toBeVisible();
+  const frames = await page.evaluate(() => (window as unknown as { __frames: { card: boolean; play: boolean }[] }).__frames);
+  expect(frames.filter((f) => !f.card && !f.play)).toEqual([]);
+  expect(frames.at(-1)).toEqual({ card: false, play: true });
+});

@@ -57,3 +57,13 @@ test.each([
 ])('the page at %s opens on a player: %s', (path, expected) => {
   expect(opensOnPlayer(config, path)).toBe(expected);
 });
+
+test('an opening waits for the code once; after that there is nothing to wait for', async () => {
+  const deferred = deferredPlayerScreen(config);
+  const ready = deferred.whenReady(1000);
+  expect(ready).toBeInstanceOf(Promise);
+  await ready;
+  expect(deferred.whenReady(1000)).toBeUndefined();
+  render(<deferred.AudioPlayerScreen activity={players[0]} />);
+  expect(shown()).toBe(`player ${players[0].title}`);
+});

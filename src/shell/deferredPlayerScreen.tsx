@@ -14,6 +14,11 @@ export interface DeferredPlayerScreen {
   readonly AudioPlayerScreen: PlayerScreen;
   /** Fetches and runs the player's code; a screen drawn after this draws at once. */
   readonly loadCode: () => Promise<void>;
+  /**
+   * Undefined once the code is in; else loads it and resolves when it is in, has failed or `longestWaitMs`
+   * has passed. An opening that waits for this draws its player at once instead of after an empty moment.
+   */
+  readonly whenReady: (longestWaitMs: number) => Promise<void> | undefined;
 }
 
 /**
@@ -65,7 +70,15 @@ export function deferredPlayerScreen(config: AppConfig): DeferredPlayerScreen {
     };
     return <Screen activity={activity} onRetry={tryAgain} />;
   }
-  return { AudioPlayerScreen, loadCode };
+  const whenReady = (longestWaitMs: number) => {
+    if (code) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, longestWaitMs);
+    });
+    return Promise.race([loadCode().catch(() => {}), waited]).then(() => clearTimeout(timer));
+  };
+  return { AudioPlayerScreen, loadCode, whenReady };
 }
 
 export const CODE_MISSING = {

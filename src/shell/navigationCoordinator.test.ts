@@ -63,3 +63,30 @@ test('opening from the side menu closes it first', async () => {
   await coordinator.openFromMenu(navigator, { kind: 'dashboard', route: '/dashboard_1718000000_a1b2c3d4e5' } as ActivityConfig);
   expect(log).toEqual(['closeMenu', 'v3-navigation:DashboardActivity', 'push:/dashboard_1718000000_a1b2c3d4e5']);
 });
+
+test('an opening waits for its screen to get ready before the push, opens once when tapped twice, and opens on a failure too', async () => {
+  const { log, coordinator, navigator } = setUp();
+  const readiness: { resolve: () => void; reject: (e: Error) => void }[] = [];
+  coordinator.prepareScreensWith((activity) =>
+    activity.kind === 'audioPlayer' ? new Promise<void>((resolve, reject) => readiness.push({ resolve, reject })) : undefined,
+  );
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  await coordinator.open(player, navigator);
+  await coordinator.open(player, navigator);
+  expect(log).toEqual(['v3-navigation:AudioPlayerActivity']);
+  readiness[0].resolve();
+  await flush();
+  expect(log).toEqual(['v3-navigation:AudioPlayerActivity', `push:${player.route}`]);
+
+  await coordinator.open(player, navigator);
+  readiness[1].reject(new Error('offline'));
+  await flush();
+  expect(log.filter((line) => line.startsWith('push'))).toHaveLength(2);
+
+  // What needs nothing is pushed at once.
+  const about = { kind: 'about', route: '/about' } as ActivityConfig;
+  await coordinator.open(about, navigator);
+  expect(log.at(-1)).toBe('push:/about');
+  expect(readiness).toHaveLength(2);
+});

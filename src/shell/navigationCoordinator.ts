@@ -10,12 +10,21 @@ export interface ActivityNavigator {
 }
 
 type NavigationReporter = (name: 'v3-navigation', parameters: AnalyticsEventParameters['v3-navigation']) => void;
+/** What an opening waits for before its screen is pushed (the screen's code, say); undefined when nothing. */
+type ScreenPreparer = (activity: ActivityConfig) => Promise<void> | undefined;
 
 /** Every opening of an activity goes through here, so that ads can intercept and navigation is reported. */
 export class NavigationCoordinator {
   private readonly listeners: NavigationListener[] = [];
+  private prepare: ScreenPreparer = () => undefined;
+  private isPreparing = false;
 
   constructor(private readonly report: NavigationReporter) {}
+
+  /** Set during start-up, like the listeners. */
+  prepareScreensWith(prepare: ScreenPreparer): void {
+    this.prepare = prepare;
+  }
 
   /** Listeners are added during start-up only, before the first screen exists. */
   addListener(listener: NavigationListener): void {
@@ -23,7 +32,20 @@ export class NavigationCoordinator {
   }
 
   async open(activity: ActivityConfig, navigator: ActivityNavigator): Promise<void> {
-    this.runOpening(activity, () => navigator.push(activity.route));
+    // A second tap while a screen gets ready would open it twice.
+    if (this.isPreparing) return;
+    this.runOpening(activity, () => {
+      const ready = this.prepare(activity);
+      if (ready === undefined) return navigator.push(activity.route);
+      this.isPreparing = true;
+      // A preparation that fails leaves it to the screen to say so.
+      void ready
+        .catch(() => {})
+        .then(() => {
+          this.isPreparing = false;
+          navigator.push(activity.route);
+        });
+    });
   }
 
   async openFromMenu(navigator: ActivityNavigator, activity: ActivityConfig): Promise<void> {
