@@ -1,5 +1,6 @@
 import { type ComponentType, lazy, useState } from 'react';
 import { type AppConfig, type AudioPlayerActivity, idOfRoute } from '../config';
+import { waitAtMost } from '../lib/waitAtMost';
 import { ActivityScreenFrame } from './activityScreenFrame';
 import { MessageBox } from './messageBox';
 
@@ -70,14 +71,7 @@ export function deferredPlayerScreen(config: AppConfig): DeferredPlayerScreen {
     };
     return <Screen activity={activity} onRetry={tryAgain} />;
   }
-  const whenReady = (longestWaitMs: number) => {
-    if (code) return undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const waited = new Promise<void>((resolve) => {
-      timer = setTimeout(resolve, longestWaitMs);
-    });
-    return Promise.race([loadCode().catch(() => {}), waited]).then(() => clearTimeout(timer));
-  };
+  const whenReady = (longestWaitMs: number) => (code ? undefined : waitAtMost(loadCode(), longestWaitMs));
   return { AudioPlayerScreen, loadCode, whenReady };
 }
 

@@ -1,4 +1,5 @@
 import { Image } from 'react-native';
+import { waitAtMost } from '../lib/waitAtMost';
 
 // A picture slower than this is not worth holding the first screen for.
 const LONGEST_WAIT_MS = 1000;
@@ -13,10 +14,5 @@ export function firstScreenPictures(): Promise<void> {
   const links = document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]');
   // The image loader knows a picture by the address as the app writes it, which is the one the page has.
   const urls = [...links].flatMap((link) => link.getAttribute('href') ?? []);
-  const loaded = Promise.all(urls.map((url) => Image.prefetch(url).catch(() => false)));
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const waited = new Promise<void>((resolve) => {
-    timer = setTimeout(resolve, LONGEST_WAIT_MS);
-  });
-  return Promise.race([loaded, waited]).then(() => clearTimeout(timer));
+  return waitAtMost(Promise.all(urls.map((url) => Image.prefetch(url).catch(() => false))), LONGEST_WAIT_MS);
 }
