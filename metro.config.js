@@ -10,7 +10,7 @@ const FULL_COMMUNITY_SETS = new Set(['@expo/vector-icons/MaterialCommunityIcons'
 const ICON_SUBSET = path.join(__dirname, 'src', 'lib', 'iconFonts.ts');
 
 // The web export draws with WOFF2 copies of the fonts, the icon fonts cut to the glyphs in use
-// (tools/webApp/webFonts.mjs writes them and names this map in the environment of the export).
+// (web/webFonts.mjs writes them and names this map in the environment of the export).
 const webFonts = process.env.WEB_FONT_MAP ? JSON.parse(fs.readFileSync(process.env.WEB_FONT_MAP, 'utf8')) : {};
 if (process.env.WEB_FONT_MAP) config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 

@@ -35,7 +35,7 @@ export default defineConfig({
     },
   ],
   webServer: {
-    command: `node tools/serveWeb.mjs --port ${PORT} --dir dist-web`,
+    command: `node web/serveWeb.mjs --port ${PORT} --dir dist-web`,
     url: `${baseURL}/`,
     reuseExistingServer: !process.env.CI,
     // The server's start line is no test output; its errors still show.

@@ -26,7 +26,7 @@ let cover: Buffer;
 
 test.beforeAll(async () => {
   const { buildArtworkHarness, taggedTrack } = await import('../tools/bench/artworkHarness.mjs');
-  const { startServer } = await import('../tools/serveWeb.mjs');
+  const { startServer } = await import('../web/serveWeb.mjs');
   dir = await mkdtemp(join(tmpdir(), 'artwork-e2e-'));
   await buildArtworkHarness(dir);
   icon = await readFile('assets/packages/audio_utilities/assets/music-icon.png');

@@ -285,7 +285,7 @@ test.describe('a deployed new version', () => {
   let origin: string;
 
   test.beforeAll(async () => {
-    const { startServer } = await import('../tools/serveWeb.mjs');
+    const { startServer } = await import('../web/serveWeb.mjs');
     dir = await mkdtemp(join(tmpdir(), 'web-app-update-'));
     await cp('dist-web', dir, { recursive: true });
     server = await startServer({ dir, port: 0 });
@@ -307,7 +307,7 @@ test.describe('a deployed new version', () => {
     expect(after).not.toBe(before);
     await writeFile(sw, after);
     // A new export comes with its own compressed copies.
-    const { precompress } = await import('../tools/webApp/precompress.mjs');
+    const { precompress } = await import('../web/precompress.mjs');
     precompress(dir);
   }
 

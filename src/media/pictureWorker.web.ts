@@ -1,7 +1,7 @@
 import type { BytesWorker } from '../platform/worker';
 import { createWebBytesWorker } from '../platform/worker/webBytesWorker';
 
-// Bundled apart from the app by tools/buildWebWorkers.mjs and served from the site's root.
+// Bundled apart from the app by web/buildWebWorkers.mjs and served from the site's root.
 const WORKER_URL = '/embeddedPicture.worker.js';
 
 /** The worker that runs `extractEmbeddedPicture`; the tag reader loads only inside it. */

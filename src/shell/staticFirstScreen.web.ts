@@ -1,4 +1,4 @@
-// The export draws the first screen into the page (tools/webApp/firstScreens.mjs), inert, beside the root.
+// The export draws the first screen into the page (web/firstScreens.mjs), inert, beside the root.
 // Its pictures are the ones the page preloads, which the first screen waits for (firstScreenPictures).
 const DRAWING_ID = 'first-screen';
 

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../findChromium.mjs';
-import { startServer } from '../serveWeb.mjs';
+import { startServer } from '../../web/serveWeb.mjs';
 import { buildArtworkHarness, taggedTrack } from './artworkHarness.mjs';
 
 const TRACK_BYTES = 10 * 1024 * 1024;

@@ -3,7 +3,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
-import { buildWebWorkers } from '../buildWebWorkers.mjs';
+import { buildWebWorkers } from '../../web/buildWebWorkers.mjs';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 

@@ -9,7 +9,7 @@ import { chromium } from 'playwright-core';
 
 import { buildEngineHarness } from '../engineHarness/buildEngineHarness.mjs';
 import { chromiumArgs, findChromium } from '../findChromium.mjs';
-import { startServer } from '../serveWeb.mjs';
+import { startServer } from '../../web/serveWeb.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 const OUT = join(ROOT, 'dist-bench-engine');

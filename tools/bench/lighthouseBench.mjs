@@ -16,7 +16,7 @@ import lighthouse from 'lighthouse';
 import { throttling as PRESETS } from 'lighthouse/core/config/constants.js';
 
 import { chromiumArgs, findChromium } from '../findChromium.mjs';
-import { startServer } from '../serveWeb.mjs';
+import { startServer } from '../../web/serveWeb.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 const CATEGORIES = ['performance', 'accessibility'];

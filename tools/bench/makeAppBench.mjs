@@ -29,7 +29,7 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 
 async function main() {
   const { tracks, runs } = parseArgs(process.argv.slice(2));
-  const { makeApp } = await importTypeScript('tools/makeApp/makeApp.ts', { packagesExternal: true });
+  const { makeApp } = await importTypeScript('builder/makeApp.ts', { packagesExternal: true });
   const { mp3Fixture } = await importTypeScript('test/mp3Fixture.ts', { packagesExternal: true });
   const work = mkdtempSync(join(tmpdir(), 'make-app-bench-'));
   try {

@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { chromiumArgs, findChromium } from '../findChromium.mjs';
-import { startServer } from '../serveWeb.mjs';
+import { startServer } from '../../web/serveWeb.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 const VIEWPORT = { width: 412, height: 915 };

@@ -11,9 +11,9 @@ import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
-import { exportEnv } from '../exportEnv.mjs';
+import { exportEnv } from '../../web/exportEnv.mjs';
 import { chromiumArgs, findChromium } from '../findChromium.mjs';
-import { startServer } from '../serveWeb.mjs';
+import { startServer } from '../../web/serveWeb.mjs';
 
 // Inside the root: the page's inert drawing of the first screen is not the app's screen.
 const CARD = '#root [data-testid="dashboard-card"]';

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { exportEnv } from '../exportEnv.mjs';
+import { exportEnv } from '../../web/exportEnv.mjs';
 import { CheckList } from './checkList.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));

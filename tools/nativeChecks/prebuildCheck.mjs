@@ -10,7 +10,7 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
 
-import { readIdentity } from '../webApp/buildWebApp.mjs';
+import { readIdentity } from '../../web/buildWebApp.mjs';
 import { CheckList } from './checkList.mjs';
 import { kotlinFiles, parseKotlin, requireJava } from './ktlintParse.mjs';
 import { podspecIosFloor, versionAtLeast } from './podspecFloor.mjs';

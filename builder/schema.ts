@@ -1,7 +1,7 @@
 // The builder input: one app, its pictures and its players. A folder input is read into this same shape.
 import { z } from 'zod';
 
-import { AD_UNIT_ID_FORM } from '../../src/config/adUnits';
+import { AD_UNIT_ID_FORM } from '../src/config/adUnits';
 
 const PACKAGE_ID_FORM = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
 const AD_APP_ID_FORM = /^ca-app-pub-\d{16}~\d{10}$/;

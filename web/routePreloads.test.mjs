@@ -1,4 +1,4 @@
-// node --test tools/: the page's one copy asks, on each path, for that path's own first files.
+// node --test (npm run test:tools): the page's one copy asks, on each path, for that path's own first files.
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';

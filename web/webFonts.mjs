@@ -7,9 +7,9 @@ import { fileURLToPath } from 'node:url';
 import { createRequire } from 'node:module';
 import subsetFont from 'subset-font';
 
-import { importTypeScript } from '../importTypeScript.mjs';
+import { importTypeScript } from '../tools/importTypeScript.mjs';
 
-const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
+const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const require = createRequire(join(ROOT, 'package.json'));
 export const WEB_FONT_DIR = join(ROOT, 'dist-web-fonts');
 /** The map from each package font file to its web copy, read by metro.config.js. */

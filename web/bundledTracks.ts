@@ -1,6 +1,6 @@
 // The bundled tracks of every player, for the web app to keep offline; bundled and read by buildWebApp.mjs.
-import { AudioSourceType } from '../../src/config/audioTrack';
-import { buildAppConfig } from '../../src/config/generated/generatedConfig';
+import { AudioSourceType } from '../src/config/audioTrack';
+import { buildAppConfig } from '../src/config/generated/generatedConfig';
 
 const config = buildAppConfig();
 

@@ -7,18 +7,18 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { buildWebWorkers } from './buildWebWorkers.mjs';
 import { exportEnv } from './exportEnv.mjs';
-import { buildWebApp } from './webApp/buildWebApp.mjs';
-import { precompress } from './webApp/precompress.mjs';
-import { WEB_FONT_MAP, buildWebFonts } from './webApp/webFonts.mjs';
-import { writePictureCopies } from './webApp/webPictures.mjs';
-import { splitStartScript } from './webApp/splitStartScript.mjs';
+import { buildWebApp } from './buildWebApp.mjs';
+import { precompress } from './precompress.mjs';
+import { WEB_FONT_MAP, buildWebFonts } from './webFonts.mjs';
+import { writePictureCopies } from './webPictures.mjs';
+import { splitStartScript } from './splitStartScript.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const PLATFORMS = ['web', 'android'];
 
 const platform = process.argv[2];
 if (!PLATFORMS.includes(platform)) {
-  console.error(`usage: node tools/expoExport.mjs <${PLATFORMS.join('|')}>`);
+  console.error(`usage: node web/expoExport.mjs <${PLATFORMS.join('|')}>`);
   process.exit(2);
 }
 const outDir = `dist-${platform}`;

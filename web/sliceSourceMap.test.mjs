@@ -1,4 +1,4 @@
-// node --test tools/: a part's map points each of its lines where the whole bundle's map did.
+// node --test (npm run test:tools): a part's map points each of its lines where the whole bundle's map did.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { build } from 'esbuild';

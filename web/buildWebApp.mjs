@@ -8,20 +8,20 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build } from 'esbuild';
 import { injectManifest } from 'workbox-build';
 
-import { importTypeScript } from '../importTypeScript.mjs';
+import { importTypeScript } from '../tools/importTypeScript.mjs';
 import { writeFirstScreens } from './firstScreens.mjs';
 import { writeIcons } from './icons.mjs';
 import { ICON_FONT_NAMES } from './webFonts.mjs';
 
-const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
-const HERE = join(ROOT, 'tools', 'webApp');
+const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const HERE = join(ROOT, 'web');
 export const SERVICE_WORKER = 'sw.js';
 export const MANIFEST = 'manifest.webmanifest';
 const ICON_DIR = 'icons';
 
 /** Runs one of this folder's modules over the generated configuration and returns its exports. */
 function readFromConfig(file) {
-  return importTypeScript(`tools/webApp/${file}`);
+  return importTypeScript(`web/${file}`);
 }
 
 /** Reads the app's name, colours and language from the generated configuration. */

@@ -1,8 +1,8 @@
 // What the installable web app takes from the configuration; bundled and read by buildWebApp.mjs.
-import type { CardRef } from '../../src/config/activityConfig';
-import { findCard } from '../../src/config/appConfig';
-import { idOfRoute } from '../../src/config/generatedId';
-import { COLOUR_SCHEME, buildAppConfig } from '../../src/config/generated/generatedConfig';
+import type { CardRef } from '../src/config/activityConfig';
+import { findCard } from '../src/config/appConfig';
+import { idOfRoute } from '../src/config/generatedId';
+import { COLOUR_SCHEME, buildAppConfig } from '../src/config/generated/generatedConfig';
 
 function hex(colour: number): string {
   return `#${(colour & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;

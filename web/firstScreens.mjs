@@ -6,8 +6,8 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
-import { chromiumArgs, findChromium } from '../findChromium.mjs';
-import { startServer } from '../serveWeb.mjs';
+import { chromiumArgs, findChromium } from '../tools/findChromium.mjs';
+import { startServer } from './serveWeb.mjs';
 
 export const FIRST_SCREEN_ID = 'first-screen';
 // The page's class where its drawing is not shown: on another route, or on a screen of another size.

@@ -1,4 +1,4 @@
-// node --test tools/: the icon font cut keeps exactly the glyphs in use, and refuses a glyph the font lacks.
+// node --test (npm run test:tools): the icon font cut keeps exactly the glyphs in use, and refuses a glyph the font lacks.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';

@@ -5,11 +5,11 @@ import { dirname, join, relative } from 'node:path';
 import { encode as encodeJpeg } from 'jpeg-js';
 import { PNG } from 'pngjs';
 
-import { type AppConfig, type AudioPlayerCard, AudioSourceType, findCard } from '../../src/config';
-import { mp3Fixture, type Mp3FixtureOptions } from '../../test/mp3Fixture';
+import { type AppConfig, type AudioPlayerCard, AudioSourceType, findCard } from '../src/config';
+import { mp3Fixture, type Mp3FixtureOptions } from '../test/mp3Fixture';
 import { EXIT_BAD_INPUT, EXIT_DIFFERS, makeApp } from './makeApp';
 
-const REPO_ROOT = join(__dirname, '..', '..');
+const REPO_ROOT = join(__dirname, '..');
 let work: string;
 
 beforeEach(() => {

@@ -51,7 +51,7 @@ export const ENCODINGS = [
   { name: 'gzip', suffix: '.gz' },
 ];
 
-/** Modern copies the export writes beside a picture, best first (tools/webApp/webPictures.mjs). */
+/** Modern copies the export writes beside a picture, best first (web/webPictures.mjs). */
 export const PICTURE_COPIES = [
   { type: 'image/avif', suffix: '.avif' },
   { type: 'image/webp', suffix: '.webp' },
@@ -331,11 +331,11 @@ async function main() {
   try {
     opts = parseArgs(process.argv.slice(2));
   } catch (err) {
-    console.error(`${err.message}\nusage: node tools/serveWeb.mjs [--build] [--port N] [--dir dist-web]`);
+    console.error(`${err.message}\nusage: node web/serveWeb.mjs [--build] [--port N] [--dir dist-web]`);
     process.exit(2);
   }
   if (opts.build) {
-    const r = spawnSync(process.execPath, [join(ROOT, 'tools', 'expoExport.mjs'), 'web'], { cwd: ROOT, stdio: 'inherit' });
+    const r = spawnSync(process.execPath, [join(ROOT, 'web', 'expoExport.mjs'), 'web'], { cwd: ROOT, stdio: 'inherit' });
     if (r.status !== 0) process.exit(r.status ?? 1);
   }
   let server;

@@ -2,8 +2,8 @@
 // Entry of `npm run make-app`: compiles the TypeScript builder and runs it.
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { importTypeScript } from '../importTypeScript.mjs';
+import { importTypeScript } from '../tools/importTypeScript.mjs';
 
-const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
-const { runMakeApp } = await importTypeScript('tools/makeApp/makeApp.ts', { packagesExternal: true });
+const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const { runMakeApp } = await importTypeScript('builder/makeApp.ts', { packagesExternal: true });
 process.exitCode = await runMakeApp(process.argv.slice(2), ROOT);

@@ -1,4 +1,4 @@
-// node --test tools/: the page gains the drawing once, as an inert copy, shown only on its own routes.
+// node --test (npm run test:tools): the page gains the drawing once, as an inert copy, shown only on its own routes.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { runInNewContext } from 'node:vm';

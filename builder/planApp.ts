@@ -1,7 +1,7 @@
 // Turns a checked input into the app's plan: ids, asset paths, track texts and the files to bundle.
 import { createHash } from 'node:crypto';
 
-import type { EdgeInsets } from '../../src/config/dashboardCard';
+import type { EdgeInsets } from '../src/config/dashboardCard';
 import type { AppInput, PictureInput, PlayerInput, TrackInput } from './readInput';
 import { blendPicture, checkPicture, MediaProblem, readTrackTags, type TrackTags } from './media';
 import { type AppFields, COLOUR_NAMES, type ColourName } from './schema';

@@ -1,4 +1,4 @@
-// node --test tools/: the export server's headers, encodings, validators and ranges.
+// node --test (npm run test:tools): the export server's headers, encodings, validators and ranges.
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,8 +8,8 @@ import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
 
 import { acceptedTokens, startServer } from './serveWeb.mjs';
-import { precompress } from './webApp/precompress.mjs';
-import { writePictureCopies } from './webApp/webPictures.mjs';
+import { precompress } from './precompress.mjs';
+import { writePictureCopies } from './webPictures.mjs';
 
 const HASHED = 'app-0123456789abcdef0123456789abcdef.js';
 const PICTURE = 'cover.0123456789abcdef0123456789abcdef.png';
