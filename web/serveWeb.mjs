@@ -7,6 +7,10 @@ import http from 'node:http';
 import { basename, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { acceptedTokens, PICTURE_COPIES } from './negotiation.mjs';
+
+export { acceptedTokens };
+
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const HOST = '127.0.0.1';
 
@@ -24,6 +28,7 @@ const TYPES = {
   '.jpeg': 'image/jpeg',
   '.gif': 'image/gif',
   '.webp': 'image/webp',
+  '.avif': 'image/avif',
   '.svg': 'image/svg+xml',
   '.ico': 'image/x-icon',
   '.mp3': 'audio/mpeg',
@@ -51,28 +56,7 @@ export const ENCODINGS = [
   { name: 'gzip', suffix: '.gz' },
 ];
 
-/** Modern copies the export writes beside a picture, best first (web/webPictures.mjs). */
-export const PICTURE_COPIES = [
-  { type: 'image/avif', suffix: '.avif' },
-  { type: 'image/webp', suffix: '.webp' },
-];
 const PICTURE_EXTS = new Set(['.png', '.jpg', '.jpeg']);
-
-/**
- * The values an Accept or Accept-Encoding header names outright (q=0 refuses one). Wildcards count for
- * nothing: a copy goes out only where it is asked for by name.
- */
-export function acceptedTokens(header) {
-  const accepted = new Set();
-  for (const part of String(header ?? '').split(',')) {
-    const [token, ...params] = part.trim().toLowerCase().split(';');
-    if (!token) continue;
-    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find(Boolean);
-    if (q && Number(q[1]) === 0) continue;
-    accepted.add(token);
-  }
-  return accepted;
-}
 
 /** Strong validator of one representation: its size, time and encoding. */
 export function entityTag(st, encoding) {
