@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Static server for the web export: loopback only, byte ranges for audio seeking, SPA fallback, the
 // brotli and gzip copies written at export, long-lived caching for hashed files, and 304s on validators.
+// Each answer comes from one open file, and links are followed only within the served folder.
 import { spawnSync } from 'node:child_process';
 import { constants as fsConstants, existsSync, promises as fsp, realpathSync } from 'node:fs';
 import http from 'node:http';
@@ -120,7 +121,7 @@ async function openInside(realRoot, path) {
   } catch {
     return null;
   }
-  if (real !== realRoot && !real.startsWith(realRoot + sep)) return OUTSIDE;
+  if (real !== realRoot && !real.startsWith(realRoot.endsWith(sep) ? realRoot : realRoot + sep)) return OUTSIDE;
   let handle;
   try {
     handle = await fsp.open(real, OPEN_FLAGS);
