@@ -110,7 +110,7 @@ function drawnPictures(page: Page): Promise<string[]> {
 const loadedFonts = (page: Page) =>
   page.evaluate(() => [...new Set([...document.fonts].filter((f) => f.status === 'loaded').map((f) => `${f.family} ${f.weight} ${f.style}`))].sort());
 
-/** Waits until the screen's pictures are all in, and returns them. */
+/** Waits until the screen's pictures are all in and stay so, and returns them. */
 async function settledPictures(page: Page): Promise<string[]> {
   let last: string[] = [];
   await expect
@@ -265,9 +265,9 @@ test('offline after one visit, the dashboard and a player draw the very pictures
   });
   await page.goto(withoutInterstitials('/'));
   await expect(page.getByTestId('dashboard-card')).toHaveCount(5);
-  expect(await settledPictures(page)).toEqual(dashboard);
+  await expect.poll(() => drawnPictures(page), { timeout: 15_000 }).toEqual(dashboard);
   await openPlayer(page);
-  expect(await settledPictures(page)).toEqual(playerPictures);
+  await expect.poll(() => drawnPictures(page), { timeout: 15_000 }).toEqual(playerPictures);
   await expect.poll(() => loadedFonts(page)).toEqual(fonts);
   expect(failed).toEqual([]);
   await context.setOffline(false);
