@@ -5,6 +5,7 @@
 import { spawnSync } from 'node:child_process';
 import { constants as fsConstants, existsSync, promises as fsp, realpathSync } from 'node:fs';
 import http from 'node:http';
+import { pipeline } from 'node:stream';
 import { basename, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -299,13 +300,12 @@ async function answer(req, res, realRoot, { file, handle, st }) {
   }
   const stream = body.handle.createReadStream({ start, end });
   // A file that reads short of its stat (truncated in place) cuts the answer off rather than pass as whole.
-  stream.on('error', () => res.destroy());
   stream.on('end', () => {
     if (stream.bytesRead !== end - start + 1) res.destroy();
   });
-  res.on('close', () => stream.destroy());
   res.writeHead(status, headers);
-  stream.pipe(res);
+  // Also closes the file when the client has gone, even before the body began.
+  pipeline(stream, res, () => {});
 }
 
 function createHandler(root) {

@@ -2,7 +2,8 @@
 // files while an export replaces them, and links that lead out of the served folder.
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, renameSync, rmSync, statSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, renameSync, rmSync, statSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -222,6 +223,27 @@ describe('files replaced while they are served', () => {
     assert.equal(mixed.length, 0);
     // The race did happen: the answers span several versions.
     assert.ok(new Set(answers.map((a) => a.etag)).size > 3, 'the file was replaced while it was served');
+  });
+});
+
+describe('open files', () => {
+  test('clients that go away before or while their answer is sent leave no file open', { skip: !existsSync('/proc/self/fd') }, async () => {
+    const openFiles = () => readdirSync('/proc/self/fd').length;
+    const before = openFiles();
+    const { port } = server.address();
+    for (let i = 0; i < 150; i++) {
+      await new Promise((done) => {
+        const socket = net.connect(port, '127.0.0.1', () => {
+          socket.write(`GET /${i % 2 ? HASHED : 'track.mp3'} HTTP/1.1\r\nHost: t\r\nAccept-Encoding: br\r\n\r\n`);
+          setTimeout(() => {
+            socket.destroy();
+            done();
+          }, i % 3);
+        });
+      });
+    }
+    await new Promise((done) => setTimeout(done, 300));
+    assert.ok(openFiles() <= before + 2, `${openFiles() - before} more files open than before`);
   });
 });
 
