@@ -149,17 +149,17 @@ export function createFileSourceOutput({
     };
   }
 
-  async function openedSource(location: string, keeps: boolean): Promise<OpenedSource> {
+  async function openedSource(location: string, keeps: boolean, signal: AbortSignal | undefined): Promise<OpenedSource> {
     if (!isRemote(location)) return { source: location, mayLackDuration: false, discard: () => {} };
     // The decoder still opens an adaptive stream's address itself (see the README).
     if (isPlaylist(location)) return { source: location, mayLackDuration: true, discard: () => {} };
-    const file = await downloads.fetch(location, keeps);
+    const file = await downloads.fetch(location, keeps, signal);
     return { source: file.path, mayLackDuration: false, discard: (isBroken) => file.discard(isBroken) };
   }
 
   return {
     async open(location: string, listener: EntryMediaListener, settings: EntryMediaSettings): Promise<EntryMedia> {
-      const opened = await openedSource(location, settings.isCaching ?? false);
+      const opened = await openedSource(location, settings.isCaching ?? false, settings.signal);
       let output: AudioContext;
       let host: FileSourceHost | null;
       try {
