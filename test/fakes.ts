@@ -11,6 +11,7 @@ import type { UrlLauncher } from '../src/platform/urlLauncher';
 import type { AppLifecycle, LifecycleState } from '../src/platform/appLifecycle';
 import type { HttpClient, HttpResponse } from '../src/platform/httpClient';
 import type { Clock, TimerHandle, Timers } from '../src/platform/timers';
+import type { SystemBack } from '../src/platform/systemBack';
 import type {
   AdapterStatus,
   Ads,
@@ -339,5 +340,23 @@ export class FakeNativeAdController implements NativeAdController {
   }
   dispose() {
     this.isDisposed = true;
+  }
+}
+
+/** The system Back: `press` asks the listeners latest first, as the platform does; true when one took it. */
+export class FakeSystemBack implements SystemBack {
+  private readonly listeners: (() => boolean)[] = [];
+  subscribe(onBack: () => boolean) {
+    this.listeners.push(onBack);
+    return () => {
+      const index = this.listeners.indexOf(onBack);
+      if (index >= 0) this.listeners.splice(index, 1);
+    };
+  }
+  get listenerCount() {
+    return this.listeners.length;
+  }
+  press(): boolean {
+    return [...this.listeners].reverse().some((listener) => listener());
   }
 }

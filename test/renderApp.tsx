@@ -4,6 +4,7 @@ import { buildAppConfig } from '../src/config/generated/generatedConfig';
 import type { RatePromptCoordinator } from '../src/rating';
 import { AboutScreen, DashboardScreen } from '../src/screens';
 import { type AppServices, NavigationCoordinator, RootApp, type ScreenBuilders } from '../src/shell';
+import type { RootBack } from '../src/shell/rootBack';
 import { fakeAudioPlayerScreen } from './fakeAudioPlayerScreen';
 import { FakeCrashReporter, FakeFontLoader, FakeUrlLauncher } from './fakes';
 
@@ -20,6 +21,7 @@ interface Options {
   afterFrameChecks?: AppServices['afterFrameChecks'];
   /** Configured by the root view and asked after every activity screen frame, as at start-up. */
   ratePrompt?: RatePromptCoordinator;
+  rootBack?: RootBack;
 }
 
 export function renderApp(config: AppConfig = buildAppConfig(), options: Options = {}) {
@@ -34,6 +36,7 @@ export function renderApp(config: AppConfig = buildAppConfig(), options: Options
     <RootApp
       services={{ config, coordinator, urlLauncher, fontLoader: new FakeFontLoader(), crashReporter, ratePrompt, afterFrameChecks }}
       screens={{ dashboard: DashboardScreen, audioPlayer: player.AudioPlayerScreen, about: AboutScreen, ...options.screens }}
+      rootBack={options.rootBack}
     />,
   );
   return { ...view, config, coordinator, reported, urlLauncher, crashReporter, player };
