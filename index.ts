@@ -48,6 +48,7 @@ void startApp(config, platform, coordinator, {
           crashReporter: platform.crashReporter,
           ratePrompt,
           appUpdates: platform.appUpdates,
+          systemBack: platform.systemBack,
           afterFrameChecks: [() => ratePrompt.maybeShowPrompt()],
           BannerStrip: advertising ? bannerStripFor(advertising) : undefined,
           NativeAdSlot: advertising ? nativeAdSlotFor(advertising) : undefined,
