@@ -129,7 +129,8 @@ export class TrackCache implements TrackDownloads {
     if (keeps) held.keeps = true;
     held.holders++;
     address.held = held;
-    this.notePlayed(address.name);
+    // Only what stays has a place in the order of eviction.
+    if (held.keeps) this.notePlayed(address.name);
     return this.handOut(address, held);
   }
 
