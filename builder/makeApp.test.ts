@@ -174,6 +174,20 @@ test('the generated configuration of a new app compiles and holds its players, t
   expect(config.drawer.items).toHaveLength(2 + 2);
 });
 
+test.each([
+  ['without a subtitle or developer page', {}, ''],
+  ['with its own subtitle', { subtitle: 'On Air' }, 'On Air'],
+])('a made app %s carries only what its input gives', async (_, extra, subtitle) => {
+  writeTree(join(work, 'app'), { ...twoPlayerApp(), 'app.json': { name: 'River Songs', packageId: 'org.example.riversongs', ...extra } });
+  await run(['app']);
+  const config = loadGeneratedConfig(join(work, 'repo'));
+  const dashboard = config.activities.find((e) => e.kind === 'dashboard')!.activity;
+  expect([dashboard.subtitle, config.drawer.headerSubtitle]).toEqual([subtitle, subtitle]);
+  const about = config.activities.find((e) => e.kind === 'about')!.activity;
+  expect(about).toMatchObject({ developerName: '', developerPageUrl: '' });
+  expect(generated('generatedConfig.ts')).not.toContain('Offline');
+});
+
 test('the same input gives byte-identical output; adding a player keeps the others\' routes and files', async () => {
   writeTree(join(work, 'app'), twoPlayerApp());
   await run(['app']);

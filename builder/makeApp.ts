@@ -20,7 +20,8 @@ package id in app.json) from <input>, a folder or a builder JSON file.
 
 A folder input:
   <app>/app.json                 name and packageId required; optional: versionName,
-                                 versionCode, storeId, developer {name, pageUrl}, colours
+                                 versionCode, subtitle (under the name on the dashboard
+                                 and in the side menu), storeId, developer {name, pageUrl}, colours
                                  {primary, primaryVariant, ..., accent: "#RRGGBB"},
                                  linkCard {title, subtitle, url}, ads {androidAppId,
                                  iosAppId, bannerUnitId, interstitialUnitId, nativeUnitId},

@@ -156,6 +156,7 @@ ${demoImports.map((name) => `  ${name},\n`).join('')}} from './demoTracks';
 import { BUILD_SETTINGS, EVENT_SIGNING_KEY } from './secrets';
 
 const APP_NAME = ${tsString(fields.name)};
+const APP_SUBTITLE = ${tsString(fields.subtitle ?? '')};
 const PACKAGE_ID = ${tsString(fields.packageId)};
 
 export const DASHBOARD_ROUTE = ${tsString(plan.dashboardRoute)};
@@ -232,7 +233,7 @@ const dashboard = lazy(
     route: DASHBOARD_ROUTE,
     icon: DASHBOARD_ICON,
     title: APP_NAME,
-    subtitle: 'Offline',
+    subtitle: APP_SUBTITLE,
     keywords: [],
     navigationButton: 'drawer',
     actions: [ABOUT_ACTION],
@@ -264,7 +265,7 @@ const about = lazy(
     interstitialNames: [],
     bottomNavItems: [],
     nativeAdNames: null,
-    developerName: ${tsString(developer?.name ?? fields.name)},
+    developerName: ${tsString(developer?.name ?? '')},
     developerPageUrl: ${tsString(developer?.pageUrl ?? '')},
     aboutText: '',
   }),
@@ -330,7 +331,7 @@ const drawer = lazy(
       DRAWER_DIVIDER,
 ${players.map((p) => `      { kind: 'item', activity: player${p.name}() },\n`).join('')}    ],
     headerTitle: APP_NAME,
-    headerSubtitle: 'Offline',
+    headerSubtitle: APP_SUBTITLE,
     showsHeader: true,
     headerImage: drawerHeaderImage,
   }),

@@ -30,6 +30,8 @@ export const appFields = {
   packageId: z.string().regex(PACKAGE_ID_FORM, 'is not a reverse-domain package id (like com.example.app)'),
   versionName: text.optional(),
   versionCode: z.number().int().positive().optional(),
+  /** Second line under the app's name: the dashboard's subtitle and the side menu's header. */
+  subtitle: z.string().optional(),
   storeId: z.string().regex(PACKAGE_ID_FORM, 'is not a store application id (like com.example.app)').optional(),
   developer: z.object({ name: text, pageUrl: httpUrl.optional() }).strict().optional(),
   colours: colours.optional(),

@@ -26,6 +26,7 @@ import {
 import { BUILD_SETTINGS, EVENT_SIGNING_KEY } from './secrets';
 
 const APP_NAME = 'Calm Tunes';
+const APP_SUBTITLE = 'Offline';
 const PACKAGE_ID = 'com.lanternworks.calmtunes';
 
 export const DASHBOARD_ROUTE = '/dashboard_1718000000_a1b2c3d4e5';
@@ -104,7 +105,7 @@ const dashboard = lazy(
     route: DASHBOARD_ROUTE,
     icon: DASHBOARD_ICON,
     title: APP_NAME,
-    subtitle: 'Offline',
+    subtitle: APP_SUBTITLE,
     keywords: [],
     navigationButton: 'drawer',
     actions: [ABOUT_ACTION],
@@ -202,7 +203,7 @@ const drawer = lazy(
       { kind: 'item', activity: playerC() },
     ],
     headerTitle: APP_NAME,
-    headerSubtitle: 'Offline',
+    headerSubtitle: APP_SUBTITLE,
     showsHeader: true,
     headerImage: drawerHeaderImage,
   }),
