@@ -2,6 +2,7 @@
 import { SingleBar } from 'cli-progress';
 import { resolve } from 'node:path';
 
+import { contrastChecks, contrastWarnings } from './contrast';
 import { collectOutputs, differingFiles, readIdBook, writeOutputs } from './appOutputs';
 import { planApp, type PlannedPlayer } from './planApp';
 import { readInput } from './readInput';
@@ -103,6 +104,7 @@ export async function makeApp(argv: readonly string[], io: MakeAppIo): Promise<n
     return EXIT_BAD_INPUT;
   }
   if (showsProgress) for (const player of plan.players) io.out(playerLine(player));
+  for (const warning of contrastWarnings(contrastChecks(plan))) io.err(`warning: ${warning}`);
 
   const outputs = collectOutputs(io.root, plan);
   const differing = differingFiles(io.root, outputs);

@@ -45,7 +45,7 @@ export const COLOUR_SCHEME: ColourScheme = {
   background: 0xfff1f7f5,
   error: 0xffb00020,
   onPrimary: 0xffffffff,
-  onSecondary: 0xff000000,
+  onSecondary: 0xffffffff,
   onSurface: 0xff000000,
   onBackground: 0xff000000,
   onError: 0xffffffff,
@@ -177,8 +177,8 @@ const linkCard = lazy(
     image: linkCardImage,
     title: 'More Apk',
     subtitle: '',
-    titleStyle: { family: 'Lato', size: 20, weight: 700, italic: false, colour: 0xfa0a0a0a },
-    subtitleStyle: { family: 'Lato', size: 20, weight: 700, italic: false, colour: 0xfc141414 },
+    titleStyle: { family: 'Lato', size: 20, weight: 700, italic: false, colour: 0xfaf4f7f6 },
+    subtitleStyle: { family: 'Lato', size: 20, weight: 700, italic: false, colour: 0xfce2e8e6 },
   }),
 );
 
@@ -189,7 +189,8 @@ const nativeAdCard = lazy(
     tile: { span: 3, heightCells: 2.0 },
     margin: insetsAll(6),
     shape: { radius: 5.0, borderWidth: 1, borderColour: 0xff0adea7 },
-    cardColour: 0xff070708,
+    // The ad's texts are in the scheme's on-surface colour, so it lies on the surface colour.
+    cardColour: 0xffb5daea,
   }),
 );
 
