@@ -20,14 +20,16 @@ afterEach(() => {
   rmSync(work, { recursive: true, force: true });
 });
 
-function png(): Buffer {
+// Light grey: the dark texts and controls the app draws over a picture read on it.
+function png(fill = 0xe0): Buffer {
   const image = new PNG({ width: 2, height: 2 });
-  image.data.fill(0x80);
+  image.data.fill(fill);
+  for (let i = 3; i < image.data.length; i += 4) image.data[i] = 0xff;
   return PNG.sync.write(image);
 }
 
 function jpeg(): Buffer {
-  return Buffer.from(encodeJpeg({ width: 2, height: 2, data: Buffer.alloc(16, 0x80) }, 80).data);
+  return Buffer.from(encodeJpeg({ width: 2, height: 2, data: Buffer.alloc(16, 0xe0) }, 80).data);
 }
 
 type Tree = Record<string, Buffer | string | object>;
@@ -186,6 +188,14 @@ test.each([
   const about = config.activities.find((e) => e.kind === 'about')!.activity;
   expect(about).toMatchObject({ developerName: '', developerPageUrl: '' });
   expect(generated('generatedConfig.ts')).not.toContain('Offline');
+});
+
+test('a text that would not read on its picture is warned about with its ratio; the app is still made', async () => {
+  writeTree(join(work, 'app'), { ...twoPlayerApp(), 'players/01 First Light/cover.png': png(0x20) });
+  rmSync(join(work, 'app/players/01 First Light/cover.jpg'));
+  const result = await run(['app']);
+  expect(result.code).toBe(0);
+  expect(result.err).toEqual([expect.stringMatching(/^warning: contrast: the card title of "First Light" over the card picture of "First Light" is 1\.\d\d:1, below 3:1$/)]);
 });
 
 test('the same input gives byte-identical output; adding a player keeps the others\' routes and files', async () => {
