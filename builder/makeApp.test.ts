@@ -265,9 +265,15 @@ test.each<[string, Tree, string[], RegExp]>([
   ['a package id not in its form', { 'app.json': { name: 'R', packageId: 'riversongs' } }, [], /^app\/app\.json: packageId: "riversongs" is not a reverse-domain package id/],
   [
     'an ad unit id not in its form',
-    { 'app.json': { name: 'R', packageId: 'org.example.r', ads: { bannerUnitId: 'ca-app-pub-123/456' } } },
+    { 'app.json': { name: 'R', packageId: 'org.example.r', ads: { bannerUnitId: { android: 'ca-app-pub-123/456', ios: 'ca-app-pub-3940256099942544/2934735716' } } } },
     [],
-    /^app\/app\.json: ads\.bannerUnitId: "ca-app-pub-123\/456" is not an ad unit id/,
+    /^app\/app\.json: ads\.bannerUnitId\.android: "ca-app-pub-123\/456" is not an ad unit id/,
+  ],
+  [
+    'an ad unit for one platform only',
+    { 'app.json': { name: 'R', packageId: 'org.example.r', ads: { nativeUnitId: { android: 'ca-app-pub-3940256099942544/2247696110' } } } },
+    [],
+    /^app\/app\.json: ads\.nativeUnitId\.ios: is required$/,
   ],
   [
     'an analytics key not in its form',

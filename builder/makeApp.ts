@@ -25,7 +25,8 @@ A folder input:
                                  and in the side menu), storeId, developer {name, pageUrl}, colours
                                  {primary, primaryVariant, ..., accent: "#RRGGBB"},
                                  linkCard {title, subtitle, url}, ads {androidAppId,
-                                 iosAppId, bannerUnitId, interstitialUnitId, nativeUnitId},
+                                 iosAppId, bannerUnitId, interstitialUnitId, nativeUnitId:
+                                 each {android, ios}, the unit's id on each platform},
                                  analytics {serverBase, appKey, eventSigningKey, projectId},
                                  analyticsKeys {android, ios}, crashReport {dsn, reporterUserId}
   <app>/background.png|jpg       optional dashboard background

@@ -76,9 +76,12 @@ export const EVENT_SIGNING_KEY: string = process.env.EXPO_PUBLIC_EVENT_SIGNING_K
 const setting = (value: string | undefined): string | undefined => (value === undefined || value === '' ? undefined : value);
 
 export const BUILD_SETTINGS = {
-  bannerAdUnit: setting(process.env.EXPO_PUBLIC_BANNER_AD_UNIT),
-  interstitialAdUnit: setting(process.env.EXPO_PUBLIC_INTERSTITIAL_AD_UNIT),
-  nativeAdUnit: setting(process.env.EXPO_PUBLIC_NATIVE_AD_UNIT),
+  bannerAdUnitAndroid: setting(process.env.EXPO_PUBLIC_ANDROID_BANNER_AD_UNIT),
+  bannerAdUnitIos: setting(process.env.EXPO_PUBLIC_IOS_BANNER_AD_UNIT),
+  interstitialAdUnitAndroid: setting(process.env.EXPO_PUBLIC_ANDROID_INTERSTITIAL_AD_UNIT),
+  interstitialAdUnitIos: setting(process.env.EXPO_PUBLIC_IOS_INTERSTITIAL_AD_UNIT),
+  nativeAdUnitAndroid: setting(process.env.EXPO_PUBLIC_ANDROID_NATIVE_AD_UNIT),
+  nativeAdUnitIos: setting(process.env.EXPO_PUBLIC_IOS_NATIVE_AD_UNIT),
   analyticsKeyAndroid: setting(process.env.EXPO_PUBLIC_ANALYTICS_KEY_ANDROID),
   analyticsKeyIos: setting(process.env.EXPO_PUBLIC_ANALYTICS_KEY_IOS),
 } as const;
@@ -105,9 +108,12 @@ function playerEntry(player: PlannedPlayer): string {
   return `  {\n    kind: 'audioPlayer',\n    activity: player${n}(),\n    cards: { [DASHBOARD_ROUTE]: ${card} },\n  },\n`;
 }
 
-/** The configured unit, or the one the build supplies in its place; an app without the unit shows no such ad. */
-function unitList(setting: string, unitId: string | undefined): string {
-  return unitId ? `[{ unitId: BUILD_SETTINGS.${setting} ?? ${tsString(unitId)} }]` : '[]';
+/** The configured unit's ids, or those the build supplies in their place; an app without the unit shows no such ad. */
+function unitList(setting: string, unitIds: { android: string; ios: string } | undefined): string {
+  if (!unitIds) return '[]';
+  const android = `BUILD_SETTINGS.${setting}Android ?? ${tsString(unitIds.android)}`;
+  const ios = `BUILD_SETTINGS.${setting}Ios ?? ${tsString(unitIds.ios)}`;
+  return `[\n      {\n        unitIds: {\n          android: ${android},\n          ios: ${ios},\n        },\n      },\n    ]`;
 }
 
 export function renderGeneratedConfig(plan: AppPlan): string {
@@ -126,7 +132,7 @@ export function renderGeneratedConfig(plan: AppPlan): string {
     ...(hasLink ? ['linkCardImage'] : []),
   ];
   const cardTypes = ['type AudioPlayerCard', 'type EdgeInsets', 'insetsAll', ...(hasLink ? ['type LinkCard'] : []), ...(hasNative ? ['type NativeAdCard'] : [])];
-  const units = [ads.interstitialUnitId, ads.bannerUnitId, ads.nativeUnitId].filter((u): u is string => u !== undefined);
+  const units = [ads.interstitialUnitId, ads.bannerUnitId, ads.nativeUnitId].flatMap((u) => (u ? [u.android, u.ios] : []));
   const areTestUnits = units.length > 0 && units.every((u) => u.startsWith(TEST_AD_PUBLISHER));
   const analytics = fields.analytics;
   const crash = fields.crashReport;

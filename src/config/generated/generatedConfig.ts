@@ -233,9 +233,30 @@ export const buildAppConfig = lazy(
     theme: applicationTheme(),
     drawer: drawer(),
     // The ad network's published test units, unless the build supplies the owner's.
-    interstitialUnits: [{ unitId: BUILD_SETTINGS.interstitialAdUnit ?? 'ca-app-pub-3940256099942544/1033173712' }],
-    bannerUnits: [{ unitId: BUILD_SETTINGS.bannerAdUnit ?? 'ca-app-pub-3940256099942544/6300978111' }],
-    nativeUnits: [{ unitId: BUILD_SETTINGS.nativeAdUnit ?? 'ca-app-pub-3940256099942544/2247696110' }],
+    interstitialUnits: [
+      {
+        unitIds: {
+          android: BUILD_SETTINGS.interstitialAdUnitAndroid ?? 'ca-app-pub-3940256099942544/1033173712',
+          ios: BUILD_SETTINGS.interstitialAdUnitIos ?? 'ca-app-pub-3940256099942544/4411468910',
+        },
+      },
+    ],
+    bannerUnits: [
+      {
+        unitIds: {
+          android: BUILD_SETTINGS.bannerAdUnitAndroid ?? 'ca-app-pub-3940256099942544/6300978111',
+          ios: BUILD_SETTINGS.bannerAdUnitIos ?? 'ca-app-pub-3940256099942544/2934735716',
+        },
+      },
+    ],
+    nativeUnits: [
+      {
+        unitIds: {
+          android: BUILD_SETTINGS.nativeAdUnitAndroid ?? 'ca-app-pub-3940256099942544/2247696110',
+          ios: BUILD_SETTINGS.nativeAdUnitIos ?? 'ca-app-pub-3940256099942544/3986624511',
+        },
+      },
+    ],
     interstitialIntervalMs: 120000,
     initialRoute: DASHBOARD_ROUTE,
     analytics: {
