@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import { PNG } from 'pngjs';
 
 import { contrastRatio, contrastWarnings, measure, over, regionPixels, rgbOf } from './contrast';
@@ -50,4 +51,13 @@ test('a warning names the text, the picture and the ratio, against 4.5:1 for bod
     'contrast: the body is 3.03:1, below 4.5:1',
     'contrast: the title over the cover is 1.00:1, below 3:1',
   ]);
+});
+
+test('the demo reads well everywhere make-app measures it', async () => {
+  const { makeApp } = await import('./makeApp');
+  const root = join(__dirname, '..');
+  const err: string[] = [];
+  await makeApp(['--check', 'apps/calm-tunes'], { cwd: root, root, out: () => {}, err: (line) => err.push(line), isTerminal: false });
+  // Whether the generated files are up to date is check:app's business; here only the warnings count.
+  expect(err.filter((line) => line.startsWith('warning:'))).toEqual([]);
 });

@@ -146,6 +146,8 @@ export function contrastWarnings(checks: readonly ContrastCheck[]): string[] {
 // titles, seek bar and controls fill roughly the lower two fifths of a phone's screen above the banner.
 const CARD_CAPTION: Region = { aspect: 1, top: 0.75, bottom: 1 };
 const PLAYER_CONTROLS: Region = { aspect: 9 / 16, top: 0.58, bottom: 0.92 };
+// The side menu's header is about 300 by 160 with its two lines at the bottom.
+const DRAWER_HEADER_TEXT: Region = { aspect: 300 / 160, top: 0.6, bottom: 0.95 };
 
 function pictureOf(plan: AppPlan, path: string, region: Region, name: string): ContrastCheck['picture'] {
   const source = plan.assets.get(path);
@@ -195,8 +197,12 @@ export function contrastChecks(plan: AppPlan): ContrastCheck[] {
   }
   // A dark scheme's app bar is in the surface colour (see the runtime's theme).
   const isDark = colours.brightness === 'dark';
+  const onBar = isDark ? colours.onSurface : colours.onPrimary;
+  const header = pictureOf(plan, plan.drawerHeaderImage, DRAWER_HEADER_TEXT, 'the side menu header picture');
   checks.push(
-    { what: 'the app bar title', colour: isDark ? colours.onSurface : colours.onPrimary, isLarge: true, backdrop: isDark ? colours.surface : colours.primary },
+    { what: 'the app bar title', colour: onBar, isLarge: true, backdrop: isDark ? colours.surface : colours.primary },
+    { what: 'the side menu header texts', colour: onBar, isLarge: false, picture: header },
+    { what: 'the side menu entries', colour: colours.onSurface, isLarge: false, backdrop: colours.background },
     { what: 'the About texts', colour: colours.onSurface, isLarge: false, backdrop: colours.background },
   );
   return checks;
