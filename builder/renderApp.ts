@@ -8,6 +8,8 @@ const MUSIC_ICON_PATH = 'packages/audio_utilities/assets/music-icon.png';
 // The ad network's published sample publisher: units under it only ever serve test ads.
 const TEST_AD_PUBLISHER = 'ca-app-pub-3940256099942544/';
 const LINE_WIDTH = 140;
+// This runtime's own version: About, the crash reports and the launch event name it beside the app's.
+const RUNTIME_VERSION = '2.2.1';
 
 export function tsString(value: string): string {
   return "'" + value.replace(/\\/g, '\\\\').replace(/'/g, "\\'").replace(/\n/g, '\\n').replace(/\r/g, '\\r') + "'";
@@ -356,7 +358,7 @@ export const buildAppConfig = lazy(
     versionName: ${tsString(fields.versionName ?? '1.0')},
     versionCode: ${fields.versionCode ?? 1},
     packageId: PACKAGE_ID,
-    builderVersion: '2.2.1',
+    builderVersion: ${tsString(RUNTIME_VERSION)},
     activities: activities(),
     theme: applicationTheme(),
     drawer: drawer(),
