@@ -1,4 +1,5 @@
 // In-memory stand-ins for the platform ports, for tests only.
+import type { PlatformUnitIds } from '../src/config';
 import type { AnalyticsAgent, EventParameters } from '../src/platform/analyticsAgent';
 import type { CrashReporter, CrashReporterOptions, CrashScope } from '../src/platform/crashReporter';
 import type { DeviceInfo, PlatformName } from '../src/platform/deviceInfo';
@@ -277,7 +278,13 @@ export class FakeAds implements Ads {
   readonly bannerMounts: string[] = [];
   readonly bannerUnmounts: string[] = [];
   readonly controllers: FakeNativeAdController[] = [];
-  constructor(private readonly started: () => Promise<readonly AdapterStatus[]> = async () => []) {}
+  constructor(
+    private readonly started: () => Promise<readonly AdapterStatus[]> = async () => [],
+    private readonly platform: 'android' | 'ios' = 'android',
+  ) {}
+  unitIdOf(unitIds: PlatformUnitIds) {
+    return unitIds[this.platform];
+  }
   start() {
     this.calls.push('start');
     return this.started();

@@ -240,9 +240,12 @@ function checkStoreBuildSettings(checks) {
     EAS_PROJECT_ID: '00000000-0000-4000-8000-000000000000',
     ADMOB_ANDROID_APP_ID: 'ca-app-pub-1111111111111111~1111111111',
     ADMOB_IOS_APP_ID: 'ca-app-pub-1111111111111111~2222222222',
-    EXPO_PUBLIC_BANNER_AD_UNIT: 'ca-app-pub-1111111111111111/3333333333',
-    EXPO_PUBLIC_INTERSTITIAL_AD_UNIT: 'ca-app-pub-1111111111111111/4444444444',
-    EXPO_PUBLIC_NATIVE_AD_UNIT: 'ca-app-pub-1111111111111111/5555555555',
+    EXPO_PUBLIC_ANDROID_BANNER_AD_UNIT: 'ca-app-pub-1111111111111111/3333333333',
+    EXPO_PUBLIC_ANDROID_INTERSTITIAL_AD_UNIT: 'ca-app-pub-1111111111111111/4444444444',
+    EXPO_PUBLIC_ANDROID_NATIVE_AD_UNIT: 'ca-app-pub-1111111111111111/5555555555',
+    EXPO_PUBLIC_IOS_BANNER_AD_UNIT: 'ca-app-pub-1111111111111111/6666666666',
+    EXPO_PUBLIC_IOS_INTERSTITIAL_AD_UNIT: 'ca-app-pub-1111111111111111/7777777777',
+    EXPO_PUBLIC_IOS_NATIVE_AD_UNIT: 'ca-app-pub-1111111111111111/8888888888',
   };
   const configWith = (env) => {
     const saved = { ...process.env };
@@ -258,7 +261,9 @@ function checkStoreBuildSettings(checks) {
   };
   const stored = configWith({ STORE_BUILD: '1', ...owner });
   checks.expect(
-    stored.config?.extra?.eas?.projectId === owner.EAS_PROJECT_ID && adsOptions(stored.config).iosAppId === owner.ADMOB_IOS_APP_ID,
+    stored.config?.extra?.eas?.projectId === owner.EAS_PROJECT_ID &&
+      adsOptions(stored.config).androidAppId === owner.ADMOB_ANDROID_APP_ID &&
+      adsOptions(stored.config).iosAppId === owner.ADMOB_IOS_APP_ID,
     "a store build takes the owner's settings",
     stored.error,
   );
