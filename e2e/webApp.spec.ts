@@ -308,7 +308,7 @@ test.describe('a deployed new version', () => {
     await writeFile(sw, after);
     // A new export comes with its own compressed copies.
     const { precompress } = await import('../web/precompress.mjs');
-    precompress(dir);
+    await precompress(dir);
   }
 
   test('is offered once as "A new version is available"; Reload switches to it', async ({ page }) => {
