@@ -11,15 +11,10 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { buildWebWorkers } from './buildWebWorkers.mjs';
+
 import { CACHE_DIR, minifyCacheDir } from './buildCache.mjs';
 import { exportEnv } from './exportEnv.mjs';
 import { clearStamp, exportInputsHash, stampMatches, writeStamp } from './exportInputs.mjs';
-import { buildWebApp } from './buildWebApp.mjs';
-import { precompress } from './precompress.mjs';
-import { WEB_FONT_MAP, buildWebFonts } from './webFonts.mjs';
-import { warmPictureCopies, writePictureCopies } from './webPictures.mjs';
-import { splitStartScript } from './splitStartScript.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const PLATFORMS = ['web', 'android'];
@@ -57,6 +52,17 @@ async function exportWeb() {
     console.log(`web export: building (${last.reason})`);
   }
   if (existsSync(dist)) clearStamp(dist);
+  // Loaded only now: they take longer to load than a kept export takes to check.
+  const [{ buildWebWorkers }, { buildWebApp }, { precompress }, { WEB_FONT_MAP, buildWebFonts }, pictures, { splitStartScript }] =
+    await Promise.all([
+      import('./buildWebWorkers.mjs'),
+      import('./buildWebApp.mjs'),
+      import('./precompress.mjs'),
+      import('./webFonts.mjs'),
+      import('./webPictures.mjs'),
+      import('./splitStartScript.mjs'),
+    ]);
+  const { warmPictureCopies, writePictureCopies } = pictures;
   // A plain export keeps nothing: its cache lives only as long as the run, for the steps it overlaps.
   const cacheDir = reuse ? CACHE_DIR : mkdtempSync(join(tmpdir(), 'web-export-'));
   try {
