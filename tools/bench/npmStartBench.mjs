@@ -36,15 +36,18 @@ function timeStart(label) {
   let out = '';
   child.stderr.on('data', (d) => (out += d));
   return new Promise((done, fail) => {
+    let seconds;
     child.stdout.on('data', (d) => {
       out += d;
-      if (/Serving .* on http:\/\//.test(out)) {
-        const seconds = (performance.now() - started) / 1e3;
+      if (seconds === undefined && /Serving .* on http:\/\//.test(out)) {
+        seconds = (performance.now() - started) / 1e3;
         child.kill('SIGTERM');
-        child.once('exit', () => done({ seconds, log: out }));
       }
     });
-    child.once('exit', (code) => fail(new Error(`${label}: npm start ended (exit ${code}) before serving:\n${out}`)));
+    child.once('exit', (code) => {
+      if (seconds !== undefined) done({ seconds, log: out });
+      else fail(new Error(`${label}: npm start ended (exit ${code}) before serving:\n${out}`));
+    });
   });
 }
 
