@@ -44,15 +44,15 @@ export function resultCache(dir, kind) {
 }
 
 /**
- * The minifier's cache folder for this installed tree (the minifier's version is not in its keys); the
+ * The bundler's cache folder for this installed tree (the versions of its tools are not in its keys); the
  * folders of other trees are dropped.
  */
-export function minifyCacheDir(dir = CACHE_DIR, root = ROOT) {
+export function bundlerCacheDir(dir = CACHE_DIR, root = ROOT) {
   const tree = sha256(readFileSync(join(root, 'node_modules', '.package-lock.json')), ...patchFiles(root)).slice(0, 16);
-  const name = `minify-${tree}`;
+  const name = `bundler-${tree}`;
   mkdirSync(dir, { recursive: true });
   for (const other of readdirSync(dir)) {
-    if (other.startsWith('minify-') && other !== name) rmSync(join(dir, other), { recursive: true, force: true });
+    if (/^(bundler|minify)-/.test(other) && other !== name) rmSync(join(dir, other), { recursive: true, force: true });
   }
   return join(dir, name);
 }

@@ -12,7 +12,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-import { CACHE_DIR, minifyCacheDir } from './buildCache.mjs';
+import { CACHE_DIR, bundlerCacheDir } from './buildCache.mjs';
 import { exportEnv } from './exportEnv.mjs';
 import { clearStamp, exportInputsHash, stampMatches, writeStamp } from './exportInputs.mjs';
 
@@ -66,15 +66,18 @@ async function exportWeb() {
   // A plain export keeps nothing: its cache lives only as long as the run, for the steps it overlaps.
   const cacheDir = reuse ? CACHE_DIR : mkdtempSync(join(tmpdir(), 'web-export-'));
   try {
-    const [, fonts] = await Promise.all([buildWebWorkers(), buildWebFonts()]);
-    console.log(
-      `web fonts: icon fonts ${mb(fonts.icons[0])} cut to ${(fonts.icons[1] / 1e3).toFixed(1)} kB, ` +
-        `text faces ${mb(fonts.text[0])} as ${mb(fonts.text[1])} WOFF2`,
-    );
+    await step('web fonts', 'fonts or workers not built', async () => {
+      const [, fonts] = await Promise.all([buildWebWorkers(), buildWebFonts()]);
+      console.log(
+        `web fonts: icon fonts ${mb(fonts.icons[0])} cut to ${(fonts.icons[1] / 1e3).toFixed(1)} kB, ` +
+          `text faces ${mb(fonts.text[0])} as ${mb(fonts.text[1])} WOFF2`,
+      );
+    });
     const env = { ...exportEnv(platform), WEB_FONT_MAP };
-    if (reuse) env.METRO_MINIFY_CACHE_DIR = minifyCacheDir();
+    // The bundler's pass after tree shaking keeps each module's result (a local patch of its serializer).
+    if (reuse) env.METRO_RECONCILE_CACHE_DIR = bundlerCacheDir();
     // The app's pictures are exported as they are: their copies are made while the bundler runs.
-    await Promise.all([expoExport(env), warmPictureCopies(join(ROOT, 'assets'), { cacheDir })]);
+    await step('bundler', 'export not made', () => Promise.all([expoExport(env), warmPictureCopies(join(ROOT, 'assets'), { cacheDir })]));
     await step('web bundle', 'size not measured', () => {
       splitStartScript(dist);
       console.log(webBundleSummary(dist));
@@ -98,19 +101,23 @@ async function exportWeb() {
       console.log(`web export: brotli and gzip copies of ${packed.count} files (${mb(packed.before)} as ${mb(packed.brotli)} in brotli)`);
     });
     writeStamp(dist, inputs);
-    console.log(`web export: done in ${((Date.now() - started) / 1e3).toFixed(1)} s`);
+    console.log(`web export: done in ${((Date.now() - started) / 1e3).toFixed(1)} s (${stepTimes.join(', ')})`);
   } finally {
     if (!reuse) rmSync(cacheDir, { recursive: true, force: true });
   }
 }
 
-/** Runs one step after the bundler; a failure names the step and what it left undone. */
+const stepTimes = [];
+
+/** Runs one step after the bundler, noting its time; a failure names the step and what it left undone. */
 async function step(label, undone, work) {
+  const started = Date.now();
   try {
     await work();
   } catch (err) {
     throw new Error(`${label}: ${undone} (${err.stack ?? err.message})`);
   }
+  stepTimes.push(`${label.replace(/^web /, '')} ${((Date.now() - started) / 1e3).toFixed(1)} s`);
 }
 
 /** `expo export` of this platform into its dist folder; web with each script's map, so that the crash

@@ -124,7 +124,10 @@ function listOutput(dist) {
   return filesUnder(dist, '.')
     .map((file) => file.slice(2))
     .filter((file) => file !== STAMP)
-    .map((file) => [file.split(sep).join('/'), statSync(join(dist, file)).size]);
+    .map((file) => {
+      const st = statSync(join(dist, file));
+      return [file.split(sep).join('/'), st.size, st.mtimeMs];
+    });
 }
 
 /** Drops the stamp, so that an export that fails half-way is never taken for a finished one. */
@@ -142,7 +145,8 @@ export function writeStamp(dist, inputsHash) {
 
 /**
  * Whether dist holds a finished export of these inputs, unchanged since: the same hash, and every file it
- * wrote still there at its size with nothing added. Returns the reason when it does not.
+ * wrote still there at its size and time with nothing added (cheaper than reading them back, which would
+ * take seconds for large tracks). Returns the reason when it does not.
  */
 export function stampMatches(dist, inputsHash) {
   const file = join(dist, STAMP);

@@ -73,6 +73,7 @@ describe('the stamp of a finished export', () => {
     ['a file removed', () => rmSync(join(dist, 'assets', 'a.png')), 'abc', 'export files changed'],
     ['a file cut short', () => writeFileSync(join(dist, 'index.html'), '<html>'), 'abc', 'export files changed'],
     ['a file added', () => writeFileSync(join(dist, 'extra.js'), ''), 'abc', 'export files changed'],
+    ['a file rewritten at its size', () => utimesSync(join(dist, 'index.html'), new Date(0), new Date(0)), 'abc', 'export files changed'],
     ['no stamp', () => clearStamp(dist), 'abc', 'no finished export'],
     ['an unreadable stamp', () => writeFileSync(join(dist, STAMP), '{'), 'abc', 'unreadable stamp'],
   ];
