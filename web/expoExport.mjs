@@ -30,6 +30,8 @@ if (!PLATFORMS.includes(platform) || flags.some((f) => f !== '--reuse') || (reus
   process.exit(2);
 }
 const outDir = `dist-${platform}`;
+// Each step's time, for the export's last line.
+const stepTimes = [];
 const dist = join(ROOT, outDir);
 
 try {
@@ -106,8 +108,6 @@ async function exportWeb() {
     if (!reuse) rmSync(cacheDir, { recursive: true, force: true });
   }
 }
-
-const stepTimes = [];
 
 /** Runs one step after the bundler, noting its time; a failure names the step and what it left undone. */
 async function step(label, undone, work) {
