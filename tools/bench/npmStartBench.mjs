@@ -17,6 +17,12 @@ const CONFIG = join(ROOT, 'src', 'config', 'generated', 'generatedConfig.ts');
 const PRIMARY = /primary: 0x[0-9a-f]{8},/;
 const PORT = process.env.E2E_PORT ?? '0';
 
+/** The export's own line of its steps' times, where it built. */
+function printSteps(log) {
+  const line = /^web export: done in .*$/m.exec(log);
+  if (line) console.log(`  ${line[0]}`);
+}
+
 /** Runs a command to its end; resolves with the seconds it took. */
 function run(args, label) {
   const started = performance.now();
@@ -25,7 +31,13 @@ function run(args, label) {
   child.stdout.on('data', (d) => (out += d));
   child.stderr.on('data', (d) => (out += d));
   return new Promise((done, fail) =>
-    child.on('exit', (code) => (code === 0 ? done((performance.now() - started) / 1e3) : fail(new Error(`${label} failed:\n${out}`)))),
+    child.on('exit', (code) => {
+      if (code !== 0) fail(new Error(`${label} failed:\n${out}`));
+      else {
+        printSteps(out);
+        done((performance.now() - started) / 1e3);
+      }
+    }),
   );
 }
 
@@ -45,7 +57,10 @@ function timeStart(label) {
       }
     });
     child.once('exit', (code) => {
-      if (seconds !== undefined) done({ seconds, log: out });
+      if (seconds !== undefined) {
+        printSteps(out);
+        done({ seconds, log: out });
+      }
       else fail(new Error(`${label}: npm start ended (exit ${code}) before serving:\n${out}`));
     });
   });
