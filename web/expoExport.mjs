@@ -98,7 +98,7 @@ async function exportWeb() {
       console.log(`web first screens: ${app.firstScreens.map((s) => `${s.route} ${(s.bytes / 1e3).toFixed(1)} kB`).join(', ')}`);
     });
     // Last, so that the copies are of the final page and service worker.
-    await step('web export', 'compressed copies not written', async () => {
+    await step('web compression', 'compressed copies not written', async () => {
       const packed = await precompress(dist, { cacheDir });
       console.log(`web export: brotli and gzip copies of ${packed.count} files (${mb(packed.before)} as ${mb(packed.brotli)} in brotli)`);
     });
@@ -109,7 +109,7 @@ async function exportWeb() {
   }
 }
 
-/** Runs one step after the bundler, noting its time; a failure names the step and what it left undone. */
+/** Runs one step of the web export, noting its time; a failure names the step and what it left undone. */
 async function step(label, undone, work) {
   const started = Date.now();
   try {
