@@ -70,6 +70,10 @@ function casesOver(base, media, undecodable) {
   for (const [what, source] of [['mp3', file('short.mp3')], ['m4a', file('short.m4a')], ['HLS', `${base}/files/hls/index.m3u8`]]) {
     cases.push({ name: `a paused ${what} entry's decoder thread sleeps`, args: ['paused-sleeps', source] });
   }
+  for (const name of ['long.mp3', 'short.m4a']) {
+    const [to, of] = name === 'long.mp3' ? [320, 330] : [2.5, SHORT_SECONDS];
+    cases.push({ name: `a seek in a playing ${name} is taken at once`, args: ['seeks', file(name), String(to), String(of)] });
+  }
   cases.push({
     name: 'a 5 MB mp3 at 1.6 Mbit/s sounds within 2 s',
     args: ['progressive', `${base}/throttled/long.mp3`, '2'],

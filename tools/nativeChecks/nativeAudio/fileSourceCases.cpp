@@ -153,14 +153,17 @@ double release(Harness &harness, Entry &entry) {
   entry.node.reset();
   const double returnedMs = msSince(started);
   if (returnedMs > 100) fail("release held the calling thread for " + std::to_string(returnedMs) + " ms");
+  const auto threadsLeft = [&] {
+    int alive = 0;
+    for (int tid : entry.decoderThreads) alive += hostaudio::contextSwitches(tid) >= 0 ? 1 : 0;
+    return alive;
+  };
   while (Clock::now() - started < 2s) {
-    bool threadsEnded = true;
-    for (int tid : entry.decoderThreads) threadsEnded = threadsEnded && hostaudio::contextSwitches(tid) < 0;
-    if (threadsEnded && weak.expired()) return msSince(started);
+    if (threadsLeft() == 0 && weak.expired()) return msSince(started);
     std::this_thread::sleep_for(5ms);
   }
   fail(std::string("2 s after release: ") + (weak.expired() ? "" : "the node still exists; ") +
-       "decoder threads left: " + std::to_string(entry.decoderThreads.size()));
+       "decoder threads left: " + std::to_string(threadsLeft()));
 }
 
 void expectSoundWithin(Harness &harness, Clock::time_point since, std::chrono::milliseconds limit, const char *what) {
@@ -277,6 +280,25 @@ int casePausedSleeps(const std::string &source) {
   return 0;
 }
 
+/// A seek while the decoder sleeps on a full channel must wake it: the entry ends soon after.
+int caseSeeks(const std::string &source, double toSeconds, double durationSeconds) {
+  Harness harness;
+  Entry entry = open(harness, source);
+  if (!openedError(harness, 5s).empty()) fail("did not open");
+  start(harness, entry);
+  expectSoundWithin(harness, Clock::now(), 2s, "after start");
+  std::this_thread::sleep_for(300ms);
+  const auto seekedAt = Clock::now();
+  harness.context->scheduleAudioEvent(
+      [node = entry.node, toSeconds](audioapi::BaseAudioContext &) { node->seekToTime(toSeconds); });
+  // Without a seek table an mp3 seek decodes its way there, which takes a moment.
+  const auto limit = std::chrono::milliseconds(static_cast<int>((durationSeconds - toSeconds + 2) * 1000));
+  if (!harness.registry->waitFor(AudioEvent::ENDED, limit)) fail("no end within " + std::to_string(limit.count()) + " ms of the seek");
+  figure("endedAfterSeekMs", msSince(seekedAt));
+  release(harness, entry);
+  return 0;
+}
+
 int caseProgressive(const std::string &source, double maxSeconds) {
   Harness harness;
   Entry entry = open(harness, source);
@@ -304,6 +326,7 @@ int main(int argc, char **argv) {
   if (name == "stop-while-opening") return caseStopWhileOpening(source);
   if (name == "release") return caseRelease(source, arg(3), arg(4));
   if (name == "paused-sleeps") return casePausedSleeps(source);
+  if (name == "seeks") return caseSeeks(source, std::stod(arg(3)), std::stod(arg(4)));
   if (name == "progressive") return caseProgressive(source, std::stod(arg(3)));
   fail("unknown case " + name);
 }
