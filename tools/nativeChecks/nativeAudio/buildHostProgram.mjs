@@ -99,6 +99,7 @@ const sha = (...parts) => {
   for (const part of parts) hash.update(part).update('\0');
   return hash.digest('hex');
 };
+// Within one build each file is read once; a new build (a new process) reads them again.
 const fileHashes = new Map();
 const hashOf = (file) => {
   if (!fileHashes.has(file)) fileHashes.set(file, existsSync(file) ? sha(readFileSync(file)) : 'missing');
@@ -112,9 +113,15 @@ function depsOf(depFile) {
   return list.split(/\s+/).filter(Boolean);
 }
 
-async function compile(source, cacheDir, stats) {
+const flagsOf = (source) =>
+  source.endsWith('.c') ? C_FLAGS : TEST_BUILD_UNITS.has(source) ? [...CXX_FLAGS, '-DRN_AUDIO_API_TEST=1'] : CXX_FLAGS;
+
+/**
+ * Compiles `source` into `cacheDir` unless an object of the same source, flags and included
+ * files' contents is there; counts into `stats.compiled` / `stats.reused`. Returns the object.
+ */
+export async function compileCached(source, cacheDir, stats, flags = flagsOf(source)) {
   const isC = source.endsWith('.c');
-  const flags = isC ? C_FLAGS : TEST_BUILD_UNITS.has(source) ? [...CXX_FLAGS, '-DRN_AUDIO_API_TEST=1'] : CXX_FLAGS;
   const key = sha(isC ? 'gcc' : 'g++', flags.join(' '), source, hashOf(source));
   const object = path.join(cacheDir, `${key}.o`);
   const manifest = path.join(cacheDir, `${key}.deps.json`);
@@ -166,7 +173,7 @@ export async function buildHostProgram({ outName, ownSources, jobs = os.availabl
   const sources = [...LIBRARY_UNITS, ...JSI_UNITS, ...ownSources];
   // The big translation units first, so that they do not finish last on their own.
   const order = [...sources].sort((a, b) => Number(/Miniaudio|FFmpeg|Node\.cpp$/.test(b)) - Number(/Miniaudio|FFmpeg|Node\.cpp$/.test(a)));
-  const objects = await inParallel(order, jobs, (source) => compile(source, objectDir, stats));
+  const objects = await inParallel(order, jobs, (source) => compileCached(source, objectDir, stats));
   const program = path.join(CACHE_DIR, outName);
   const linkKey = sha(...objects.map((o) => path.basename(o)), LINK_LIBS.join(' '));
   const stamp = `${program}.key`;
