@@ -74,6 +74,16 @@ function casesOver(base, media, undecodable) {
     const [to, of] = name === 'long.mp3' ? [320, 330] : [2.5, SHORT_SECONDS];
     cases.push({ name: `a seek in a playing ${name} is taken at once`, args: ['seeks', file(name), String(to), String(of)] });
   }
+  cases.push(
+    {
+      name: 'a network file played to its end is kept at its cache path',
+      args: ['caches', `${base}/files/short.mp3`, file('kept-short.mp3'), file('short.mp3'), 'end'],
+    },
+    {
+      name: 'a network file released before its end leaves no copy',
+      args: ['caches', `${base}/throttled/long.mp3`, file('kept-long.mp3'), file('long.mp3'), 'playing'],
+    },
+  );
   cases.push({
     name: 'a 5 MB mp3 at 1.6 Mbit/s sounds within 2 s',
     args: ['progressive', `${base}/throttled/long.mp3`, '2'],

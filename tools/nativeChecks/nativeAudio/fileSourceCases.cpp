@@ -82,6 +82,12 @@ struct Harness {
     context->initialize();
     context->startRendering();
   }
+
+  // The render thread briefly holds the context too; stopping it here keeps the last release
+  // (and its join of that thread) on this thread.
+  ~Harness() {
+    context->stopRendering();
+  }
 };
 
 /// One entry of the engine: its node and the decoder thread the library started for it.
@@ -92,11 +98,12 @@ struct Entry {
   Clock::time_point createdAt;
 };
 
-Entry open(Harness &harness, const std::string &source) {
+Entry open(Harness &harness, const std::string &source, const std::string &cachePath = "") {
   audioapi::AudioFileSourceOptions options;
   options.numberOfInputs = 0;
   if (audioapi::audiodecoding::isHttpUrl(source)) {
     options.sourceUrl = source;
+    options.cachePath = cachePath;
     options.requiresFFmpeg = true;
   } else {
     options.filePath = source;
@@ -299,6 +306,34 @@ int caseSeeks(const std::string &source, double toSeconds, double durationSecond
   return 0;
 }
 
+std::string contentOf(const std::string &path) {
+  std::ifstream in(path, std::ios::binary);
+  if (!in) return "<missing>";
+  std::stringstream bytes;
+  bytes << in.rdbuf();
+  return bytes.str();
+}
+
+/// A network file played to its end is kept, byte for byte, at the cache path; one released
+/// before its end leaves nothing (no partial copy that could pass for the file).
+int caseCaches(const std::string &source, const std::string &cachePath, const std::string &original, const std::string &until) {
+  Harness harness;
+  Entry entry = open(harness, source, cachePath);
+  if (!openedError(harness, 5s).empty()) fail("did not open");
+  start(harness, entry);
+  if (until == "end") {
+    if (!harness.registry->waitFor(AudioEvent::ENDED, 10s)) fail("did not end");
+  } else {
+    expectSoundWithin(harness, Clock::now(), 2s, "after start");
+  }
+  release(harness, entry);
+  const bool isKept = std::ifstream(cachePath).good();
+  if (std::ifstream(cachePath + ".part").good()) fail("a partial copy was left behind");
+  if (until == "end" && contentOf(cachePath) != contentOf(original)) fail("the kept copy differs from the served file");
+  if (until != "end" && isKept) fail("a file released before its end was kept");
+  return 0;
+}
+
 int caseProgressive(const std::string &source, double maxSeconds) {
   Harness harness;
   Entry entry = open(harness, source);
@@ -326,6 +361,7 @@ int main(int argc, char **argv) {
   if (name == "stop-while-opening") return caseStopWhileOpening(source);
   if (name == "release") return caseRelease(source, arg(3), arg(4));
   if (name == "paused-sleeps") return casePausedSleeps(source);
+  if (name == "caches") return caseCaches(source, arg(3), arg(4), arg(5));
   if (name == "seeks") return caseSeeks(source, std::stod(arg(3)), std::stod(arg(4)));
   if (name == "progressive") return caseProgressive(source, std::stod(arg(3)));
   fail("unknown case " + name);
