@@ -1,3 +1,4 @@
+import { FakeTimers } from '../../../test/fakes';
 import { createFileSourceOutput } from './fileSourceOutput.native';
 import type { EntryMediaListener } from './entryMedia';
 import { PlaybackFailure } from './playbackFailure';
@@ -189,6 +190,15 @@ test.each<[string, 'playback' | 'socket']>([
   await expect(createFileSourceOutput({ downloads }).open('https://host.example/a.mp3', listener(), settings)).rejects.toMatchObject({ kind });
 });
 
+test('a skip while the decoder still connects closes the decoder, and the opening fails', async () => {
+  const released = new AbortController();
+  const opening = createFileSourceOutput({ downloads }).open('https://host.example/a.mp3', listener(), { ...settings, signal: released.signal });
+  while (mockHosts.length === 0) await Promise.resolve();
+  released.abort();
+  await expect(opening).rejects.toBeInstanceOf(PlaybackFailure);
+  expect(mockHosts[0].close).toHaveBeenCalledTimes(1);
+});
+
 test('a live stream without a duration still opens', async () => {
   mockCreateResult = 'no-duration';
   const media = await createFileSourceOutput({ downloads }).open('https://host.example/live.m3u8', listener(), settings);
@@ -208,7 +218,7 @@ test('the output runs while any owner plays and is suspended when the last one s
 });
 
 test('where the controls need a running output, a paused entry keeps it running until it is released', async () => {
-  const output = createFileSourceOutput({ downloads, keepsRunningWhilePaused: true });
+  const output = createFileSourceOutput({ downloads, timers: new FakeTimers(), pausedRunMs: 600_000 });
   const owner = {};
   const media = await output.open('/cache/a.mp3', listener(), settings);
   const next = await output.open('/cache/b.mp3', listener(), settings);
@@ -222,7 +232,7 @@ test('where the controls need a running output, a paused entry keeps it running 
 });
 
 test('an entry opened but never played leaves the output suspended', async () => {
-  const output = createFileSourceOutput({ downloads, keepsRunningWhilePaused: true });
+  const output = createFileSourceOutput({ downloads, timers: new FakeTimers(), pausedRunMs: 600_000 });
   (await output.open('/cache/a.mp3', listener(), settings)).release();
   await Promise.resolve();
   expect(mockContextCalls).toEqual(['suspend']);
