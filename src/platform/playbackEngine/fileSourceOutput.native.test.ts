@@ -81,14 +81,17 @@ const listener = (): EntryMediaListener & { seen: string[] } => {
   };
 };
 
-// Downloads are tested with expo-file-system's JavaScript in trackDownloads.native.test.ts.
-const fetched: [string, boolean][] = [];
-const discarded: boolean[] = [];
+// The cache itself is tested in trackCache.test.ts. An address with "cached" in it has a whole copy.
+const asked: string[] = [];
+const discarded: string[] = [];
 const downloads: TrackDownloads = {
-  fetch: async (url, keeps) => {
-    fetched.push([url, keeps]);
-    if (url.includes('unreachable')) throw new PlaybackFailure('socket', null, 'no connection');
-    return { path: '/cache/tracks/0123.mp3', discard: (isBroken) => discarded.push(isBroken) };
+  open: (url) => {
+    asked.push(url);
+    // Given back only once the decoder was told to stop, so that the cache sees the file as the decoder left it.
+    const discard = (isBroken: boolean) =>
+      discarded.push(`${isBroken ? 'broken' : 'done'}${mockHosts.every((host) => host.close.mock.calls.length > 0) ? ', decoder closed' : ''}`);
+    if (url.includes('cached')) return { source: '/cache/tracks/0123.mp3', cachePath: null, discard };
+    return { source: url, cachePath: '/cache/tracks/stream-1-0123.mp3', discard };
   },
 };
 const settings = { speed: 1, isLooping: false };
@@ -99,7 +102,7 @@ beforeEach(() => {
   mockContextCalls.length = 0;
   mockCreateResult = 'host';
   mockOpenError = 'Invalid data found when processing input';
-  fetched.length = 0;
+  asked.length = 0;
   discarded.length = 0;
 });
 
@@ -139,37 +142,39 @@ test.each<[string, 'null' | 'throw']>([
   });
 });
 
-test.each<[string, string, boolean, string]>([
-  ['an HLS playlist is opened by the decoder itself', 'https://host.example/live.m3u8?x=1', false, 'https://host.example/live.m3u8?x=1'],
-  ['a DASH manifest too', 'https://host.example/a.mpd', true, 'https://host.example/a.mpd'],
-  ['a network file is downloaded and kept when the entry caches', 'https://host.example/a.mp3', true, '/cache/tracks/0123.mp3'],
-  ['any other is read from its address while it arrives', 'http://host.example/a.mp3', false, 'http://host.example/a.mp3'],
+test.each<[string, string, boolean, Record<string, string>]>([
+  ['an HLS playlist is opened by the decoder itself', 'https://host.example/live.m3u8?x=1', true, { source: 'https://host.example/live.m3u8?x=1' }],
+  ['a DASH manifest too', 'https://host.example/a.mpd', true, { source: 'https://host.example/a.mpd' }],
+  ['a network file is read from its address while it arrives', 'http://host.example/a.mp3', false, { source: 'http://host.example/a.mp3' }],
+  [
+    'an uncached file of an entry that caches too, and the decoder keeps what it reads',
+    'https://host.example/a.mp3',
+    true,
+    { source: 'https://host.example/a.mp3', cachePath: '/cache/tracks/stream-1-0123.mp3' },
+  ],
+  ['a cached one plays from its file', 'https://host.example/cached.mp3', true, { source: '/cache/tracks/0123.mp3' }],
 ])('%s', async (_, url, isCaching, opened) => {
   await createFileSourceOutput({ downloads }).open(url, listener(), { ...settings, isCaching });
-  expect(mockCreated).toEqual([expect.objectContaining({ source: opened })]);
-  expect(fetched).toEqual(opened === url ? [] : [[url, isCaching]]);
+  expect(mockCreated).toEqual([{ ...opened, loop: false, volume: 1, playbackRate: 1, preservesPitch: true }]);
+  expect(asked).toEqual(opened.source === url && !opened.cachePath ? [] : [url]);
 });
 
 const caching = { ...settings, isCaching: true };
 
-test('a downloaded file is given back when its entry is released', async () => {
+test('the cache gets its source back once the entry is released and its decoder closed', async () => {
   const media = await createFileSourceOutput({ downloads }).open('https://host.example/a.mp3', listener(), caching);
   expect(discarded).toEqual([]);
   media.release();
   media.release();
-  expect(discarded).toEqual([false]);
+  expect(discarded).toEqual(['done, decoder closed']);
 });
 
-test('a download that fails is the failure of the entry, and no decoder is made', async () => {
-  const opening = createFileSourceOutput({ downloads }).open('https://unreachable.example/a.mp3', listener(), caching);
-  await expect(opening).rejects.toMatchObject({ kind: 'socket' });
-  expect(mockCreated).toEqual([]);
-});
-
-test.each<[string, string, 'undecodable' | 'no-duration', boolean[]]>([
+test.each<[string, string, 'undecodable' | 'no-duration', string[]]>([
   ['a local file the decoder cannot open', '/cache/broken.mp3', 'undecodable', []],
   ['a local file that opens without a duration', '/cache/broken.wav', 'no-duration', []],
-  ['a downloaded file (it leaves the cache)', 'https://host.example/broken.mp3', 'undecodable', [true]],
+  ['a cached file (it leaves the cache)', 'https://host.example/cached.mp3', 'undecodable', ['broken, decoder closed']],
+  ['a cached file that opens without a duration', 'https://host.example/cached.mp3', 'no-duration', ['broken, decoder closed']],
+  ['an address the entry caches (nothing of it stays)', 'https://host.example/broken.mp3', 'undecodable', ['broken, decoder closed']],
 ])('%s is a playback failure, not silence, and its decoder is closed', async (_, location, result, gone) => {
   mockCreateResult = result;
   const opening = createFileSourceOutput({ downloads }).open(location, listener(), caching);

@@ -2,9 +2,9 @@
 // element: it reads local files and adaptive streams without decoding them whole into memory, and
 // changes speed with the pitch kept. Its decoder opens the source on its own thread and tells
 // of the outcome by "sourceOpened" (our patch of the library). A network file plays from its
-// address while it arrives, except for an entry that caches, which is downloaded first
-// (trackDownloads). It is created here without the React element, which an engine that outlives
-// every screen cannot render.
+// address while it arrives; for an entry that caches, the decoder also keeps what it reads and the
+// track cache (trackCache) decides which files stay. It is created here without the React
+// element, which an engine that outlives every screen cannot render.
 import { AudioContext, AudioScheduledSourceNode, type AudioEventSubscription } from 'react-native-audio-api';
 import type { EntryMedia, EntryMediaListener, EntryMediaSettings, MediaOutput } from './entryMedia';
 import { systemTimers } from '../timers/systemTimers';
@@ -104,6 +104,8 @@ const isPlaylist = (location: string) => /\.(m3u8|mpd)$/i.test(location.split(/[
 
 interface OpenedSource {
   readonly source: string;
+  /** Where the decoder keeps a network file it has read whole. */
+  readonly cachePath: string | null;
   /** A stream or a file read from its address may have no duration; a local file without one did not decode. */
   readonly mayLackDuration: boolean;
   /** `isBroken`: the file did not decode, so a cached copy goes too. */
@@ -149,23 +151,29 @@ export function createFileSourceOutput({
     };
   }
 
-  async function openedSource(location: string, keeps: boolean, signal: AbortSignal | undefined): Promise<OpenedSource> {
-    if (!isRemote(location)) return { source: location, mayLackDuration: false, discard: () => {} };
+  function openedSource(location: string, keeps: boolean): OpenedSource {
+    if (!isRemote(location)) return { source: location, cachePath: null, mayLackDuration: false, discard: () => {} };
     // The decoder reads the address itself, so the sound starts before the file has arrived.
-    if (isPlaylist(location) || !keeps) return { source: location, mayLackDuration: true, discard: () => {} };
-    const file = await downloads.fetch(location, keeps, signal);
-    return { source: file.path, mayLackDuration: false, discard: (isBroken) => file.discard(isBroken) };
+    if (isPlaylist(location) || !keeps) return { source: location, cachePath: null, mayLackDuration: true, discard: () => {} };
+    const cached = downloads.open(location);
+    return {
+      source: cached.source,
+      cachePath: cached.cachePath,
+      mayLackDuration: cached.cachePath !== null,
+      discard: (isBroken) => cached.discard(isBroken),
+    };
   }
 
   return {
     async open(location: string, listener: EntryMediaListener, settings: EntryMediaSettings): Promise<EntryMedia> {
-      const opened = await openedSource(location, settings.isCaching ?? false, settings.signal);
+      const opened = openedSource(location, settings.isCaching ?? false);
       let output: AudioContext;
       let host: FileSourceHost | null;
       try {
         output = contextOf();
         host = output.context.createFileSource({
           source: opened.source,
+          ...(opened.cachePath !== null && { cachePath: opened.cachePath }),
           loop: settings.isLooping,
           volume: 1,
           playbackRate: Math.min(settings.speed, MAX_SPEED),

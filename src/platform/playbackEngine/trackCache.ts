@@ -1,28 +1,30 @@
-// Network tracks on the phone are played from local files. This decides which files there are:
-// one download per address however many entries want it, a download nobody waits for any more is
-// stopped, cached files stay within a total size (the least recently played go first), and what
-// a killed process left half done is cleared.
+// Network tracks of entries that cache are kept as files on the phone. The decoder plays an
+// address while it arrives and writes what it reads to a file of that entry's own, which it
+// renames into place only once it has read the file whole; this decides which of those files
+// stay: one file per address, cached files within a total size (the least recently played go
+// first, never one an entry plays), and what a killed process left half done is cleared.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import type { Clock } from '../timers';
 import { PlaybackFailure } from './playbackFailure';
-import { DownloadCancelledError, type TrackFolder } from './trackFolder';
+import type { TrackFolder } from './trackFolder';
 
-/** A network track as a local file. */
-export interface DownloadedTrack {
-  /** The file's path, as the decoder opens it. */
-  readonly path: string;
-  /** Done with the file: a cached one stays for the next play unless it is broken; any other is deleted. */
+/** What an entry that caches plays. */
+export interface CachingSource {
+  /** The cached file's path, or the address itself while no whole copy is kept. */
+  readonly source: string;
+  /** Where the decoder keeps the file once it has read it whole; null when `source` is the cached file. */
+  readonly cachePath: string | null;
+  /**
+   * Done with the source. `isBroken`: it did not decode, so no copy of it stays. Otherwise a file
+   * the decoder read whole joins the cache; a track released before it was read to its end has none.
+   */
   discard(isBroken: boolean): void;
 }
 
 export interface TrackDownloads {
-  /**
-   * `keeps`: the file stays in the cache, and a later call for the same address uses it. Once
-   * `signal` aborts, the call rejects with a DownloadCancelledError, and the download stops when
-   * no other call waits for it.
-   */
-  fetch(url: string, keeps: boolean, signal?: AbortSignal): Promise<DownloadedTrack>;
+  /** The source for an http(s) address of an entry that caches. */
+  open(url: string): CachingSource;
 }
 
 // About fifty tracks of a few minutes: every network track of a generated app (a few players of a
@@ -36,8 +38,9 @@ export interface TrackCacheOptions {
 
 /** Last play of each cached file, by name; kept in the folder so that it outlives the process. */
 const PLAYED_INDEX = 'played.json';
+// The decoder writes `<cachePath>.part` and renames it to `<cachePath>` once it has read the file whole.
 const PART_SUFFIX = '.part';
-/** A file of an entry that does not cache: deleted when the entry is done. */
+/** The file one entry's decoder writes while it plays the address. */
 const STREAM_PREFIX = 'stream-';
 const CACHED_NAME = /^[0-9a-f]{32}(\.[a-z0-9]{1,5})?$/;
 // The decoder may go by the extension; only a short plain one is kept.
@@ -48,63 +51,12 @@ function extensionOf(url: string): string {
   return match ? `.${match[1].toLowerCase()}` : '';
 }
 
-/** A file handed to entries; it goes (or, when asked for, moves into the cache) after the last. */
-interface HeldFile {
-  readonly name: string;
-  holders: number;
-  keeps: boolean;
-  /** Deleted because it did not decode. */
-  isGone: boolean;
-}
-
-/** One download under way; whether its file is kept is decided when it has arrived. */
-class Download {
-  readonly controller = new AbortController();
-  keeps = false;
-  waiting = 0;
-  readonly promise: Promise<HeldFile>;
-
-  constructor(run: (download: Download) => Promise<HeldFile>) {
-    this.promise = run(this);
-  }
-}
-
-/** Everything this process has going on for one address. */
-interface Address {
-  readonly url: string;
-  /** The cached file's name; the stream and part files are named after it. */
-  readonly name: string;
-  held: HeldFile | null;
-  download: Download | null;
-}
-
-function untilAborted<T>(work: Promise<T>, signal: AbortSignal | undefined, url: string): Promise<T> {
-  if (!signal) return work;
-  return new Promise<T>((resolve, reject) => {
-    const onAbort = () => reject(new DownloadCancelledError(url));
-    if (signal.aborted) {
-      onAbort();
-      return;
-    }
-    signal.addEventListener('abort', onAbort, { once: true });
-    work.then(
-      (value) => {
-        signal.removeEventListener('abort', onAbort);
-        resolve(value);
-      },
-      (error: unknown) => {
-        signal.removeEventListener('abort', onAbort);
-        reject(error);
-      },
-    );
-  });
-}
-
 export class TrackCache implements TrackDownloads {
   private readonly capBytes: number;
-  private readonly addresses = new Map<string, Address>();
   private readonly played: Record<string, number>;
-  private partCount = 0;
+  /** Entries playing each cached file, by name: those are never evicted. */
+  private readonly holders = new Map<string, number>();
+  private streamCount = 0;
 
   constructor(
     private readonly folder: TrackFolder,
@@ -114,127 +66,60 @@ export class TrackCache implements TrackDownloads {
     if (!(capBytes >= 0)) throw new RangeError(`A track cache cap must be zero or more bytes, not ${capBytes}.`);
     this.capBytes = capBytes;
     this.played = this.readPlayed();
-    // No download of this process has begun yet: every part or stream file is a leftover.
+    // No entry of this process has played yet: every part or stream file is a leftover.
     for (const file of folder.list()) {
       if (file.name.endsWith(PART_SUFFIX) || file.name.startsWith(STREAM_PREFIX)) folder.remove(file.name);
     }
     this.trim();
   }
 
-  async fetch(url: string, keeps: boolean, signal?: AbortSignal): Promise<DownloadedTrack> {
+  open(url: string): CachingSource {
     if (!/^https?:\/\//i.test(url)) throw new PlaybackFailure('playback', null, `"${url}" is not an http(s) address.`);
-    if (signal?.aborted) throw new DownloadCancelledError(url);
-    const address = this.addressOf(url);
-    const held = address.held ?? this.heldFromCache(address) ?? (await this.waitForDownload(address, keeps, signal));
-    if (keeps) held.keeps = true;
-    held.holders++;
-    address.held = held;
-    // Only what stays has a place in the order of eviction.
-    if (held.keeps) this.notePlayed(address.name);
-    return this.handOut(address, held);
-  }
-
-  private addressOf(url: string): Address {
     const name = bytesToHex(sha256(utf8ToBytes(url))).slice(0, 32) + extensionOf(url);
-    let address = this.addresses.get(name);
-    if (!address) {
-      address = { url, name, held: null, download: null };
-      this.addresses.set(name, address);
-    }
-    return address;
-  }
-
-  private heldFromCache(address: Address): HeldFile | null {
-    if (this.folder.sizeOf(address.name) === null) return null;
-    return { name: address.name, holders: 0, keeps: true, isGone: false };
-  }
-
-  private async waitForDownload(address: Address, keeps: boolean, signal: AbortSignal | undefined): Promise<HeldFile> {
-    const download = address.download ?? this.startDownload(address);
-    if (keeps) download.keeps = true;
-    download.waiting++;
-    const onAbort = () => {
-      download.waiting--;
-      // Nobody waits any more (the entries were skipped or stopped): the rest of the file is not fetched.
-      if (download.waiting === 0 && address.download === download) {
-        address.download = null;
-        download.controller.abort();
-      }
-    };
-    signal?.addEventListener('abort', onAbort, { once: true });
-    try {
-      return await untilAborted(download.promise, signal, address.url);
-    } finally {
-      signal?.removeEventListener('abort', onAbort);
-      if (!signal?.aborted) download.waiting--;
-    }
-  }
-
-  private startDownload(address: Address): Download {
-    // Each download has a part file of its own, so that a stopped one never clears the next one's.
-    const part = `${address.name}.${++this.partCount}${PART_SUFFIX}`;
-    const download: Download = new Download(async ({ controller }): Promise<HeldFile> => {
-      try {
-        // Written under a name of its own first, so that a broken download never counts as cached.
-        await this.folder.download(address.url, part, controller.signal);
-        if (controller.signal.aborted) throw new DownloadCancelledError(address.url);
-        const isKept = download.keeps;
-        const name = isKept ? address.name : STREAM_PREFIX + address.name;
-        await this.folder.move(part, name);
-        return { name, holders: 0, keeps: isKept, isGone: false };
-      } catch (error) {
-        this.folder.remove(part);
-        throw error;
-      } finally {
-        if (address.download === download) address.download = null;
-      }
-    });
-    // A download stopped for want of waiters is nobody's failure.
-    download.promise.then(
-      (held) => {
-        if (download.waiting === 0) {
-          this.release(address, held);
-          return;
-        }
-        // Claimed before the waiters go on, so that making room for it never takes it.
-        address.held = held;
-        if (held.keeps) this.trim();
-      },
-      () => {},
-    );
-    address.download = download;
-    return download;
-  }
-
-  private handOut(address: Address, held: HeldFile): DownloadedTrack {
+    if (this.folder.sizeOf(name) !== null) return this.cached(name);
+    // Each entry's decoder writes a file of its own: two entries of one address playing at once
+    // never write into one file, and whichever reads it whole first keeps it.
+    const stream = `${STREAM_PREFIX}${++this.streamCount}-${name}`;
     let isDiscarded = false;
     return {
-      path: this.folder.pathOf(held.name),
+      source: url,
+      cachePath: this.folder.pathOf(stream),
       discard: (isBroken) => {
         if (isDiscarded) return;
         isDiscarded = true;
-        held.holders--;
-        if (isBroken) {
-          // It did not decode: the next play downloads it again. Entries still on it fail with it.
-          this.folder.remove(held.name);
-          held.isGone = true;
-          if (address.held === held) address.held = null;
+        if (isBroken || this.folder.sizeOf(stream) === null) {
+          this.folder.remove(stream);
+          return;
         }
-        if (held.holders === 0) this.release(address, held);
+        void this.folder.move(stream, name).then(
+          () => {
+            this.notePlayed(name);
+            this.trim();
+          },
+          () => this.folder.remove(stream),
+        );
       },
     };
   }
 
-  /** The last entry is done with the file. */
-  private release(address: Address, held: HeldFile): void {
-    if (address.held === held) address.held = null;
-    if (!held.isGone && held.name.startsWith(STREAM_PREFIX)) {
-      // An entry that caches came by while it played: it moves into the cache instead of going.
-      if (held.keeps) void this.folder.move(held.name, address.name).then(() => this.trim(), () => this.folder.remove(held.name));
-      else this.folder.remove(held.name);
-    }
-    if (!address.held && !address.download) this.addresses.delete(address.name);
-    this.trim();
+  private cached(name: string): CachingSource {
+    this.holders.set(name, (this.holders.get(name) ?? 0) + 1);
+    this.notePlayed(name);
+    let isDiscarded = false;
+    return {
+      source: this.folder.pathOf(name),
+      cachePath: null,
+      discard: (isBroken) => {
+        if (isDiscarded) return;
+        isDiscarded = true;
+        const holders = (this.holders.get(name) ?? 1) - 1;
+        if (holders > 0) this.holders.set(name, holders);
+        else this.holders.delete(name);
+        // It did not decode: the next play fetches it again. Entries still on it fail with it.
+        if (isBroken) this.folder.remove(name);
+        this.trim();
+      },
+    };
   }
 
   private notePlayed(name: string): void {
@@ -245,7 +130,7 @@ export class TrackCache implements TrackDownloads {
   /** Deletes the least recently played cached files that no entry holds until the rest fit the cap. */
   private trim(): void {
     const cached = this.folder.list().filter((file) => CACHED_NAME.test(file.name));
-    const inUse = new Set([...this.addresses.values()].flatMap((address) => (address.held ? [address.held.name] : [])));
+    const inUse = new Set(this.holders.keys());
     let total = cached.reduce((sum, file) => sum + file.sizeBytes, 0);
     const lastPlayed = (file: (typeof cached)[number]) => this.played[file.name] ?? file.modifiedMs ?? 0;
     const candidates = cached.filter((file) => !inUse.has(file.name)).sort((a, b) => lastPlayed(a) - lastPlayed(b));

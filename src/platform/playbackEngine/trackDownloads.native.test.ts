@@ -1,16 +1,5 @@
-import {
-  FAKE_CACHE_URI,
-  NEVER_ANSWERS,
-  fakeCancelledDownloads,
-  fakeDisk,
-  fakeDownloads,
-  fakePathOf,
-  fakeServer,
-  resetFakeFileSystem,
-} from '../../../test/fakeExpoFileSystem';
-import { PlaybackFailure } from './playbackFailure';
+import { FAKE_CACHE_URI, fakeDisk, fakePathOf, resetFakeFileSystem } from '../../../test/fakeExpoFileSystem';
 import { createTrackDownloads } from './trackDownloads.native';
-import { DownloadCancelledError } from './trackFolder';
 
 jest.mock('../../../node_modules/expo-file-system/src/ExpoFileSystem', () =>
   jest.requireActual('../../../test/fakeExpoFileSystem').fakeExpoFileSystemModule,
@@ -21,73 +10,42 @@ const BYTES = Uint8Array.from([1, 2, 3]);
 const FOLDER = fakePathOf(`${FAKE_CACHE_URI}tracks`);
 const PLAYED = `${FOLDER}/played.json`;
 const trackFiles = () => [...fakeDisk.keys()].filter((path) => path !== PLAYED);
+const settle = () => new Promise((resolve) => setImmediate(resolve));
 
-beforeEach(() => {
-  resetFakeFileSystem();
-  fakeServer.set(URL_A, BYTES);
+beforeEach(() => resetFakeFileSystem());
+
+test('the file the decoder kept while streaming moves into the cache and plays from there again', async () => {
+  const streaming = createTrackDownloads().open(URL_A);
+  expect(streaming.source).toBe(URL_A);
+  expect(streaming.cachePath).toMatch(/^\/data\/user\/0\/com\.example\/cache\/tracks\/stream-\d+-[0-9a-f]{32}\.mp3$/);
+  // What the decoder does once it has read the file whole.
+  fakeDisk.set(streaming.cachePath!, BYTES);
+  streaming.discard(false);
+  await settle();
+
+  const again = createTrackDownloads().open(URL_A);
+  expect(again.source).toMatch(/^\/data\/user\/0\/com\.example\/cache\/tracks\/[0-9a-f]{32}\.mp3$/);
+  expect(again.cachePath).toBeNull();
+  expect(trackFiles()).toEqual([again.source]);
+  expect(fakeDisk.get(again.source)).toEqual(BYTES);
+  expect(JSON.parse(new TextDecoder().decode(fakeDisk.get(PLAYED)))).toHaveProperty([again.source.split('/').pop()!]);
 });
 
-test('a cached track is downloaded once, into the cache, and plays from there again without the network', async () => {
+test('a cached file that did not decode is removed, so that the next play streams it again', async () => {
+  const streaming = createTrackDownloads().open(URL_A);
+  fakeDisk.set(streaming.cachePath!, BYTES);
+  streaming.discard(false);
+  await settle();
   const downloads = createTrackDownloads();
-  const first = await downloads.fetch(URL_A, true);
-  expect(first.path).toMatch(/^\/data\/user\/0\/com\.example\/cache\/tracks\/[0-9a-f]{32}\.mp3$/);
-  expect(fakeDisk.get(first.path)).toEqual(BYTES);
-  first.discard(false);
-
-  fakeServer.clear();
-  const again = await createTrackDownloads().fetch(URL_A, true);
-  expect(again.path).toBe(first.path);
-  expect(fakeDownloads).toEqual([URL_A]);
-  expect(trackFiles()).toEqual([first.path]);
-  expect(JSON.parse(new TextDecoder().decode(fakeDisk.get(PLAYED)))).toHaveProperty([first.path.split('/').pop()!]);
-});
-
-test('two uncached entries of one address share one download, deleted when both are done', async () => {
-  const downloads = createTrackDownloads();
-  const [a, b] = await Promise.all([downloads.fetch(URL_A, false), downloads.fetch(URL_A, false)]);
-  expect(a.path).toBe(b.path);
-  expect(a.path).toContain('/stream-');
-  expect(fakeDownloads).toHaveLength(1);
-  a.discard(false);
-  expect(trackFiles()).toEqual([a.path]);
-  b.discard(false);
+  downloads.open(URL_A).discard(true);
   expect(trackFiles()).toEqual([]);
-});
-
-test('a cached file that did not decode is removed, so that the next play downloads it again', async () => {
-  const downloads = createTrackDownloads();
-  (await downloads.fetch(URL_A, true)).discard(true);
-  expect(trackFiles()).toEqual([]);
-  await downloads.fetch(URL_A, true);
-  expect(fakeDownloads).toEqual([URL_A, URL_A]);
-});
-
-test('a released entry cancels the native download and leaves no part file', async () => {
-  fakeServer.set(URL_A, NEVER_ANSWERS);
-  const released = new AbortController();
-  const fetching = createTrackDownloads().fetch(URL_A, true, released.signal);
-  await new Promise((resolve) => setImmediate(resolve));
-  released.abort();
-  await expect(fetching).rejects.toBeInstanceOf(DownloadCancelledError);
-  await new Promise((resolve) => setImmediate(resolve));
-  expect(fakeCancelledDownloads).toEqual([URL_A]);
-  expect(trackFiles()).toEqual([]);
+  expect(downloads.open(URL_A).source).toBe(URL_A);
 });
 
 test('the part and stream files of an earlier process are deleted at start', () => {
   const cached = `${FOLDER}/0123456789abcdef0123456789abcdef.mp3`;
-  for (const path of [cached, `${FOLDER}/${'f'.repeat(32)}.mp3.1.part`, `${FOLDER}/stream-1700000000000-0.mp3`]) fakeDisk.set(path, BYTES);
+  const leftovers = [`${FOLDER}/stream-2-${'f'.repeat(32)}.mp3.part`, `${FOLDER}/stream-1-${'e'.repeat(32)}.mp3`];
+  for (const path of [cached, ...leftovers]) fakeDisk.set(path, BYTES);
   createTrackDownloads();
   expect(trackFiles()).toEqual([cached]);
-});
-
-test.each<[string, Error, string]>([
-  ['an error answer is a playback failure', new Error('UnableToDownloadException: response has status: 404'), 'playback'],
-  ['a broken connection is a socket failure', new Error('UnableToDownloadException: timeout'), 'socket'],
-])('%s and leaves nothing that looks cached', async (_, error, kind) => {
-  fakeServer.set(URL_A, error);
-  const fetching = createTrackDownloads().fetch(URL_A, true);
-  await expect(fetching).rejects.toBeInstanceOf(PlaybackFailure);
-  await expect(fetching).rejects.toMatchObject({ kind });
-  expect(trackFiles()).toEqual([]);
 });
