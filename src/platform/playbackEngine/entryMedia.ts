@@ -14,7 +14,7 @@ export interface EntryMediaSettings {
   readonly isLooping: boolean;
   /** A network file is kept in a cache, so that it plays again without the network. */
   readonly isCaching?: boolean;
-  /** Aborts once the entry is released: an opening still under way (a download) stops. */
+  /** Aborts once the entry is released: an opening still under way (a decoder connecting) stops. */
   readonly signal?: AbortSignal;
 }
 

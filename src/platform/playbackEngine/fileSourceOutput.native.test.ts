@@ -204,6 +204,14 @@ test('a skip while the decoder still connects closes the decoder, and the openin
   expect(mockHosts[0].close).toHaveBeenCalledTimes(1);
 });
 
+test('an entry released before it opens connects to nothing', async () => {
+  const released = new AbortController();
+  released.abort();
+  const opening = createFileSourceOutput({ downloads }).open('https://host.example/a.mp3', listener(), { ...caching, signal: released.signal });
+  await expect(opening).rejects.toBeInstanceOf(PlaybackFailure);
+  expect([mockCreated, asked]).toEqual([[], []]);
+});
+
 test('a live stream without a duration still opens', async () => {
   mockCreateResult = 'no-duration';
   const media = await createFileSourceOutput({ downloads }).open('https://host.example/live.m3u8', listener(), settings);

@@ -166,6 +166,8 @@ export function createFileSourceOutput({
 
   return {
     async open(location: string, listener: EntryMediaListener, settings: EntryMediaSettings): Promise<EntryMedia> {
+      // An entry released while its address was resolved connects to nothing.
+      if (settings.signal?.aborted) throw new PlaybackFailure('playback', null, RELEASED_BEFORE_OPENED);
       const opened = openedSource(location, settings.isCaching ?? false);
       let output: AudioContext;
       let host: FileSourceHost | null;

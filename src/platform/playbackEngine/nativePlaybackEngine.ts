@@ -42,7 +42,7 @@ class OpenedEntry<Tag> {
     this.ready.catch(() => {});
   }
 
-  /** Aborts when the entry is released, so that a skipped entry's download stops. */
+  /** Aborts when the entry is released, so that a skipped entry's connection closes. */
   get signal(): AbortSignal {
     return this.released.signal;
   }
