@@ -81,7 +81,9 @@ const listener = (): EntryMediaListener & { seen: string[] } => {
   };
 };
 
-// The cache itself is tested in trackCache.test.ts. An address with "cached" in it has a whole copy.
+// The cache itself is tested in trackCache.test.ts, and the decoder keeping a file read whole (and
+// nothing of one released early) by the host cases "caches" of tools/nativeChecks/nativeAudioCheck.mjs.
+// An address with "cached" in it has a whole copy here.
 const asked: string[] = [];
 const discarded: string[] = [];
 const downloads: TrackDownloads = {

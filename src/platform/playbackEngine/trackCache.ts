@@ -87,6 +87,8 @@ export class TrackCache implements TrackDownloads {
       discard: (isBroken) => {
         if (isDiscarded) return;
         isDiscarded = true;
+        // A track skipped before its end has no file: its rest is not fetched only for the cache,
+        // where it would take the bandwidth of the track that follows.
         if (isBroken || this.folder.sizeOf(stream) === null) {
           this.folder.remove(stream);
           return;
