@@ -8,8 +8,12 @@ const MUSIC_ICON_PATH = 'packages/audio_utilities/assets/music-icon.png';
 const TEST_AD_PUBLISHER = 'ca-app-pub-3940256099942544/';
 const LINE_WIDTH = 140;
 
+const ESCAPES: Readonly<Record<string, string>> = { '\\': '\\\\', "'": "\\'", '\n': '\\n', '\r': '\\r', '\t': '\\t' };
+
+/** A single-quoted literal of any text: control characters and line separators are escaped, other text kept as it reads. */
 export function tsString(value: string): string {
-  return "'" + value.replace(/\\/g, '\\\\').replace(/'/g, "\\'").replace(/\n/g, '\\n').replace(/\r/g, '\\r') + "'";
+  const escaped = value.replace(/[\\'\u0000-\u001f\u007f\u2028\u2029]/g, (c) => ESCAPES[c] ?? `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  return `'${escaped}'`;
 }
 
 export function hexColour(value: number): string {
