@@ -1,5 +1,5 @@
 // The files one plan gives, how they differ from what is on disk, and replacing them all together.
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { closeSync, copyFileSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync, readSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 import type { AppPlan, AssetSource, IdBook } from './planApp';
@@ -81,10 +81,34 @@ function bytesOf(source: AssetSource): Buffer {
   return 'bytes' in source ? source.bytes : readFileSync(source.file);
 }
 
+const COMPARE_CHUNK = 1 << 20;
+
+/** Compared a piece at a time: a bundled track may be hundreds of megabytes. */
+function sameFiles(a: string, b: string): boolean {
+  const fa = openSync(a, 'r');
+  try {
+    const fb = openSync(b, 'r');
+    try {
+      const ba = Buffer.alloc(COMPARE_CHUNK);
+      const bb = Buffer.alloc(COMPARE_CHUNK);
+      for (;;) {
+        const na = readSync(fa, ba, 0, COMPARE_CHUNK, null);
+        const nb = readSync(fb, bb, 0, COMPARE_CHUNK, null);
+        if (na !== nb || !ba.subarray(0, na).equals(bb.subarray(0, nb))) return false;
+        if (na === 0) return true;
+      }
+    } finally {
+      closeSync(fb);
+    }
+  } finally {
+    closeSync(fa);
+  }
+}
+
 function isSame(file: string, source: AssetSource): boolean {
   try {
-    if ('file' in source && statSync(file).size !== statSync(source.file).size) return false;
-    return readFileSync(file).equals(bytesOf(source));
+    if ('bytes' in source) return readFileSync(file).equals(source.bytes);
+    return statSync(file).size === statSync(source.file).size && sameFiles(file, source.file);
   } catch {
     return false;
   }
