@@ -225,8 +225,21 @@ test('--check writes nothing and names every file that differs', async () => {
 
 const notMp3 = Buffer.from('ID3 is not enough: this is a text file that ends in .mp3\n'.repeat(10));
 
-test.each<[string, Tree, string[], RegExp]>([
-  ['an unreadable track', {}, ['players/01 First Light/04 gone.mp3'], /^app\/players\/01 First Light\/04 gone\.mp3: cannot be read$/],
+const OUTSIDE = 'a link that leads outside the input folder \\(the app takes only files inside it\\)';
+
+test.each<[string, Tree, [string, string][], RegExp]>([
+  ['an unreadable track', {}, [['players/01 First Light/04 gone.mp3', 'nowhere.mp3']], /^app\/players\/01 First Light\/04 gone\.mp3: cannot be read$/],
+  ['a link to a track outside', {}, [['players/01 First Light/20 away.mp3', 'outside/away.mp3']], new RegExp(`^app/players/01 First Light/20 away\\.mp3: ${OUTSIDE}`)],
+  ['a link to a cover outside', {}, [['players/02 Second Wind/cover.png', 'outside/away.png']], new RegExp(`^app/players/02 Second Wind/cover\\.png: ${OUTSIDE}`)],
+  ['a link to an app picture outside', {}, [['background.png', 'outside/away.png']], new RegExp(`^app/background\\.png: ${OUTSIDE}`)],
+  ['a link to a player folder outside', {}, [['players/03 Shelf', 'outside/shelf']], new RegExp(`^app/players/03 Shelf: ${OUTSIDE}`)],
+  ['a link to the players outside', {}, [['players', 'outside']], new RegExp(`^app/players: ${OUTSIDE}`)],
+  [
+    'a refused player.json of a player with network tracks only',
+    { 'players/03 Radio/player.json': { tracks: [{ url: 'ftp://media.example.com/a.mp3', title: 'A' }] } },
+    [],
+    /^app\/players\/03 Radio\/player\.json: tracks\.0\.url: /,
+  ],
   ['a non-MP3 track', { 'players/01 First Light/05 text.mp3': notMp3 }, [], /^app\/players\/01 First Light\/05 text\.mp3: is not an MP3 file$/],
   ['a PNG that does not decode', { 'players/02 Second Wind/cover.png': 'not a picture' }, [], /^app\/players\/02 Second Wind\/cover\.png: does not decode as a PNG picture$/],
   ['a JPEG that does not decode', { 'players/01 First Light/cover.jpg': png() }, [], /^app\/players\/01 First Light\/cover\.jpg: does not decode as a JPEG picture$/],
@@ -258,12 +271,16 @@ test.each<[string, Tree, string[], RegExp]>([
     /^app\/players\/02 Second Wind\/player\.json: tracks\.0\.url: "ftp:\/\/media\.example\.com\/a\.mp3" is not an http\(s\) address$/,
   ],
   ['an empty player', { 'players/03 Empty/cover.png': png() }, [], /^app\/players\/03 Empty: no tracks/],
-])('%s: reported as "path: reason", exit 2, nothing written', async (_, change, dangling, line) => {
+])('%s: reported as "path: reason", exit 2, nothing written', async (_, change, links, line) => {
   writeTree(join(work, 'app'), twoPlayerApp());
+  writeTree(join(work, 'outside'), { 'away.mp3': track({ title: 'Away' }), 'away.png': png(), 'shelf/song.mp3': track({ title: 'Shelf' }) });
   await run(['app']);
   const before = snapshot(join(work, 'repo'));
   writeTree(join(work, 'app'), change);
-  for (const path of dangling) symlinkSync(join(work, 'nowhere.mp3'), join(work, 'app', path));
+  for (const [path, target] of links) {
+    if (path === 'players') rmSync(join(work, 'app/players'), { recursive: true });
+    symlinkSync(join(work, target), join(work, 'app', path));
+  }
 
   const result = await run(['app']);
   expect(result.code).toBe(EXIT_BAD_INPUT);
@@ -325,6 +342,28 @@ test('a builder file gives the same app as the folder it describes', async () =>
   const generatedOf = (root: string) =>
     Object.fromEntries(Object.entries(snapshot(join(work, root))).filter(([path]) => path.startsWith('src/') && !path.endsWith('appIds.json')));
   expect(generatedOf('from-file')).toEqual(generatedOf('from-folder'));
+});
+
+test.each<[string, (outside: string) => string, RegExp]>([
+  ['a path up and out', () => '../outside/away.mp3', /^app\/builder\.json: players\.0\.tracks\.1\.file: "\.\.\/outside\/away\.mp3" leads outside the builder file's folder/],
+  ['an absolute path', (outside) => join(outside, 'away.mp3'), /^app\/builder\.json: players\.0\.tracks\.1\.file: "\/.*\/outside\/away\.mp3" leads outside/],
+  ['a link that leads out', () => 'linked/away.mp3', new RegExp(`^app/linked/away\\.mp3: ${OUTSIDE}`)],
+])('a builder file\'s track by %s is refused, exit 2, nothing written; a link inside stays fine', async (_, path, line) => {
+  writeTree(join(work, 'outside'), { 'away.mp3': track({ title: 'Away' }) });
+  writeTree(join(work, 'app'), { 'songs/a.mp3': track({ title: 'A' }) });
+  symlinkSync(join(work, 'outside'), join(work, 'app/linked'));
+  symlinkSync(join(work, 'app/songs/a.mp3'), join(work, 'app/songs/b.mp3'));
+  const builder = (file: string) => ({ name: 'R', packageId: 'org.example.r', players: [{ title: 'P', tracks: [{ file: 'songs/b.mp3', title: 'B' }, { file }] }] });
+  writeTree(join(work, 'app'), { 'builder.json': builder('songs/a.mp3') });
+  expect(await run(['app/builder.json'])).toMatchObject({ code: 0, err: [] });
+  const before = snapshot(join(work, 'repo'));
+
+  writeTree(join(work, 'app'), { 'builder.json': builder(path(join(work, 'outside'))) });
+  const result = await run(['app/builder.json']);
+  expect(result.code).toBe(EXIT_BAD_INPUT);
+  expect(result.err).toHaveLength(1);
+  expect(result.err[0]).toMatch(line);
+  expect(snapshot(join(work, 'repo'))).toEqual(before);
 });
 
 test('the native build takes the app\'s name and package id; the rest of app.json stays', async () => {
