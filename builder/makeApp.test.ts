@@ -1,4 +1,4 @@
-import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { buildSync } from 'esbuild';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
@@ -7,7 +7,7 @@ import { PNG } from 'pngjs';
 
 import { type AppConfig, type AudioPlayerCard, AudioSourceType, findCard } from '../src/config';
 import { mp3Fixture, type Mp3FixtureOptions } from '../test/mp3Fixture';
-import { EXIT_BAD_INPUT, EXIT_DIFFERS, makeApp } from './makeApp';
+import { EXIT_BAD_INPUT, EXIT_DIFFERS, EXIT_NOT_WRITTEN, makeApp } from './makeApp';
 
 const REPO_ROOT = join(__dirname, '..');
 let work: string;
@@ -382,6 +382,72 @@ test('the native build takes the app\'s name and package id; the rest of app.jso
     web: { name: 'River Songs' },
   });
   expect(after.plugins).toEqual(before.plugins);
+});
+
+/** Every file and folder under base with its content, so that a leftover of any kind shows. */
+function everything(base: string): Record<string, string> {
+  const found: Record<string, string> = {};
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) {
+        found[`${relative(base, path)}/`] = '';
+        walk(path);
+      } else found[relative(base, path)] = readFileSync(path).toString('base64');
+    }
+  };
+  walk(base);
+  return found;
+}
+
+test('a write that fails at any step leaves the previous app whole, no leftovers, and says so in one line', async () => {
+  writeTree(join(work, 'app'), twoPlayerApp());
+  mkdirSync(join(work, 'repo'));
+  copyFileSync(join(REPO_ROOT, 'app.json'), join(work, 'repo/app.json'));
+  await run(['app']);
+  // A change that touches every kind of output: the app's name, a track, a picture, a new player.
+  writeTree(join(work, 'app'), {
+    'app.json': { name: 'River Songs Two', packageId: 'org.example.riversongs' },
+    'players/01 First Light/02 noon.mp3': track({ title: 'Noon Bells Again', artist: 'Ada Fern' }),
+    'players/02 Second Wind/background.png': jpeg(),
+    'players/03 Third/song.mp3': track({ title: 'Third Song' }),
+  });
+  rmSync(join(work, 'app/players/02 Second Wind/background.png'));
+  writeTree(join(work, 'app'), { 'players/02 Second Wind/background.jpg': jpeg() });
+  const before = everything(work);
+
+  let failures = 0;
+  for (let failAt = 0; ; failAt++) {
+    let calls = 0;
+    const failing = <A extends unknown[], R>(operation: (...args: A) => R) => (...args: A): R => {
+      if (calls++ === failAt) throw Object.assign(new Error('EACCES: permission denied'), { code: 'EACCES' });
+      return operation(...args);
+    };
+    const fs = {
+      copyFileSync: failing(copyFileSync),
+      existsSync,
+      mkdirSync: failing(mkdirSync),
+      renameSync: failing(renameSync),
+      rmSync: failing(rmSync),
+      writeFileSync: failing(writeFileSync),
+    };
+    const err: string[] = [];
+    const code = await makeApp(['app'], { cwd: work, root: join(work, 'repo'), out: () => {}, err: (l) => err.push(l), isTerminal: false, fs });
+    if (code === 0) break;
+    failures++;
+    expect(code).toBe(EXIT_NOT_WRITTEN);
+    expect(err).toHaveLength(1);
+    if (/the app was written/.test(err[0])) {
+      // Only removing the old app's copy can fail once the new one is in: that copy is named.
+      expect(err[0]).toMatch(/^Could not write the app: \S.*\.make-app-\d+\.old: the app was written, but this copy of the previous one could not be removed \(permission denied\)\.$/);
+    } else {
+      expect(err[0]).toMatch(/^Could not write the app: \S[^\n]*: permission denied\.$/);
+      expect(everything(work)).toEqual(before);
+    }
+  }
+  expect(failures).toBeGreaterThan(20);
+  expect(Object.keys(everything(work)).filter((path) => /make-app-\d+/.test(path))).toEqual([]);
+  expect(generated('generatedConfig.ts')).toContain("const APP_NAME = 'River Songs Two';");
 });
 
 test('--help describes the input; an unknown option is refused', async () => {

@@ -2,12 +2,13 @@
 import { SingleBar } from 'cli-progress';
 import { resolve } from 'node:path';
 
-import { collectOutputs, differingFiles, readIdBook, writeOutputs } from './appOutputs';
+import { collectOutputs, differingFiles, readIdBook, removeLeftovers, type WriteFs, WriteFailure, writeOutputs } from './appOutputs';
 import { planApp, type PlannedPlayer } from './planApp';
 import { readInput } from './readInput';
 
 export const EXIT_DIFFERS = 1;
 export const EXIT_BAD_INPUT = 2;
+export const EXIT_NOT_WRITTEN = 1;
 
 export const HELP = `Usage: npm run make-app -- [--check] [--quiet] <input>
 
@@ -43,7 +44,8 @@ A builder file holds the same app fields plus "pictures" {background, drawerHead
 linkCard} and "players" [{title, cover, background, ...player.json fields, tracks
 [{file} | {url, title, artist}]}]; its paths are relative to the file.
 
-Bad input: every problem is printed as "path: reason" and nothing is written (exit 2).`;
+Bad input: every problem is printed as "path: reason" and nothing is written (exit 2).
+A failure while writing is printed as one such line; the previous app stays as it was (exit 1).`;
 
 export interface MakeAppIo {
   readonly cwd: string;
@@ -52,6 +54,8 @@ export interface MakeAppIo {
   readonly out: (line: string) => void;
   readonly err: (line: string) => void;
   readonly isTerminal: boolean;
+  /** The file operations of writing; the real ones unless a test hands in others. */
+  readonly fs?: WriteFs;
 }
 
 function parseArgs(argv: readonly string[]): { check: boolean; quiet: boolean; help: boolean; inputs: string[]; unknown: string[] } {
@@ -112,7 +116,20 @@ export async function makeApp(argv: readonly string[], io: MakeAppIo): Promise<n
     io.err(`Run npm run make-app -- ${args.inputs[0]} to rebuild them.`);
     return EXIT_DIFFERS;
   }
-  if (differing.length > 0) writeOutputs(io.root, outputs);
+  try {
+    removeLeftovers(io.root, outputs, io.fs);
+  } catch {
+    // Left for the next run: they are beside the app, not in it.
+  }
+  if (differing.length > 0) {
+    try {
+      writeOutputs(io.root, outputs, io.fs);
+    } catch (error) {
+      if (!(error instanceof WriteFailure)) throw error;
+      io.err(`Could not write the app: ${error.message}.`);
+      return EXIT_NOT_WRITTEN;
+    }
+  }
   if (!args.quiet && io.isTerminal) {
     io.out(differing.length === 0 ? 'Already up to date.' : `Wrote ${differing.length} file${differing.length === 1 ? '' : 's'}.`);
   }
