@@ -7,14 +7,14 @@ import { renderAssetRegistry, renderDemoTracks, renderGeneratedConfig, renderSec
 
 export const GENERATED_DIR = 'src/config/generated';
 export const ASSETS_DIR = 'assets/downloaded_assets';
-export const ID_BOOK_FILE = `${GENERATED_DIR}/appIds.json`;
 
 /** Output files by their path relative to the repository root. */
 export type Outputs = ReadonlyMap<string, AssetSource>;
 
-export function readIdBook(root: string): IdBook | null {
+/** The ids an input was given before, from its ids file; none when there is no such file yet. */
+export function readIdBook(file: string): IdBook | null {
   try {
-    const parsed = JSON.parse(readFileSync(join(root, ID_BOOK_FILE), 'utf8')) as Partial<IdBook>;
+    const parsed = JSON.parse(readFileSync(file, 'utf8')) as Partial<IdBook>;
     if (typeof parsed.packageId !== 'string' || typeof parsed.ids !== 'object' || parsed.ids === null) return null;
     return { packageId: parsed.packageId, ids: parsed.ids };
   } catch {
@@ -55,14 +55,18 @@ export function patchExpoConfig(text: string, plan: AppPlan): string {
   return JSON.stringify(config, null, 2) + '\n';
 }
 
-export function collectOutputs(root: string, plan: AppPlan): Outputs {
+/**
+ * The generated files, the assets and the input's ids file: kept with the input, so that each app gets its own
+ * routes back whichever app was made in between.
+ */
+export function collectOutputs(root: string, plan: AppPlan, idBookFile: string): Outputs {
   const outputs = new Map<string, AssetSource>();
   const text = (path: string, content: string) => outputs.set(path, { bytes: Buffer.from(content, 'utf8') });
   text(`${GENERATED_DIR}/generatedConfig.ts`, renderGeneratedConfig(plan));
   text(`${GENERATED_DIR}/demoTracks.ts`, renderDemoTracks(plan));
   text(`${GENERATED_DIR}/assetRegistry.ts`, renderAssetRegistry(plan));
   text(`${GENERATED_DIR}/secrets.ts`, renderSecrets(plan));
-  text(ID_BOOK_FILE, renderIdBook(plan.idBook));
+  text(relative(root, idBookFile), renderIdBook(plan.idBook));
   const expoConfig = join(root, 'app.json');
   if (existsSync(expoConfig)) text('app.json', patchExpoConfig(readFileSync(expoConfig, 'utf8'), plan));
   for (const [path, source] of plan.assets) outputs.set(`assets/${path}`, source);

@@ -203,6 +203,28 @@ test('another app gets ids of its own', async () => {
   expect(second.map(([, route]) => route)).not.toContain(first[1][1]);
 });
 
+test('each app keeps its ids with its input: X, then another app, then X again gives X its own routes back, byte for byte', async () => {
+  writeTree(join(work, 'x'), twoPlayerApp());
+  writeTree(join(work, 'y'), { ...twoPlayerApp(), 'app.json': { name: 'Other', packageId: 'org.example.other' } });
+  await run(['x']);
+  // Ids handed out before (as the demo's were) are kept, though they are not what the names would derive.
+  const book = JSON.parse(readFileSync(join(work, 'x/ids.json'), 'utf8')) as { packageId: string; ids: Record<string, string> };
+  expect(book.packageId).toBe('org.example.riversongs');
+  book.ids['audioplayer:First Light'] = 'audioplayer_1718000123_3f9a0c1d2e';
+  writeFileSync(join(work, 'x/ids.json'), JSON.stringify(book, null, 2) + '\n');
+  await run(['x']);
+  expect(routesOf(generated('generatedConfig.ts'))[0]).toEqual(['A', '/audioplayer_1718000123_3f9a0c1d2e']);
+  const madeX = snapshot(join(work, 'repo'));
+  const idsX = readFileSync(join(work, 'x/ids.json'));
+
+  expect(await run(['y'])).toMatchObject({ code: 0 });
+  expect(routesOf(generated('generatedConfig.ts')).map(([, route]) => route)).not.toContain('/audioplayer_1718000123_3f9a0c1d2e');
+  expect(await run(['x'])).toMatchObject({ code: 0 });
+  expect(snapshot(join(work, 'repo'))).toEqual(madeX);
+  expect(readFileSync(join(work, 'x/ids.json'))).toEqual(idsX);
+  expect(await run(['--check', 'x'])).toEqual({ code: 0, out: [], err: [] });
+});
+
 test('--check writes nothing and names every file that differs', async () => {
   writeTree(join(work, 'app'), twoPlayerApp());
   expect((await run(['--check', 'app'])).code).toBe(EXIT_DIFFERS);
@@ -340,7 +362,7 @@ test('a builder file gives the same app as the folder it describes', async () =>
   });
   expect(await run(['app/builder.json'], join(work, 'from-file'))).toMatchObject({ code: 0, err: [] });
   const generatedOf = (root: string) =>
-    Object.fromEntries(Object.entries(snapshot(join(work, root))).filter(([path]) => path.startsWith('src/') && !path.endsWith('appIds.json')));
+    Object.fromEntries(Object.entries(snapshot(join(work, root))).filter(([path]) => path.startsWith('src/')));
   expect(generatedOf('from-file')).toEqual(generatedOf('from-folder'));
 });
 

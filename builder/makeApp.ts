@@ -13,7 +13,9 @@ export const EXIT_NOT_WRITTEN = 1;
 export const HELP = `Usage: npm run make-app -- [--check] [--quiet] <input>
 
 Writes src/config/generated/ and assets/downloaded_assets/ (and the app's name and
-package id in app.json) from <input>, a folder or a builder JSON file.
+package id in app.json) from <input>, a folder or a builder JSON file. The ids and asset
+names the app is given are kept with its input, in <app>/ids.json (beside a builder file
+<name>.json: <name>.ids.json), so that its routes stay the same on every rebuild.
 
   --check   write nothing; exit 1 naming every file that differs from what <input> gives
   --quiet   print no progress
@@ -95,19 +97,19 @@ export async function makeApp(argv: readonly string[], io: MakeAppIo): Promise<n
     const trackCount = read.input.players.reduce((n, p) => n + p.tracks.filter((t) => t.kind === 'file').length, 0);
     bar?.start(trackCount, 0);
     const planned = await planApp(read.input, {
-      previous: readIdBook(io.root),
+      previous: read.idBookFile ? readIdBook(read.idBookFile) : null,
       onTrackRead: (done) => bar?.update(done),
     }).finally(() => bar?.stop());
     problems.push(...planned.problems);
     plan = planned.plan;
   }
-  if (problems.length > 0 || !plan) {
+  if (problems.length > 0 || !plan || !read.idBookFile) {
     for (const problem of problems) io.err(problem);
     return EXIT_BAD_INPUT;
   }
   if (showsProgress) for (const player of plan.players) io.out(playerLine(player));
 
-  const outputs = collectOutputs(io.root, plan);
+  const outputs = collectOutputs(io.root, plan, read.idBookFile);
   const differing = differingFiles(io.root, outputs);
   if (args.check) {
     if (differing.length === 0) return 0;

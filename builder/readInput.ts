@@ -51,6 +51,17 @@ export interface AppInput {
 export interface ReadResult {
   readonly input: AppInput | null;
   readonly problems: readonly string[];
+  /** Where this input keeps the ids and asset names handed out to it: inside its folder, or beside its builder file. */
+  readonly idBookFile: string | null;
+}
+
+/** The ids file of a folder input. */
+export const ID_BOOK_NAME = 'ids.json';
+
+/** A folder keeps its ids in `<folder>/ids.json`; a builder file `<name>.json` in `<name>.ids.json` beside it. */
+export function idBookFileOf(input: string, isFolder: boolean): string {
+  if (isFolder) return join(input, ID_BOOK_NAME);
+  return join(dirname(input), `${basename(input, extname(input))}.ids.json`);
 }
 
 const ORDER_PREFIX = /^\d+[ ._-]+(?=\S)/;
@@ -118,16 +129,16 @@ const OUTSIDE_FOLDER = 'a link that leads outside the input folder (the app take
 export function readInput(inputPath: string, cwd = process.cwd()): ReadResult {
   const absolute = resolve(cwd, inputPath);
   const shownOf = (file: string) => relative(cwd, file) || '.';
-  if (isDirectory(absolute)) return readFolder(absolute, shownOf);
+  if (isDirectory(absolute)) return { ...readFolder(absolute, shownOf), idBookFile: idBookFileOf(absolute, true) };
   try {
     statSync(absolute);
   } catch {
-    return { input: null, problems: [`${inputPath}: no such file or folder`] };
+    return { input: null, problems: [`${inputPath}: no such file or folder`], idBookFile: null };
   }
-  return readBuilderFile(absolute, shownOf);
+  return { ...readBuilderFile(absolute, shownOf), idBookFile: idBookFileOf(absolute, false) };
 }
 
-function readFolder(root: string, shownOf: (file: string) => string): ReadResult {
+function readFolder(root: string, shownOf: (file: string) => string): Omit<ReadResult, 'idBookFile'> {
   const problems: string[] = [];
   const realRoot = realpathSync(root);
   // Refused with its reason, so that nothing outside the folder is read, let alone bundled.
@@ -222,7 +233,7 @@ function readPlayerFolder(folder: string, shownOf: (file: string) => string, isO
   };
 }
 
-function readBuilderFile(file: string, shownOf: (file: string) => string): ReadResult {
+function readBuilderFile(file: string, shownOf: (file: string) => string): Omit<ReadResult, 'idBookFile'> {
   const problems: string[] = [];
   const shown = shownOf(file);
   const parsed = parseJson(file, shown, builderFileSchema, problems);
