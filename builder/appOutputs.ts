@@ -31,6 +31,23 @@ function upperHex(colour: number): string {
   return '#' + (colour & 0xffffff).toString(16).padStart(6, '0').toUpperCase();
 }
 
+// Letters that do not decompose into a base letter and marks.
+const LETTERS: Readonly<Record<string, string>> = {
+  ø: 'o', æ: 'ae', œ: 'oe', ß: 'ss', đ: 'd', ð: 'd', þ: 'th', ł: 'l', ı: 'i', ħ: 'h', ŧ: 't', ŋ: 'n', ĸ: 'k',
+};
+
+/** The name in ASCII letters and digits, words joined by "-": "Søren's Night Radio" is "sorens-night-radio". */
+export function expoSlug(name: string): string {
+  const ascii = name
+    .toLowerCase()
+    .normalize('NFKD')
+    .replace(/\p{M}+/gu, '')
+    .replace(/[^\x00-\x7f]/g, (c) => LETTERS[c] ?? c)
+    // An apostrophe joins its word: "Søren's" is one word.
+    .replace(/['\u2019]/g, '');
+  return ascii.replace(/[^a-z0-9]+/g, '-').replace(/^-+|-+$/g, '') || 'app';
+}
+
 /** The native build's identity follows the app; the rest of app.json (plugins, permissions) is the runtime's. */
 export function patchExpoConfig(text: string, plan: AppPlan): string {
   const config = JSON.parse(text) as { expo: Record<string, unknown> };
@@ -40,7 +57,7 @@ export function patchExpoConfig(text: string, plan: AppPlan): string {
   const versionCode = fields.versionCode ?? 1;
   const section = (name: string) => (expo[name] ??= {}) as Record<string, unknown>;
   expo.name = fields.name;
-  expo.slug = fields.name.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-+|-+$/g, '') || 'app';
+  expo.slug = expoSlug(fields.name);
   expo.version = versionName;
   Object.assign(section('android'), { package: fields.packageId, versionCode });
   Object.assign(section('ios'), { bundleIdentifier: fields.packageId, buildNumber: String(versionCode) });

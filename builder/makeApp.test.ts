@@ -7,7 +7,9 @@ import { PNG } from 'pngjs';
 
 import { type AppConfig, type AudioPlayerCard, AudioSourceType, findCard } from '../src/config';
 import { mp3Fixture, type Mp3FixtureOptions } from '../test/mp3Fixture';
+import { expoSlug } from './appOutputs';
 import { EXIT_BAD_INPUT, EXIT_DIFFERS, EXIT_NOT_WRITTEN, makeApp } from './makeApp';
+import { COLOUR_NAMES } from './schema';
 
 const REPO_ROOT = join(__dirname, '..');
 let work: string;
@@ -476,5 +478,17 @@ test('--help describes the input; an unknown option is refused', async () => {
   const help = await run(['--help']);
   expect(help.code).toBe(0);
   expect(help.out.join('\n')).toMatch(/players\/01 First Light\/[^]*player\.json[^]*builder file/);
+  // Every colour key by name, none left to guess.
+  for (const name of COLOUR_NAMES) expect(help.out.join('\n')).toMatch(new RegExp(`[{ ]${name}[,:]`));
   expect((await run(['--force', 'app'])).code).toBe(EXIT_BAD_INPUT);
+});
+
+test.each([
+  ["Søren's Night Radio", 'sorens-night-radio'],
+  ['Ærø Æbler & Straße', 'aero-aebler-strasse'],
+  ['Crème Brûlée Łódź', 'creme-brulee-lodz'],
+  ['River Songs', 'river-songs'],
+  ['日本', 'app'],
+])('the Expo slug of %j is %j', (name, slug) => {
+  expect(expoSlug(name)).toBe(slug);
 });

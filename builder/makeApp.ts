@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { collectOutputs, differingFiles, readIdBook, removeLeftovers, type WriteFs, WriteFailure, writeOutputs } from './appOutputs';
 import { planApp, type PlannedPlayer } from './planApp';
 import { readInput } from './readInput';
+import { COLOUR_NAMES } from './schema';
 
 export const EXIT_DIFFERS = 1;
 export const EXIT_BAD_INPUT = 2;
@@ -24,7 +25,10 @@ names the app is given are kept with its input, in <app>/ids.json (beside a buil
 A folder input:
   <app>/app.json                 name and packageId required; optional: versionName,
                                  versionCode, storeId, developer {name, pageUrl}, colours
-                                 {primary, primaryVariant, ..., accent: "#RRGGBB"},
+                                 {${COLOUR_NAMES.slice(0, 4).join(', ')},
+                                 ${COLOUR_NAMES.slice(4, 9).join(', ')},
+                                 ${COLOUR_NAMES.slice(9).join(', ')}: "#RRGGBB" or
+                                 "#AARRGGBB", brightness: "light" | "dark"},
                                  linkCard {title, subtitle, url}, ads {androidAppId,
                                  iosAppId, bannerUnitId, interstitialUnitId, nativeUnitId},
                                  analytics {serverBase, appKey, eventSigningKey, projectId},
