@@ -128,7 +128,7 @@ function sameFiles(a: string, b: string): boolean {
 
 function isSame(file: string, source: AssetSource): boolean {
   try {
-    if ('bytes' in source) return readFileSync(file).equals(source.bytes);
+    if ('bytes' in source) return statSync(file).size === source.bytes.length && readFileSync(file).equals(source.bytes);
     return statSync(file).size === statSync(source.file).size && sameFiles(file, source.file);
   } catch {
     return false;
