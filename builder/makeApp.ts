@@ -3,6 +3,7 @@ import { SingleBar } from 'cli-progress';
 import { resolve } from 'node:path';
 
 import { collectOutputs, differingFiles, readIdBook, removeLeftovers, type WriteFs, WriteFailure, writeOutputs } from './appOutputs';
+import { contrastChecks, contrastWarnings } from './contrast';
 import { planApp, type PlannedPlayer } from './planApp';
 import { readInput } from './readInput';
 import { COLOUR_NAMES } from './schema';
@@ -24,13 +25,15 @@ names the app is given are kept with its input, in <app>/ids.json (beside a buil
 
 A folder input:
   <app>/app.json                 name and packageId required; optional: versionName,
-                                 versionCode, storeId, developer {name, pageUrl}, colours
+                                 versionCode, subtitle (under the name on the dashboard
+                                 and in the side menu), storeId, developer {name, pageUrl}, colours
                                  {${COLOUR_NAMES.slice(0, 4).join(', ')},
                                  ${COLOUR_NAMES.slice(4, 9).join(', ')},
                                  ${COLOUR_NAMES.slice(9).join(', ')}: "#RRGGBB" or
                                  "#AARRGGBB", brightness: "light" | "dark"},
                                  linkCard {title, subtitle, url}, ads {androidAppId,
-                                 iosAppId, bannerUnitId, interstitialUnitId, nativeUnitId},
+                                 iosAppId, bannerUnitId, interstitialUnitId, nativeUnitId:
+                                 each {android, ios}, the unit's id on each platform},
                                  analytics {serverBase, appKey, eventSigningKey, projectId},
                                  analyticsKeys {android, ios}, crashReport {dsn, reporterUserId}
   <app>/background.png|jpg       optional dashboard background
@@ -112,6 +115,7 @@ export async function makeApp(argv: readonly string[], io: MakeAppIo): Promise<n
     return EXIT_BAD_INPUT;
   }
   if (showsProgress) for (const player of plan.players) io.out(playerLine(player));
+  for (const warning of contrastWarnings(contrastChecks(plan))) io.err(`warning: ${warning}`);
 
   const outputs = collectOutputs(io.root, plan, read.idBookFile);
   const differing = differingFiles(io.root, outputs);

@@ -19,8 +19,12 @@ test('identity and version', () => {
   expect(config.crashReport.dsn).toMatch(/^https:\/\/[0-9a-f]{32}@[^/]+\/\d+$/);
   expect(config.ratePrompt).toMatchObject({ enabled: true, minimumDays: 1, reminderDays: 7, storeAppId: config.packageId });
   for (const unit of [...config.interstitialUnits, ...config.bannerUnits, ...config.nativeUnits]) {
-    expect(unit.unitId).toHaveLength(38);
-    expect(unit.unitId).toMatch(AD_UNIT_ID_FORM);
+    // Each platform's account has its own unit.
+    expect(unit.unitIds.android).not.toBe(unit.unitIds.ios);
+    for (const unitId of [unit.unitIds.android, unit.unitIds.ios]) {
+      expect(unitId).toHaveLength(38);
+      expect(unitId).toMatch(AD_UNIT_ID_FORM);
+    }
   }
 });
 
