@@ -1,11 +1,7 @@
 import type { Page } from '@playwright/test';
-import type { AudioPlayerCard } from '../src/config';
-import { buildAppConfig } from '../src/config/generated/generatedConfig';
+import { app as config, cardTitle, dashboardCards, fewerPlayersThan, has, LACKS, players } from './appAtHand';
 import { eventsNamed, expect, testAdsFailing, test, withoutInterstitials } from './fixtures';
 
-const config = buildAppConfig();
-const players = config.activities.flatMap((e) => (e.kind === 'audioPlayer' ? [e] : []));
-const cardTitle = (index: number) => (players[index].cards[config.initialRoute] as AudioPlayerCard).title;
 const visible = (page: Page, label: string) => page.getByLabel(label, { exact: true }).locator('visible=true');
 const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Interstitial ad' });
 
@@ -17,6 +13,8 @@ async function openDashboard(page: Page, path: string, consoleLines: string[], w
 }
 
 test('the first opening of a player waits for the interstitial to close; a second one within the interval opens at once', async ({ page, consoleLines }) => {
+  test.skip(!has.interstitials, LACKS.interstitials);
+  test.skip(...fewerPlayersThan(2));
   await openDashboard(page, '/', consoleLines);
   await visible(page, cardTitle(0)).click();
   await expect(interstitial(page)).toBeVisible();
@@ -42,6 +40,8 @@ test('the first opening of a player waits for the interstitial to close; a secon
 });
 
 test('Escape closes the interstitial too, and the held opening happens once', async ({ page, consoleLines }) => {
+  test.skip(!has.interstitials, LACKS.interstitials);
+  test.skip(...fewerPlayersThan(3));
   await openDashboard(page, '/', consoleLines);
   await visible(page, cardTitle(2)).click();
   await expect(interstitial(page)).toBeVisible();
@@ -53,6 +53,7 @@ test('Escape closes the interstitial too, and the held opening happens once', as
 });
 
 test('an interstitial that fails to show lets the player open at once', async ({ page, consoleLines }) => {
+  test.skip(!has.interstitials, LACKS.interstitials);
   await openDashboard(page, testAdsFailing('/', 'interstitial-show-fails'), consoleLines);
   await visible(page, cardTitle(0)).click();
   await expect(page).toHaveURL(new RegExp(`${players[0].activity.route}$`));
@@ -61,6 +62,7 @@ test('an interstitial that fails to show lets the player open at once', async ({
 });
 
 test('a player screen has a 320 × 50 test banner centred at its bottom, reported on impression', async ({ page, consoleLines }) => {
+  test.skip(!has.banners, LACKS.banners);
   await openDashboard(page, withoutInterstitials('/'), consoleLines, false);
   await visible(page, cardTitle(0)).click();
   await expect(page).toHaveURL(new RegExp(`${players[0].activity.route}$`));
@@ -78,6 +80,7 @@ test('a player screen has a 320 × 50 test banner centred at its bottom, reporte
 });
 
 test('the dashboard shows its native test ad, reported once however often it scrolls away and back', async ({ page, consoleLines }) => {
+  test.skip(!has.nativeAdCard, LACKS.nativeAdCard);
   await openDashboard(page, withoutInterstitials('/'), consoleLines, false);
   const nativeAd = page.getByLabel('Native ad', { exact: true });
   await expect(nativeAd.getByText('Test Ad', { exact: true })).toBeVisible();
@@ -94,12 +97,24 @@ test('the dashboard shows its native test ad, reported once however often it scr
   await expect(nativeAd.getByText('Test Ad', { exact: true })).toBeVisible();
   await page.waitForTimeout(800);
   expect(eventsNamed(consoleLines, 'v3-imp-native-ad')).toHaveLength(1);
-  await expect(page.getByTestId('dashboard-card')).toHaveCount(5);
+  await expect(page.getByTestId('dashboard-card')).toHaveCount(dashboardCards.length);
 });
 
 test('a native ad that fails to load takes its card out of the dashboard', async ({ page, consoleLines }) => {
+  test.skip(!has.nativeAdCard, LACKS.nativeAdCard);
   await openDashboard(page, testAdsFailing('/', 'native-load-fails', 'interstitial-load-fails'), consoleLines, false);
-  await expect(page.getByTestId('dashboard-card')).toHaveCount(4);
+  await expect(page.getByTestId('dashboard-card')).toHaveCount(dashboardCards.length - 1);
   await expect(page.getByLabel('Advertisement', { exact: true })).toHaveCount(0);
   expect(eventsNamed(consoleLines, 'v3-imp-native-ad')).toEqual([]);
+});
+
+test('an app without ad units draws no ad and loads none', async ({ page, consoleLines }) => {
+  test.skip(has.interstitials || has.banners || has.nativeAdCard, 'this app has ads');
+  await openDashboard(page, '/', consoleLines, false);
+  await visible(page, cardTitle(0)).click();
+  await expect(page).toHaveURL(new RegExp(`${players[0].activity.route}$`));
+  await page.waitForTimeout(500);
+  await expect(page.getByLabel(/^(Banner ad|Native ad|Advertisement)$/)).toHaveCount(0);
+  await expect(interstitial(page)).toHaveCount(0);
+  expect(consoleLines.filter((l) => /^Test (interstitial|banner|native)/.test(l) || l.startsWith('Admob'))).toEqual([]);
 });

@@ -1,9 +1,8 @@
 import type { AudioPlayerCard } from '../src/config';
-import { buildAppConfig } from '../src/config/generated/generatedConfig';
+import { app as config } from './appAtHand';
 import { expect, test, withoutInterstitials } from './fixtures';
 
 // Holds for whatever app make-app generated: every player opens from its dashboard card and plays.
-const config = buildAppConfig();
 const players = config.activities.flatMap((entry) => (entry.kind === 'audioPlayer' ? [entry] : []));
 
 test('the dashboard shows the app\'s name and a card for every player', async ({ page }) => {

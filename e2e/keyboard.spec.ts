@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
 import type { AudioPlayerCard } from '../src/config';
-import { buildAppConfig } from '../src/config/generated/generatedConfig';
+import { app as config, dashboardCards } from './appAtHand';
 import { expect, test, withoutInterstitials } from './fixtures';
 
-const config = buildAppConfig();
 const player = config.activities.flatMap((e) => (e.kind === 'audioPlayer' ? [e] : []))[0];
 const cardTitle = (player.cards[config.initialRoute] as AudioPlayerCard).title;
 
@@ -42,7 +41,7 @@ const shownSpeed = (page: Page) => page.getByTestId('playback-speed').locator('v
 
 test('keyboard only: open a player, play, choose a speed, the timer sheet, the side menu and the about screen', async ({ page }) => {
   await page.goto(withoutInterstitials('/'));
-  await expect(page.getByTestId('dashboard-card')).toHaveCount(5);
+  await expect(page.getByTestId('dashboard-card')).toHaveCount(dashboardCards.length);
 
   // The closed side menu is not in the Tab order: the first stop is its button.
   await page.keyboard.press('Tab');

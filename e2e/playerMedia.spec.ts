@@ -1,10 +1,9 @@
 import { statSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import type { AudioPlayerCard } from '../src/config';
-import { buildAppConfig } from '../src/config/generated/generatedConfig';
+import { app as config } from './appAtHand';
 import { expect, test, withoutInterstitials } from './fixtures';
 
-const config = buildAppConfig();
 const players = config.activities.flatMap((e) => (e.kind === 'audioPlayer' ? [e] : []));
 const player = players[0];
 const cardTitle = (player.cards[config.initialRoute] as AudioPlayerCard).title;

@@ -3,10 +3,9 @@
 import { statSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import type { AudioPlayerCard } from '../src/config';
-import { buildAppConfig } from '../src/config/generated/generatedConfig';
+import { app as config } from './appAtHand';
 import { expect, test, trackMediaElements, withoutInterstitials } from './fixtures';
 
-const config = buildAppConfig();
 const players = config.activities.flatMap((e) => (e.kind === 'audioPlayer' ? [e] : []));
 const cardTitle = (index: number) => (players[index].cards[config.initialRoute] as AudioPlayerCard).title;
 const tracksOf = (index: number) => players[index].activity.tracks.tracks;

@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
-import { buildAppConfig } from '../src/config/generated/generatedConfig';
+import { app as config } from './appAtHand';
 import type { AudioPlayerCard } from '../src/config';
 import { expect, openedAddresses, test, withoutInterstitials } from './fixtures';
 
-const config = buildAppConfig();
 const { dialogMessage, storeAppId } = config.ratePrompt;
 const player = config.activities.find((e) => e.kind === 'audioPlayer')!;
 const playerCard = player.cards[config.initialRoute] as AudioPlayerCard;

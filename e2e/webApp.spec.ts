@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { AudioPlayerCard } from '../src/config';
-import { buildAppConfig, COLOUR_SCHEME } from '../src/config/generated/generatedConfig';
+import { COLOUR_SCHEME } from '../src/config/generated/generatedConfig';
+import { app as config, dashboardCards } from './appAtHand';
 import { expect, test, withoutInterstitials } from './fixtures';
 
 // These tests are about the service worker, so unlike the others they let it run.
@@ -13,7 +14,6 @@ test.use({ serviceWorkers: 'allow' });
 // One origin, one service worker registration: tests that install it must not overlap.
 test.describe.configure({ mode: 'serial' });
 
-const config = buildAppConfig();
 const players = config.activities.flatMap((e) => (e.kind === 'audioPlayer' ? [e] : []));
 type Player = (typeof players)[number];
 const player = players[0];
@@ -162,7 +162,7 @@ test('after one visit with one played track, offline: the app starts, the player
 
   await context.setOffline(true);
   await page.goto(withoutInterstitials('/'));
-  await expect(page.getByTestId('dashboard-card')).toHaveCount(5);
+  await expect(page.getByTestId('dashboard-card')).toHaveCount(dashboardCards.length);
   // Every picture of the first screen comes from the precache.
   await expect
     .poll(() => page.evaluate(() => [...document.images].filter((img) => img.complete && img.naturalWidth === 0).length))
@@ -196,7 +196,7 @@ test('after one visit that played nothing, every bundled track is kept; offline,
     };
   });
   await page.goto(withoutInterstitials('/'));
-  await expect(page.getByTestId('dashboard-card')).toHaveCount(5);
+  await expect(page.getByTestId('dashboard-card')).toHaveCount(dashboardCards.length);
   await controlled(page);
   await expect.poll(() => tracksNotKept(page), { timeout: 45_000 }).toEqual([]);
   expect(await page.evaluate(() => (window as { persistAsked?: number }).persistAsked)).toBe(1);
