@@ -67,3 +67,15 @@ export function bundledPlayerWith(count: number): [number, string] {
   const index = players.findLastIndex((_, n) => bundledIn(n) && players[n].activity.tracks.tracks.length >= count);
   return [index, `this app has no player of ${count} or more bundled tracks`];
 }
+
+/** Whether each of the first player's tracks carries an embedded picture, read from the bundled files. */
+export async function firstPlayerPictures(): Promise<boolean[]> {
+  const { parseFile } = await import('music-metadata');
+  return Promise.all(
+    players[0].activity.tracks.tracks.map(async (track) => {
+      if (track.sourceType !== AudioSourceType.assets) return false;
+      const { common } = await parseFile(`assets/${track.path}`, { skipCovers: false, duration: false });
+      return (common.picture?.length ?? 0) > 0;
+    }),
+  );
+}

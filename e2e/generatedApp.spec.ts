@@ -1,4 +1,5 @@
 import type { AudioPlayerCard } from '../src/config';
+import { AudioSourceType } from '../src/config/audioTrack';
 import { app as config } from './appAtHand';
 import { expect, test, withoutInterstitials } from './fixtures';
 
@@ -18,6 +19,7 @@ for (const [index, player] of players.entries()) {
   test(`player ${index + 1} opens from its card and plays its first track`, async ({ page }) => {
     const card = player.cards[config.initialRoute] as AudioPlayerCard;
     const first = player.activity.tracks.tracks[0];
+    test.skip(first.sourceType !== AudioSourceType.assets, "this player's first track is a network track");
     await page.goto(withoutInterstitials('/'));
     await page.getByLabel(card.title, { exact: true }).locator('visible=true').first().click();
     await expect(page).toHaveURL(new RegExp(`${player.activity.route}$`));

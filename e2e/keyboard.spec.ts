@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { AudioPlayerCard } from '../src/config';
-import { app as config, dashboardCards } from './appAtHand';
+import { app as config, dashboardCards, has, LACKS } from './appAtHand';
 import { expect, test, withoutInterstitials } from './fixtures';
 
 const player = config.activities.flatMap((e) => (e.kind === 'audioPlayer' ? [e] : []))[0];
@@ -40,6 +40,7 @@ const speedButton = (page: Page) => page.getByRole('button', { name: 'Change pla
 const shownSpeed = (page: Page) => page.getByTestId('playback-speed').locator('visible=true');
 
 test('keyboard only: open a player, play, choose a speed, the timer sheet, the side menu and the about screen', async ({ page }) => {
+  test.skip(!has.bundledFirstPlayer, LACKS.bundledFirstPlayer);
   await page.goto(withoutInterstitials('/'));
   await expect(page.getByTestId('dashboard-card')).toHaveCount(dashboardCards.length);
 

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { AudioPlayerCard } from '../src/config';
 import { COLOUR_SCHEME } from '../src/config/generated/generatedConfig';
-import { app as config, dashboardCards } from './appAtHand';
+import { app as config, dashboardCards, has, LACKS } from './appAtHand';
 import { expect, test, withoutInterstitials } from './fixtures';
 
 // These tests are about the service worker, so unlike the others they let it run.
@@ -144,6 +144,7 @@ test('after one visit with one played track, offline: the app starts, the player
   page,
   context,
 }) => {
+  test.skip(!has.bundledFirstPlayer, LACKS.bundledFirstPlayer);
   await page.goto(withoutInterstitials('/'));
   await controlled(page);
   await openPlayer(page);
@@ -185,6 +186,7 @@ test('after one visit that played nothing, every bundled track is kept; offline,
   page,
   context,
 }) => {
+  test.skip(!has.twoBundledPlayers, LACKS.twoBundledPlayers);
   // Whether the app asked the browser to keep its storage through pressure on the disk.
   await page.addInitScript(() => {
     const { storage } = navigator;
@@ -216,6 +218,7 @@ test('after one visit that played nothing, every bundled track is kept; offline,
 });
 
 test('tracks are kept only within the storage estimate, the first of every player first', async ({ page, context }) => {
+  test.skip(!has.twoBundledPlayers, LACKS.twoBundledPlayers);
   // The browser's estimate, as the worker sees it, leaves room for about 1.5 MB of tracks beyond what
   // the precache takes (the worker keeps to 80 % of the quota).
   const ROOM_BYTES = 1_500_000;
@@ -248,11 +251,12 @@ test('tracks are kept only within the storage estimate, the first of every playe
 });
 
 test('offline, a track that cannot be had ends in "Track Error" within seconds, never an endless spinner', async ({ page, context }) => {
+  test.skip(!has.twoBundledPlayers, LACKS.twoBundledPlayers);
   await page.goto(withoutInterstitials('/'));
   await controlled(page);
   await expect.poll(() => tracksNotKept(page), { timeout: 45_000 }).toEqual([]);
   // None of the first player's tracks can be had, and the last player lacks its last track only.
-  const [first, , last] = players;
+  const [first, last] = [players[0], players[players.length - 1]];
   const lastTracks = last.activity.tracks.tracks;
   await forgetTracks(page, [...first.activity.tracks.tracks.map((t) => t.path), lastTracks[lastTracks.length - 1].path]);
 
