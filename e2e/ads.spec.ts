@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { app as config, cardTitle, dashboardCards, fewerPlayersThan, has, LACKS, players } from './appAtHand';
+import { app as config, cardTitle, dashboardCards, fewerPlayersThan, has, LACKS, players, reported } from './appAtHand';
 import { eventsNamed, expect, testAdsFailing, test, withoutInterstitials } from './fixtures';
 
 const visible = (page: Page, label: string) => page.getByLabel(label, { exact: true }).locator('visible=true');
@@ -19,7 +19,7 @@ test('the first opening of a player waits for the interstitial to close; a secon
   await visible(page, cardTitle(0)).click();
   await expect(interstitial(page)).toBeVisible();
   await expect(interstitial(page).getByText('Test Ad', { exact: true })).toBeVisible();
-  await expect.poll(() => eventsNamed(consoleLines, 'v3-imp-interstitial-ad')).toHaveLength(1);
+  await expect.poll(() => eventsNamed(consoleLines, 'v3-imp-interstitial-ad')).toHaveLength(reported(1));
   expect(consoleLines.filter((l) => l.startsWith('Admob interstitial imp '))).toHaveLength(1);
   // Held: the route has not changed and the opening is not reported yet.
   await expect(page).toHaveURL(new RegExp(`${config.initialRoute}$`));
@@ -28,15 +28,15 @@ test('the first opening of a player waits for the interstitial to close; a secon
   await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
   await expect(interstitial(page)).toHaveCount(0);
   await expect(page).toHaveURL(new RegExp(`${players[0].activity.route}$`));
-  await expect.poll(() => eventsNamed(consoleLines, 'v3-navigation')).toHaveLength(1);
+  await expect.poll(() => eventsNamed(consoleLines, 'v3-navigation')).toHaveLength(reported(1));
 
   await visible(page, 'Back').click();
   await expect(page).toHaveURL(new RegExp(`${config.initialRoute}$`));
   await visible(page, cardTitle(1)).click();
   await expect(page).toHaveURL(new RegExp(`${players[1].activity.route}$`));
   await expect(interstitial(page)).toHaveCount(0);
-  expect(eventsNamed(consoleLines, 'v3-imp-interstitial-ad')).toHaveLength(1);
-  expect(eventsNamed(consoleLines, 'v3-navigation')).toHaveLength(2);
+  expect(eventsNamed(consoleLines, 'v3-imp-interstitial-ad')).toHaveLength(reported(1));
+  expect(eventsNamed(consoleLines, 'v3-navigation')).toHaveLength(reported(2));
 });
 
 test('Escape closes the interstitial too, and the held opening happens once', async ({ page, consoleLines }) => {
@@ -49,7 +49,7 @@ test('Escape closes the interstitial too, and the held opening happens once', as
   await expect(interstitial(page)).toHaveCount(0);
   await expect(page).toHaveURL(new RegExp(`${players[2].activity.route}$`));
   await page.waitForTimeout(300);
-  expect(eventsNamed(consoleLines, 'v3-navigation')).toHaveLength(1);
+  expect(eventsNamed(consoleLines, 'v3-navigation')).toHaveLength(reported(1));
 });
 
 test('an interstitial that fails to show lets the player open at once', async ({ page, consoleLines }) => {
@@ -75,7 +75,7 @@ test('a player screen has a 320 × 50 test banner centred at its bottom, reporte
   expect(viewport.height - (box.y + box.height)).toBeLessThan(80);
   // One impression per banner drawn: the dashboard below keeps its own.
   const banners = await page.getByLabel('Banner ad', { exact: true }).count();
-  await expect.poll(() => eventsNamed(consoleLines, 'v3-imp-banner-ad')).toHaveLength(banners);
+  await expect.poll(() => eventsNamed(consoleLines, 'v3-imp-banner-ad')).toHaveLength(reported(banners));
   expect(consoleLines.filter((l) => l.startsWith('Admob banner imp TestBannerAd(')).length).toBe(banners);
 });
 
@@ -84,7 +84,7 @@ test('the dashboard shows its native test ad, reported once however often it scr
   await openDashboard(page, withoutInterstitials('/'), consoleLines, false);
   const nativeAd = page.getByLabel('Native ad', { exact: true });
   await expect(nativeAd.getByText('Test Ad', { exact: true })).toBeVisible();
-  await expect.poll(() => eventsNamed(consoleLines, 'v3-imp-native-ad')).toHaveLength(1);
+  await expect.poll(() => eventsNamed(consoleLines, 'v3-imp-native-ad')).toHaveLength(reported(1));
   await page.mouse.move(200, 500);
   for (let i = 0; i < 2; i++) {
     await page.mouse.wheel(0, 1500);
@@ -96,7 +96,7 @@ test('the dashboard shows its native test ad, reported once however often it scr
   await visible(page, 'Back').click();
   await expect(nativeAd.getByText('Test Ad', { exact: true })).toBeVisible();
   await page.waitForTimeout(800);
-  expect(eventsNamed(consoleLines, 'v3-imp-native-ad')).toHaveLength(1);
+  expect(eventsNamed(consoleLines, 'v3-imp-native-ad')).toHaveLength(reported(1));
   await expect(page.getByTestId('dashboard-card')).toHaveCount(dashboardCards.length);
 });
 

@@ -31,6 +31,8 @@ export const has = {
   nativeAdCard: app.nativeUnits.length > 0 && dashboardCards.some((card) => card.kind === 'nativeAd'),
   linkCard: dashboardCards.some((card) => card.kind === 'link'),
   builderAnalytics: app.analytics.serverBase !== '',
+  /** The analytics service starts, as at start-up, only with both platforms' keys; events are logged only then. */
+  analyticsService: app.analyticsKeyAndroid !== '' && app.analyticsKeyIos !== '',
   crashReport: app.crashReport.dsn !== '',
   developerPage: about.activity.kind === 'about' && about.activity.developerPageUrl !== '',
   /** The first player plays from bundled files only (a network track cannot be had here). */
@@ -48,6 +50,11 @@ export const LACKS = {
   bundledFirstPlayer: "this app's first player has network tracks",
   twoBundledPlayers: 'this app has no two players of bundled tracks',
 } as const;
+
+/** How many of `count` analytics events this app logs: all of them with the analytics service, else none. */
+export function reported(count: number): number {
+  return has.analyticsService ? count : 0;
+}
 
 /** For a test that needs `count` players: whether the app lacks them, and the skip's name. */
 export function fewerPlayersThan(count: number): [boolean, string] {
@@ -68,14 +75,42 @@ export function bundledPlayerWith(count: number): [number, string] {
   return [index, `this app has no player of ${count} or more bundled tracks`];
 }
 
-/** Whether each of the first player's tracks carries an embedded picture, read from the bundled files. */
-export async function firstPlayerPictures(): Promise<boolean[]> {
+interface TrackFile {
+  readonly hasPicture: boolean;
+  readonly durationMs: number;
+}
+
+/** What the n-th player's bundled files hold (network tracks: no picture, no length), read from the files. */
+export async function trackFiles(n: number): Promise<TrackFile[]> {
   const { parseFile } = await import('music-metadata');
   return Promise.all(
-    players[0].activity.tracks.tracks.map(async (track) => {
-      if (track.sourceType !== AudioSourceType.assets) return false;
-      const { common } = await parseFile(`assets/${track.path}`, { skipCovers: false, duration: false });
-      return (common.picture?.length ?? 0) > 0;
+    players[n].activity.tracks.tracks.map(async (track) => {
+      if (track.sourceType !== AudioSourceType.assets) return { hasPicture: false, durationMs: 0 };
+      const { common, format } = await parseFile(`assets/${track.path}`, { duration: true });
+      return { hasPicture: (common.picture?.length ?? 0) > 0, durationMs: (format.duration ?? 0) * 1000 };
     }),
   );
+}
+
+/** Whether each of the first player's tracks carries an embedded picture. */
+export async function firstPlayerPictures(): Promise<boolean[]> {
+  return (await trackFiles(0)).map((file) => file.hasPicture);
+}
+
+/** For a test that plays and seeks in the first player's first track: whether it is shorter than `ms`, and the skip's name. */
+export async function firstTrackShorterThan(ms: number): Promise<[boolean, string]> {
+  const [first] = await trackFiles(0);
+  return [first.durationMs < ms, `this app's first track is shorter than ${ms / 1000} s`];
+}
+
+/**
+ * The last player of bundled tracks with at least `count` tracks whose first track lasts `firstMs` or longer:
+ * its index, or -1 with the skip's name.
+ */
+export async function bundledPlayerWithLongFirst(count: number, firstMs: number): Promise<[number, string]> {
+  for (let n = players.length - 1; n >= 0; n--) {
+    if (!bundledIn(n) || players[n].activity.tracks.tracks.length < count) continue;
+    if ((await trackFiles(n))[0].durationMs >= firstMs) return [n, ''];
+  }
+  return [-1, `this app has no player of ${count} or more bundled tracks whose first lasts ${firstMs / 1000} s`];
 }

@@ -1,6 +1,6 @@
 import { createHmac } from 'crypto';
 import type { Page, Route } from '@playwright/test';
-import { app as config, cardTitle as cardTitleOf, has, LACKS, players } from './appAtHand';
+import { app as config, cardTitle as cardTitleOf, has, LACKS, players, reported } from './appAtHand';
 import { eventsNamed, expect, test } from './fixtures';
 
 const { appKey, secondaryKey } = config.analytics;
@@ -101,7 +101,7 @@ test.describe('with an analytics server', () => {
       ['_s', signature],
     ]);
     expect(consoleLines).toContain(`Report url -> ${event.href}`);
-    expect(eventsNamed(consoleLines, 'v3-imp-interstitial-ad')).toHaveLength(1);
+    expect(eventsNamed(consoleLines, 'v3-imp-interstitial-ad')).toHaveLength(reported(1));
     await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
     await expect(page).toHaveURL(new RegExp(`${player.activity.route}$`));
   });
@@ -129,7 +129,7 @@ test.describe('with an analytics server', () => {
       await expect(page).toHaveURL(new RegExp(`${player.activity.route}$`));
       await visible(page, 'Back').click();
     }
-    expect(eventsNamed(consoleLines, 'v3-imp-interstitial-ad')).toHaveLength(2);
+    expect(eventsNamed(consoleLines, 'v3-imp-interstitial-ad')).toHaveLength(reported(2));
   });
 
   const badServers: [string, (route: Route) => Promise<void> | void][] = [
@@ -148,7 +148,7 @@ test.describe('with an analytics server', () => {
       await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
       await expect(page).toHaveURL(new RegExp(`${player.activity.route}$`));
       await page.waitForTimeout(300);
-      expect(eventsNamed(consoleLines, 'v3-navigation')).toHaveLength(1);
+      expect(eventsNamed(consoleLines, 'v3-navigation')).toHaveLength(reported(1));
       expect(server.pings).toHaveLength(1);
       expect(pageErrors).toEqual([]);
     });

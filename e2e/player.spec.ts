@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { AudioPlayerCard } from '../src/config';
-import { app as config, bundledPlayerWith, has, LACKS } from './appAtHand';
+import { app as config, bundledPlayerWith, bundledPlayerWithLongFirst, firstTrackShorterThan, has, LACKS } from './appAtHand';
 import { expect, test, trackMediaElements, withoutInterstitials } from './fixtures';
 
 const players = config.activities.flatMap((e) => (e.kind === 'audioPlayer' ? [e] : []));
@@ -94,6 +94,7 @@ test('an inactive player shows its first track, zero times and only its free con
 
 test('play starts real audio; the seek bar and both times move', async ({ page }) => {
   test.skip(!has.bundledFirstPlayer, LACKS.bundledFirstPlayer);
+  test.skip(...(await firstTrackShorterThan(20_000)));
   await openPlayer(page, 0);
   await play(page);
   const before = await positionMs(page);
@@ -113,6 +114,7 @@ test('play starts real audio; the seek bar and both times move', async ({ page }
 
 test('dragging the seek bar seeks on release', async ({ page }) => {
   test.skip(!has.bundledFirstPlayer, LACKS.bundledFirstPlayer);
+  test.skip(...(await firstTrackShorterThan(20_000)));
   await openPlayer(page, 0);
   await play(page);
   const box = (await seekBar(page).boundingBox())!;
@@ -146,6 +148,7 @@ test('next and previous move through the queue and stop at its ends', async ({ p
 
 test('speed 1.5 makes the position advance about 1.5 times as fast', async ({ page }) => {
   test.skip(!has.bundledFirstPlayer, LACKS.bundledFirstPlayer);
+  test.skip(...(await firstTrackShorterThan(20_000)));
   await openPlayer(page, 0);
   await play(page);
   await speedButton(page).click();
@@ -227,7 +230,7 @@ test('the end of the last track ends paused at the start of the first track at s
 });
 
 test('system media controls: metadata, play, pause, next, previous, seek, stop', async ({ page }) => {
-  const [P, lacking] = bundledPlayerWith(2);
+  const [P, lacking] = await bundledPlayerWithLongFirst(2, 20_000);
   test.skip(P < 0, lacking);
   await recordMediaSession(page);
   await openPlayer(page, P);
@@ -254,6 +257,7 @@ test('system media controls: metadata, play, pause, next, previous, seek, stop',
 
 test('on the player, Space plays and pauses and the arrow keys seek by 10 s', async ({ page }) => {
   test.skip(!has.bundledFirstPlayer, LACKS.bundledFirstPlayer);
+  test.skip(...(await firstTrackShorterThan(20_000)));
   await openPlayer(page, 0);
   await page.locator('body').click({ position: { x: 5, y: 400 } });
   await page.keyboard.press('Space');
@@ -302,6 +306,7 @@ test('repeat one plays the same track again from its start', async ({ page }) =>
 
 test('a sleep timer of a few seconds counts down once a second and pauses at zero', async ({ page }) => {
   test.skip(!has.bundledFirstPlayer, LACKS.bundledFirstPlayer);
+  test.skip(...(await firstTrackShorterThan(20_000)));
   await openPlayer(page, 0);
   await play(page);
   await button(page, 'Sleep timer').click();

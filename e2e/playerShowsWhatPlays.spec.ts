@@ -3,7 +3,7 @@
 import { statSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import type { AudioPlayerCard } from '../src/config';
-import { app as config, bundledPlayerWith, fewerTracksThan, has, LACKS } from './appAtHand';
+import { app as config, bundledPlayerWith, fewerTracksThan, firstPlayerPictures, has, LACKS } from './appAtHand';
 import { expect, test, trackMediaElements, withoutInterstitials } from './fixtures';
 
 const players = config.activities.flatMap((e) => (e.kind === 'audioPlayer' ? [e] : []));
@@ -162,6 +162,7 @@ test('a broken track reached while no player screen is open is handled, and the 
 
 test('after the end of the queue the first track shows its own picture', async ({ page }) => {
   test.skip(!has.bundledFirstPlayer, LACKS.bundledFirstPlayer);
+  test.skip(!(await firstPlayerPictures())[0], "this app's first track has no embedded picture");
   await openPlayer(page, 0);
   await play(page);
   await expect(artwork(page)).toBeVisible({ timeout: 6000 });
@@ -180,6 +181,7 @@ test('after the end of the queue the first track shows its own picture', async (
 
 test("a change of track gives the media controls the default picture and no length at once, never the track before's", async ({ page }) => {
   test.skip(!has.bundledFirstPlayer, LACKS.bundledFirstPlayer);
+  test.skip(!(await firstPlayerPictures())[0], "this app's first track has no embedded picture");
   test.skip(...fewerTracksThan(2));
   await openPlayer(page, 0);
   await play(page);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { app as config, dashboardCards, fewerPlayersThan, has, LACKS } from './appAtHand';
+import { app as config, dashboardCards, fewerPlayersThan, has, LACKS, reported } from './appAtHand';
 import type { AudioPlayerCard } from '../src/config';
 import { eventsNamed, expect, openedAddresses, test, withoutInterstitials } from './fixtures';
 
@@ -59,20 +59,20 @@ for (const [index, entry] of players.entries()) {
   const { activity } = entry;
   test(`player ${index + 1} opens from its card and from the side menu, each time reported once`, async ({ page, consoleLines }) => {
     await openDashboard(page);
-    await expect.poll(() => eventsNamed(consoleLines, 'v3-app-launch').length).toBe(1);
+    await expect.poll(() => eventsNamed(consoleLines, 'v3-app-launch').length).toBe(reported(1));
 
     await visible(page, cardOf(entry).title).click();
     await expect(page).toHaveURL(new RegExp(`${activity.route}$`));
     await expect(page.getByText(activity.title, { exact: true }).locator('visible=true')).toBeVisible();
-    await expect.poll(() => navigations(consoleLines)).toHaveLength(1);
-    expect(navigations(consoleLines)[0]).toContain('"to":"AudioPlayerActivity"');
+    await expect.poll(() => navigations(consoleLines)).toHaveLength(reported(1));
+    if (has.analyticsService) expect(navigations(consoleLines)[0]).toContain('"to":"AudioPlayerActivity"');
 
     await visible(page, 'Back').click();
     await expect(page).toHaveURL(new RegExp(`${config.initialRoute}$`));
     await visible(page, 'Open navigation menu').click();
     await visible(page, activity.title).click();
     await expect(page).toHaveURL(new RegExp(`${activity.route}$`));
-    await expect.poll(() => navigations(consoleLines)).toHaveLength(2);
+    await expect.poll(() => navigations(consoleLines)).toHaveLength(reported(2));
   });
 }
 
@@ -82,8 +82,9 @@ test('About opens from the side menu and from the app bar without a navigation r
   await page.getByRole('menuitem', { name: 'About' }).locator('visible=true').click();
   await expect(page).toHaveURL(/\/about$/);
   await expect(page.getByText(versionLine)).toBeVisible();
-  await expect(page.getByText(config.appName, { exact: true }).locator('visible=true')).toBeVisible();
-  await expect(page.getByText(about.kind === 'about' ? about.developerName : '')).toBeVisible();
+  // The developer's name may be the app's own.
+  await expect(page.getByText(config.appName, { exact: true }).locator('visible=true').first()).toBeVisible();
+  await expect(page.getByText(about.kind === 'about' ? about.developerName : '', { exact: true }).locator('visible=true').first()).toBeVisible();
 
   await page.goBack();
   await visible(page, cardOf(players[0]).title).click();
@@ -92,7 +93,7 @@ test('About opens from the side menu and from the app bar without a navigation r
   await expect(page).toHaveURL(/\/about$/);
   await expect(page.getByText(versionLine).locator('visible=true')).toBeVisible();
   // Only the card's opening was reported.
-  expect(navigations(consoleLines)).toHaveLength(1);
+  expect(navigations(consoleLines)).toHaveLength(reported(1));
 });
 
 test('back returns to the dashboard where it was left', async ({ page }) => {
