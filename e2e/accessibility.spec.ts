@@ -1,10 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { cardTitle as cardTitleOf, dashboardCards, has, LACKS, players } from './appAtHand';
+import { dashboardCards, has, LACKS, playerCardOn, players } from './appAtHand';
 import { expect, test, withoutInterstitials } from './fixtures';
 
 const player = players[0];
-const cardTitle = cardTitleOf(0);
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).locator('visible=true');
@@ -32,7 +31,7 @@ async function landmarks(page: Page) {
 }
 
 async function openPlayer(page: Page) {
-  await page.getByLabel(cardTitle, { exact: true }).locator('visible=true').click();
+  await playerCardOn(page, 0).click();
   await expect(page).toHaveURL(new RegExp(`${player.activity.route}$`));
   await expect(button(page, 'Play')).toBeVisible();
 }
@@ -100,7 +99,7 @@ test('the test interstitial ad', async ({ page }) => {
   await expect(page.getByTestId('dashboard-card').first()).toBeVisible();
   // The ad shows on the first opening of a player once it has loaded.
   await page.waitForTimeout(1500);
-  await page.getByLabel(cardTitle, { exact: true }).locator('visible=true').click();
+  await playerCardOn(page, 0).click();
   await expect(page.getByRole('dialog', { name: 'Interstitial ad' })).toBeVisible();
   await audit(page, 'interstitial ad');
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { app as config, cardTitle, dashboardCards, fewerPlayersThan, has, LACKS, players, reported } from './appAtHand';
+import { app as config, dashboardCards, fewerPlayersThan, has, LACKS, playerCardOn, players, reported } from './appAtHand';
 import { eventsNamed, expect, testAdsFailing, test, withoutInterstitials } from './fixtures';
 
 const visible = (page: Page, label: string) => page.getByLabel(label, { exact: true }).locator('visible=true');
@@ -16,7 +16,7 @@ test('the first opening of a player waits for the interstitial to close; a secon
   test.skip(!has.interstitials, LACKS.interstitials);
   test.skip(...fewerPlayersThan(2));
   await openDashboard(page, '/', consoleLines);
-  await visible(page, cardTitle(0)).click();
+  await playerCardOn(page, 0).click();
   await expect(interstitial(page)).toBeVisible();
   await expect(interstitial(page).getByText('Test Ad', { exact: true })).toBeVisible();
   await expect.poll(() => eventsNamed(consoleLines, 'v3-imp-interstitial-ad')).toHaveLength(reported(1));
@@ -32,7 +32,7 @@ test('the first opening of a player waits for the interstitial to close; a secon
 
   await visible(page, 'Back').click();
   await expect(page).toHaveURL(new RegExp(`${config.initialRoute}$`));
-  await visible(page, cardTitle(1)).click();
+  await playerCardOn(page, 1).click();
   await expect(page).toHaveURL(new RegExp(`${players[1].activity.route}$`));
   await expect(interstitial(page)).toHaveCount(0);
   expect(eventsNamed(consoleLines, 'v3-imp-interstitial-ad')).toHaveLength(reported(1));
@@ -43,7 +43,7 @@ test('Escape closes the interstitial too, and the held opening happens once', as
   test.skip(!has.interstitials, LACKS.interstitials);
   test.skip(...fewerPlayersThan(3));
   await openDashboard(page, '/', consoleLines);
-  await visible(page, cardTitle(2)).click();
+  await playerCardOn(page, 2).click();
   await expect(interstitial(page)).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(interstitial(page)).toHaveCount(0);
@@ -55,7 +55,7 @@ test('Escape closes the interstitial too, and the held opening happens once', as
 test('an interstitial that fails to show lets the player open at once', async ({ page, consoleLines }) => {
   test.skip(!has.interstitials, LACKS.interstitials);
   await openDashboard(page, testAdsFailing('/', 'interstitial-show-fails'), consoleLines);
-  await visible(page, cardTitle(0)).click();
+  await playerCardOn(page, 0).click();
   await expect(page).toHaveURL(new RegExp(`${players[0].activity.route}$`));
   await expect(interstitial(page)).toHaveCount(0);
   expect(eventsNamed(consoleLines, 'v3-imp-interstitial-ad')).toEqual([]);
@@ -64,7 +64,7 @@ test('an interstitial that fails to show lets the player open at once', async ({
 test('a player screen has a 320 × 50 test banner centred at its bottom, reported on impression', async ({ page, consoleLines }) => {
   test.skip(!has.banners, LACKS.banners);
   await openDashboard(page, withoutInterstitials('/'), consoleLines, false);
-  await visible(page, cardTitle(0)).click();
+  await playerCardOn(page, 0).click();
   await expect(page).toHaveURL(new RegExp(`${players[0].activity.route}$`));
   const banner = visible(page, 'Banner ad');
   await expect(banner.getByText('Test Ad', { exact: true })).toBeVisible();
@@ -92,7 +92,7 @@ test('the dashboard shows its native test ad, reported once however often it scr
     await page.mouse.wheel(0, -1500);
   }
   await expect(nativeAd.getByText('Test Ad', { exact: true })).toBeVisible();
-  await visible(page, cardTitle(0)).click();
+  await playerCardOn(page, 0).click();
   await visible(page, 'Back').click();
   await expect(nativeAd.getByText('Test Ad', { exact: true })).toBeVisible();
   await page.waitForTimeout(800);
@@ -111,7 +111,7 @@ test('a native ad that fails to load takes its card out of the dashboard', async
 test('an app without ad units draws no ad and loads none', async ({ page, consoleLines }) => {
   test.skip(has.interstitials || has.banners || has.nativeAdCard, 'this app has ads');
   await openDashboard(page, '/', consoleLines, false);
-  await visible(page, cardTitle(0)).click();
+  await playerCardOn(page, 0).click();
   await expect(page).toHaveURL(new RegExp(`${players[0].activity.route}$`));
   await page.waitForTimeout(500);
   await expect(page.getByLabel(/^(Banner ad|Native ad|Advertisement)$/)).toHaveCount(0);

@@ -1,5 +1,7 @@
 // What the app at hand has, read from its generated configuration, so that each browser test walks the parts
 // the app has and skips, by name, those it lacks: `test.skip(!has.linkCard, LACKS.linkCard)`.
+import type { Locator, Page } from '@playwright/test';
+
 import type { AudioPlayerCard } from '../src/config';
 import { findCard } from '../src/config/appConfig';
 import { AudioSourceType } from '../src/config/audioTrack';
@@ -13,6 +15,15 @@ export const players = app.activities.flatMap((entry) => (entry.kind === 'audioP
 /** The title of the n-th player's dashboard card, by which it is clicked. */
 export function cardTitle(n: number): string {
   return (players[n].cards[app.initialRoute] as AudioPlayerCard).title;
+}
+
+/**
+ * The n-th player's card on the dashboard, found by its place among the cards: its title (the first track's
+ * artist, unless given) may also be the app's name or another card's.
+ */
+export function playerCardOn(page: Page, n: number): Locator {
+  const place = dashboardCards.findIndex((card) => card.kind === 'audioPlayer' && card.targetActivity === players[n].activity);
+  return page.getByTestId('dashboard-card').locator('visible=true').nth(place);
 }
 
 const dashboard = app.activities.find((entry) => entry.kind === 'dashboard')!;

@@ -1,11 +1,10 @@
 import { createHmac } from 'crypto';
 import type { Page, Route } from '@playwright/test';
-import { app as config, cardTitle as cardTitleOf, has, LACKS, players, reported } from './appAtHand';
+import { app as config, has, LACKS, playerCardOn, players, reported } from './appAtHand';
 import { eventsNamed, expect, test } from './fixtures';
 
 const { appKey, secondaryKey } = config.analytics;
 const player = players[0];
-const cardTitle = cardTitleOf(0);
 const visible = (page: Page, label: string) => page.getByLabel(label, { exact: true }).locator('visible=true');
 const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Interstitial ad' });
 
@@ -85,7 +84,7 @@ test.describe('with an analytics server', () => {
     test.skip(!has.interstitials, LACKS.interstitials);
     const server = await serveBuilder(page);
     await openDashboard(page, consoleLines);
-    await visible(page, cardTitle).click();
+    await playerCardOn(page, 0).click();
     await expect(interstitial(page)).toBeVisible();
     await expect.poll(() => server.events.length).toBe(1);
     const [event] = server.events;
@@ -111,7 +110,7 @@ test.describe('with an analytics server', () => {
     await serveBuilder(page, (route) => json(route, { isEnabled: false }));
     await openDashboard(page, consoleLines);
     await expect.poll(() => consoleLines.some((l) => l.startsWith('Ping answer {"isEnabled":false}'))).toBe(true);
-    await visible(page, cardTitle).click();
+    await playerCardOn(page, 0).click();
     await expect(page).toHaveURL(new RegExp(`${player.activity.route}$`));
     await expect(interstitial(page)).toHaveCount(0);
     expect(eventsNamed(consoleLines, 'v3-imp-interstitial-ad')).toEqual([]);
@@ -124,7 +123,7 @@ test.describe('with an analytics server', () => {
     await expect.poll(() => consoleLines.some((l) => l.startsWith('Ping answer {"interstitialDelay":0}'))).toBe(true);
     for (let i = 1; i <= 2; i++) {
       await expect.poll(() => consoleLines.filter((l) => l.startsWith('Test interstitial loaded')).length).toBe(i);
-      await visible(page, cardTitle).click();
+      await playerCardOn(page, 0).click();
       await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
       await expect(page).toHaveURL(new RegExp(`${player.activity.route}$`));
       await visible(page, 'Back').click();
@@ -144,7 +143,7 @@ test.describe('with an analytics server', () => {
       page.on('pageerror', (error) => pageErrors.push(error.message));
       const server = await serveBuilder(page, answer);
       await openDashboard(page, consoleLines);
-      await visible(page, cardTitle).click();
+      await playerCardOn(page, 0).click();
       await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
       await expect(page).toHaveURL(new RegExp(`${player.activity.route}$`));
       await page.waitForTimeout(300);

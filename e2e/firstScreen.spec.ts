@@ -21,7 +21,7 @@ test('before any script runs, the dashboard page shows its app bar and the cards
   await page.goto(withoutInterstitials('/'));
   await expect(drawing(page)).toBeVisible();
   await expect(page.locator('#root')).toBeEmpty();
-  for (const title of cardTitles.slice(0, 2)) await expect(drawing(page).getByText(title, { exact: true })).toBeVisible();
+  for (const title of cardTitles.slice(0, 2)) await expect(drawing(page).getByText(title, { exact: true }).first()).toBeVisible();
   // The demo's third player card lies below the first screen; an app with fewer players has none there.
   if (cardTitles.length > 2) await expect(drawing(page).getByText(cardTitles[2], { exact: true })).toHaveCount(0);
   const appTitle = config.activities.find((e) => e.kind === 'dashboard')!.activity.title;
@@ -59,7 +59,10 @@ test('the app takes over the drawing with no layout shift, and only its own scre
   await page.goto(withoutInterstitials('/'));
   await expect(page.getByTestId('dashboard-card')).toHaveCount(dashboardCards.length);
   await expect(drawing(page)).toHaveCount(0);
-  for (const title of cardTitles) await expect(page.getByText(title, { exact: true })).toHaveCount(1);
+  // Each card's title once, in the app's own cards (a title may also be the app's name).
+  for (const title of cardTitles) {
+    await expect(page.getByTestId('dashboard-card').getByText(title, { exact: true })).toHaveCount(cardTitles.filter((t) => t === title).length);
+  }
   // The first card's picture is drawn in the app's first frame, from the image loader's cache.
   await expect(page.locator('#root [style*="background-image"]').first()).toBeVisible();
   await page.waitForLoadState('networkidle');

@@ -1,6 +1,6 @@
 import type { AudioPlayerCard } from '../src/config';
 import { AudioSourceType } from '../src/config/audioTrack';
-import { app as config } from './appAtHand';
+import { app as config, playerCardOn } from './appAtHand';
 import { expect, test, withoutInterstitials } from './fixtures';
 
 // Holds for whatever app make-app generated: every player opens from its dashboard card and plays.
@@ -9,9 +9,9 @@ const players = config.activities.flatMap((entry) => (entry.kind === 'audioPlaye
 test('the dashboard shows the app\'s name and a card for every player', async ({ page }) => {
   await page.goto(withoutInterstitials('/'));
   await expect(page.getByText(config.appName, { exact: true }).locator('visible=true').first()).toBeVisible();
-  for (const player of players) {
+  for (const [index, player] of players.entries()) {
     const card = player.cards[config.initialRoute] as AudioPlayerCard;
-    await expect(page.getByLabel(card.title, { exact: true }).locator('visible=true')).toBeVisible();
+    await expect(playerCardOn(page, index)).toContainText(card.title);
   }
 });
 
@@ -21,7 +21,7 @@ for (const [index, player] of players.entries()) {
     const first = player.activity.tracks.tracks[0];
     test.skip(first.sourceType !== AudioSourceType.assets, "this player's first track is a network track");
     await page.goto(withoutInterstitials('/'));
-    await page.getByLabel(card.title, { exact: true }).locator('visible=true').first().click();
+    await playerCardOn(page, index).click();
     await expect(page).toHaveURL(new RegExp(`${player.activity.route}$`));
     await expect(page.getByText(first.info.title, { exact: true }).locator('visible=true').first()).toBeVisible();
     await page.getByRole('button', { name: 'Play', exact: true }).locator('visible=true').click();

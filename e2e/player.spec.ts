@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { AudioPlayerCard } from '../src/config';
-import { app as config, bundledPlayerWith, bundledPlayerWithLongFirst, firstTrackShorterThan, has, LACKS } from './appAtHand';
+import { app as config, bundledPlayerWith, bundledPlayerWithLongFirst, firstTrackShorterThan, has, LACKS, playerCardOn } from './appAtHand';
 import { expect, test, trackMediaElements, withoutInterstitials } from './fixtures';
 
 const players = config.activities.flatMap((e) => (e.kind === 'audioPlayer' ? [e] : []));
@@ -51,7 +51,7 @@ const shownText = (page: Page, text: string) => page.getByText(text, { exact: tr
 async function openPlayer(page: Page, index: number) {
   await trackMediaElements(page);
   await page.goto(withoutInterstitials('/'));
-  await page.getByLabel(cardTitle(index), { exact: true }).locator('visible=true').click();
+  await playerCardOn(page, index).click();
   await expect(page).toHaveURL(new RegExp(`${players[index].activity.route}$`));
   await expect(seekBar(page)).toBeVisible();
 }
@@ -189,7 +189,7 @@ test('leaving keeps the music playing and the reopened player is active at once'
   await button(page, 'Back').click();
   await page.waitForTimeout(800);
   expect(await sounding(page)).toHaveLength(1);
-  await page.getByLabel(cardTitle(0), { exact: true }).locator('visible=true').click();
+  await playerCardOn(page, 0).click();
   await expect(button(page, 'Pause')).toBeVisible();
   expect(await positionMs(page)).toBeGreaterThan(800);
 });
@@ -199,14 +199,14 @@ test('starting another player stops the first', async ({ page }) => {
   await openPlayer(page, 0);
   await play(page);
   await button(page, 'Back').click();
-  await page.getByLabel(cardTitle(1), { exact: true }).locator('visible=true').click();
+  await playerCardOn(page, 1).click();
   await expect(button(page, 'Play')).toBeVisible();
   await play(page);
   const playing = await sounding(page);
   expect(playing).toHaveLength(1);
   expect(playing[0].src).toContain(tracksOf(1)[0].path.split('/').pop()!.replace('.mp3', ''));
   await button(page, 'Back').click();
-  await page.getByLabel(cardTitle(0), { exact: true }).locator('visible=true').click();
+  await playerCardOn(page, 0).click();
   await expect(button(page, 'Play')).toBeVisible();
 });
 

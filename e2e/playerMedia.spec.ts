@@ -1,12 +1,10 @@
 import { statSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import type { AudioPlayerCard } from '../src/config';
-import { app as config, firstPlayerPictures, has, LACKS } from './appAtHand';
+import { app as config, firstPlayerPictures, has, LACKS, playerCardOn } from './appAtHand';
 import { expect, test, withoutInterstitials } from './fixtures';
 
 const players = config.activities.flatMap((e) => (e.kind === 'audioPlayer' ? [e] : []));
 const player = players[0];
-const cardTitle = (player.cards[config.initialRoute] as AudioPlayerCard).title;
 const tracks = player.activity.tracks.tracks;
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).locator('visible=true');
@@ -37,7 +35,7 @@ async function recordMediaArtwork(page: Page) {
 async function openPlayer(page: Page) {
   await recordMediaArtwork(page);
   await page.goto(withoutInterstitials('/'));
-  await page.getByLabel(cardTitle, { exact: true }).locator('visible=true').click();
+  await playerCardOn(page, 0).click();
   await expect(page.getByRole('slider', { name: 'Seek' }).locator('visible=true')).toBeVisible();
 }
 

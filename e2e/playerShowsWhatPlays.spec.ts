@@ -3,7 +3,7 @@
 import { statSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import type { AudioPlayerCard } from '../src/config';
-import { app as config, bundledPlayerWith, fewerTracksThan, firstPlayerPictures, has, LACKS } from './appAtHand';
+import { app as config, bundledPlayerWith, fewerTracksThan, firstPlayerPictures, has, LACKS, playerCardOn } from './appAtHand';
 import { expect, test, trackMediaElements, withoutInterstitials } from './fixtures';
 
 const players = config.activities.flatMap((e) => (e.kind === 'audioPlayer' ? [e] : []));
@@ -17,7 +17,7 @@ const rowName = (index: number, track: number) => {
 const ICON_BYTES = statSync('assets/packages/audio_utilities/assets/music-icon.png').size;
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).locator('visible=true');
-const card = (page: Page, index: number) => page.getByLabel(cardTitle(index), { exact: true }).locator('visible=true');
+const card = (page: Page, index: number) => playerCardOn(page, index);
 const seekBar = (page: Page) => page.getByRole('slider', { name: 'Seek' }).locator('visible=true');
 const speedButton = (page: Page) => button(page, 'Change playback speed');
 const shownSpeed = (page: Page) => page.getByTestId('playback-speed').locator('visible=true');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { app as config, dashboardCards, fewerPlayersThan, has, LACKS, reported } from './appAtHand';
+import { app as config, dashboardCards, fewerPlayersThan, has, LACKS, playerCardOn, reported } from './appAtHand';
 import type { AudioPlayerCard } from '../src/config';
 import { eventsNamed, expect, openedAddresses, test, withoutInterstitials } from './fixtures';
 
@@ -61,7 +61,7 @@ for (const [index, entry] of players.entries()) {
     await openDashboard(page);
     await expect.poll(() => eventsNamed(consoleLines, 'v3-app-launch').length).toBe(reported(1));
 
-    await visible(page, cardOf(entry).title).click();
+    await playerCardOn(page, index).click();
     await expect(page).toHaveURL(new RegExp(`${activity.route}$`));
     await expect(page.getByText(activity.title, { exact: true }).locator('visible=true')).toBeVisible();
     await expect.poll(() => navigations(consoleLines)).toHaveLength(reported(1));
@@ -87,7 +87,7 @@ test('About opens from the side menu and from the app bar without a navigation r
   await expect(page.getByText(about.kind === 'about' ? about.developerName : '', { exact: true }).locator('visible=true').first()).toBeVisible();
 
   await page.goBack();
-  await visible(page, cardOf(players[0]).title).click();
+  await playerCardOn(page, 0).click();
   await expect(page).toHaveURL(new RegExp(`${players[0].activity.route}$`));
   await visible(page, 'About').click();
   await expect(page).toHaveURL(/\/about$/);
@@ -109,7 +109,7 @@ test('back returns to the dashboard where it was left', async ({ page }) => {
   await expect.poll(scrollTop).toBeGreaterThan(800);
   const before = await scrollTop();
 
-  await visible(page, cardOf(players[2]).title).click();
+  await playerCardOn(page, 2).click();
   await expect(page).toHaveURL(new RegExp(`${players[2].activity.route}$`));
   await visible(page, 'Back').click();
   await expect(page).toHaveURL(new RegExp(`${config.initialRoute}$`));
@@ -151,7 +151,7 @@ test('a reload on a player address shows that player, with the way back to the d
 
 test('browser back and forward move between screens', async ({ page }) => {
   await openDashboard(page);
-  await visible(page, cardOf(players[0]).title).click();
+  await playerCardOn(page, 0).click();
   await expect(page).toHaveURL(new RegExp(`${players[0].activity.route}$`));
   await page.goBack();
   await expect(page).toHaveURL(new RegExp(`${config.initialRoute}$`));

@@ -4,9 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import type { AudioPlayerCard } from '../src/config';
 import { COLOUR_SCHEME } from '../src/config/generated/generatedConfig';
-import { app as config, dashboardCards, has, LACKS } from './appAtHand';
+import { app as config, dashboardCards, has, LACKS, playerCardOn } from './appAtHand';
 import { expect, test, withoutInterstitials } from './fixtures';
 
 // These tests are about the service worker, so unlike the others they let it run.
@@ -17,7 +16,6 @@ test.describe.configure({ mode: 'serial' });
 const players = config.activities.flatMap((e) => (e.kind === 'audioPlayer' ? [e] : []));
 type Player = (typeof players)[number];
 const player = players[0];
-const cardTitle = (player.cards[config.initialRoute] as AudioPlayerCard).title;
 const hex = (colour: number) => `#${(colour & 0xffffff).toString(16).padStart(6, '0')}`;
 
 const seekBar = (page: Page) => page.getByRole('slider', { name: 'Seek' }).locator('visible=true');
@@ -25,7 +23,7 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 const positionMs = async (page: Page) => Number(await seekBar(page).getAttribute('aria-valuenow'));
 
 async function openPlayer(page: Page, which: Player = player) {
-  await page.getByLabel((which.cards[config.initialRoute] as AudioPlayerCard).title, { exact: true }).locator('visible=true').click();
+  await playerCardOn(page, players.indexOf(which)).click();
   await expect(page).toHaveURL(new RegExp(`${which.activity.route}$`));
   await expect(seekBar(page)).toBeVisible();
 }
