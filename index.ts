@@ -7,13 +7,13 @@ import { NavigationCoordinator, RootApp, startApp, startServices } from './src/s
 import { deferredPlayerScreen, opensOnPlayer } from './src/shell/deferredPlayerScreen';
 import { firstScreenPictures } from './src/shell/firstScreenPictures';
 import { pagePath } from './src/shell/pagePath';
+import { RootBack } from './src/shell/rootBack';
 import { createPlatformServices } from './src/shell/platformServices';
 import { RatePromptCoordinator } from './src/rating';
 import { reportEvent } from './src/reporting';
 
 const config = buildAppConfig();
 
-const player = deferredPlayerScreen(config);
 // Past this a slow link shows the player's screen waiting for its code rather than the tap doing nothing.
 const PLAYER_CODE_WAIT_MS = 1000;
 
@@ -21,6 +21,8 @@ const PLAYER_CODE_WAIT_MS = 1000;
 registerAppHost();
 
 const platform = createPlatformServices();
+const rootBack = new RootBack(platform.systemBack);
+const player = deferredPlayerScreen(config, rootBack);
 const coordinator = new NavigationCoordinator(reportEvent);
 // Opening the first player waits a moment for its code, so that it draws at once.
 coordinator.prepareScreensWith((activity) => (activity.kind === 'audioPlayer' ? player.whenReady(PLAYER_CODE_WAIT_MS) : undefined));
@@ -46,11 +48,13 @@ void startApp(config, platform, coordinator, {
           crashReporter: platform.crashReporter,
           ratePrompt,
           appUpdates: platform.appUpdates,
+          systemBack: platform.systemBack,
           afterFrameChecks: [() => ratePrompt.maybeShowPrompt()],
           BannerStrip: advertising ? bannerStripFor(advertising) : undefined,
           NativeAdSlot: advertising ? nativeAdSlotFor(advertising) : undefined,
         },
         screens: { dashboard: DashboardScreen, audioPlayer: player.AudioPlayerScreen, about: AboutScreen },
+        rootBack,
       }),
     ),
 });

@@ -20,14 +20,16 @@ afterEach(() => {
   rmSync(work, { recursive: true, force: true });
 });
 
-function png(): Buffer {
+// Light grey: the dark texts and controls the app draws over a picture read on it.
+function png(fill = 0xe0): Buffer {
   const image = new PNG({ width: 2, height: 2 });
-  image.data.fill(0x80);
+  image.data.fill(fill);
+  for (let i = 3; i < image.data.length; i += 4) image.data[i] = 0xff;
   return PNG.sync.write(image);
 }
 
 function jpeg(): Buffer {
-  return Buffer.from(encodeJpeg({ width: 2, height: 2, data: Buffer.alloc(16, 0x80) }, 80).data);
+  return Buffer.from(encodeJpeg({ width: 2, height: 2, data: Buffer.alloc(16, 0xe0) }, 80).data);
 }
 
 type Tree = Record<string, Buffer | string | object>;
@@ -174,6 +176,28 @@ test('the generated configuration of a new app compiles and holds its players, t
   expect(config.drawer.items).toHaveLength(2 + 2);
 });
 
+test.each([
+  ['without a subtitle or developer page', {}, ''],
+  ['with its own subtitle', { subtitle: 'On Air' }, 'On Air'],
+])('a made app %s carries only what its input gives', async (_, extra, subtitle) => {
+  writeTree(join(work, 'app'), { ...twoPlayerApp(), 'app.json': { name: 'River Songs', packageId: 'org.example.riversongs', ...extra } });
+  await run(['app']);
+  const config = loadGeneratedConfig(join(work, 'repo'));
+  const dashboard = config.activities.find((e) => e.kind === 'dashboard')!.activity;
+  expect([dashboard.subtitle, config.drawer.headerSubtitle]).toEqual([subtitle, subtitle]);
+  const about = config.activities.find((e) => e.kind === 'about')!.activity;
+  expect(about).toMatchObject({ developerName: '', developerPageUrl: '' });
+  expect(generated('generatedConfig.ts')).not.toContain('Offline');
+});
+
+test('a text that would not read on its picture is warned about with its ratio; the app is still made', async () => {
+  writeTree(join(work, 'app'), { ...twoPlayerApp(), 'players/01 First Light/cover.png': png(0x20) });
+  rmSync(join(work, 'app/players/01 First Light/cover.jpg'));
+  const result = await run(['app']);
+  expect(result.code).toBe(0);
+  expect(result.err).toEqual([expect.stringMatching(/^warning: contrast: the card title of "First Light" over the card picture of "First Light" is 1\.\d\d:1, below 3:1$/)]);
+});
+
 test('the same input gives byte-identical output; adding a player keeps the others\' routes and files', async () => {
   writeTree(join(work, 'app'), twoPlayerApp());
   await run(['app']);
@@ -241,9 +265,15 @@ test.each<[string, Tree, string[], RegExp]>([
   ['a package id not in its form', { 'app.json': { name: 'R', packageId: 'riversongs' } }, [], /^app\/app\.json: packageId: "riversongs" is not a reverse-domain package id/],
   [
     'an ad unit id not in its form',
-    { 'app.json': { name: 'R', packageId: 'org.example.r', ads: { bannerUnitId: 'ca-app-pub-123/456' } } },
+    { 'app.json': { name: 'R', packageId: 'org.example.r', ads: { bannerUnitId: { android: 'ca-app-pub-123/456', ios: 'ca-app-pub-3940256099942544/2934735716' } } } },
     [],
-    /^app\/app\.json: ads\.bannerUnitId: "ca-app-pub-123\/456" is not an ad unit id/,
+    /^app\/app\.json: ads\.bannerUnitId\.android: "ca-app-pub-123\/456" is not an ad unit id/,
+  ],
+  [
+    'an ad unit for one platform only',
+    { 'app.json': { name: 'R', packageId: 'org.example.r', ads: { nativeUnitId: { android: 'ca-app-pub-3940256099942544/2247696110' } } } },
+    [],
+    /^app\/app\.json: ads\.nativeUnitId\.ios: is required$/,
   ],
   [
     'an analytics key not in its form',

@@ -2,6 +2,7 @@
 import { SingleBar } from 'cli-progress';
 import { resolve } from 'node:path';
 
+import { contrastChecks, contrastWarnings } from './contrast';
 import { collectOutputs, differingFiles, readIdBook, writeOutputs } from './appOutputs';
 import { planApp, type PlannedPlayer } from './planApp';
 import { readInput } from './readInput';
@@ -20,10 +21,12 @@ package id in app.json) from <input>, a folder or a builder JSON file.
 
 A folder input:
   <app>/app.json                 name and packageId required; optional: versionName,
-                                 versionCode, storeId, developer {name, pageUrl}, colours
+                                 versionCode, subtitle (under the name on the dashboard
+                                 and in the side menu), storeId, developer {name, pageUrl}, colours
                                  {primary, primaryVariant, ..., accent: "#RRGGBB"},
                                  linkCard {title, subtitle, url}, ads {androidAppId,
-                                 iosAppId, bannerUnitId, interstitialUnitId, nativeUnitId},
+                                 iosAppId, bannerUnitId, interstitialUnitId, nativeUnitId:
+                                 each {android, ios}, the unit's id on each platform},
                                  analytics {serverBase, appKey, eventSigningKey, projectId},
                                  analyticsKeys {android, ios}, crashReport {dsn, reporterUserId}
   <app>/background.png|jpg       optional dashboard background
@@ -102,6 +105,7 @@ export async function makeApp(argv: readonly string[], io: MakeAppIo): Promise<n
     return EXIT_BAD_INPUT;
   }
   if (showsProgress) for (const player of plan.players) io.out(playerLine(player));
+  for (const warning of contrastWarnings(contrastChecks(plan))) io.err(`warning: ${warning}`);
 
   const outputs = collectOutputs(io.root, plan);
   const differing = differingFiles(io.root, outputs);

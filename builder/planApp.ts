@@ -275,7 +275,8 @@ export async function planApp(input: AppInput, options: PlanOptions): Promise<Pl
       const fileKey = track.file.split(/[\\/]/).pop()!;
       return { ...texts, path: place(id, `${owner}/${fileKey}`, { ext: '.mp3', file: track.file }), isNetwork: false };
     });
-    const cover = player.cover ?? { ext: '.png', bytes: blendPicture(128, 128, colours.surface, colours.primary) };
+    // The card's dark caption lies on the lower part, so the blend ends there in the light surface colour.
+    const cover = player.cover ?? { ext: '.png', bytes: blendPicture(128, 128, colours.primary, colours.surface) };
     const background = player.background ?? { ext: '.png', bytes: blendPicture(90, 160, colours.background, colours.surface) };
     const margin = player.fields.card?.margin ?? {};
     const planned: PlannedPlayer = {

@@ -10,6 +10,9 @@ const HTTP_URL_FORM = /^https?:\/\/[^\s/?#]+[^\s]*$/i;
 const HTTPS_ORIGIN_FORM = /^https:\/\/[a-z0-9.-]+(:\d+)?\/?$/i;
 
 const text = z.string().trim().min(1, 'must not be empty');
+const adUnitId = z.string().regex(AD_UNIT_ID_FORM, 'is not an ad unit id (ca-app-pub-<16 digits>/<10 digits>)');
+/** A kind of ad has a unit on each phone platform: each platform's ad network account knows its own. */
+const platformUnitIds = z.object({ android: adUnitId, ios: adUnitId }).strict();
 const httpUrl = z.string().regex(HTTP_URL_FORM, 'is not an http(s) address');
 const colour = z.string().regex(COLOUR_FORM, 'is not a colour in the form #RRGGBB or #AARRGGBB');
 
@@ -30,6 +33,8 @@ export const appFields = {
   packageId: z.string().regex(PACKAGE_ID_FORM, 'is not a reverse-domain package id (like com.example.app)'),
   versionName: text.optional(),
   versionCode: z.number().int().positive().optional(),
+  /** Second line under the app's name: the dashboard's subtitle and the side menu's header. */
+  subtitle: z.string().optional(),
   storeId: z.string().regex(PACKAGE_ID_FORM, 'is not a store application id (like com.example.app)').optional(),
   developer: z.object({ name: text, pageUrl: httpUrl.optional() }).strict().optional(),
   colours: colours.optional(),
@@ -38,9 +43,9 @@ export const appFields = {
     .object({
       androidAppId: z.string().regex(AD_APP_ID_FORM, 'is not an ad-network app id (ca-app-pub-<16 digits>~<10 digits>)').optional(),
       iosAppId: z.string().regex(AD_APP_ID_FORM, 'is not an ad-network app id (ca-app-pub-<16 digits>~<10 digits>)').optional(),
-      bannerUnitId: z.string().regex(AD_UNIT_ID_FORM, 'is not an ad unit id (ca-app-pub-<16 digits>/<10 digits>)').optional(),
-      interstitialUnitId: z.string().regex(AD_UNIT_ID_FORM, 'is not an ad unit id (ca-app-pub-<16 digits>/<10 digits>)').optional(),
-      nativeUnitId: z.string().regex(AD_UNIT_ID_FORM, 'is not an ad unit id (ca-app-pub-<16 digits>/<10 digits>)').optional(),
+      bannerUnitId: platformUnitIds.optional(),
+      interstitialUnitId: platformUnitIds.optional(),
+      nativeUnitId: platformUnitIds.optional(),
     })
     .strict()
     .optional(),

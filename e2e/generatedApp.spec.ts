@@ -36,3 +36,22 @@ for (const [index, player] of players.entries()) {
     await expect.poll(async () => Number(await seekBar.getAttribute('aria-valuenow')), { timeout: 10_000 }).toBeGreaterThan(300);
   });
 }
+
+test('the side menu and About show only what the app was given, and say which version is which', async ({ page }) => {
+  const about = config.activities.find((entry) => entry.kind === 'about')!.activity;
+  if (about.kind !== 'about') throw new Error('no about activity');
+  await page.goto(withoutInterstitials('/'));
+  await page.getByLabel('Open navigation menu', { exact: true }).locator('visible=true').click();
+  const menu = page.getByRole('menuitem', { name: 'About' }).locator('visible=true');
+  await expect(menu).toBeVisible();
+  if (config.drawer.headerSubtitle !== '') await expect(page.getByText(config.drawer.headerSubtitle, { exact: true }).first()).toBeVisible();
+  const pageText = () => page.locator('body').innerText();
+  if (!JSON.stringify(config).includes('Offline')) expect(await pageText()).not.toContain('Offline');
+
+  await menu.click();
+  await expect(page).toHaveURL(/\/about$/);
+  await expect(page.getByText(`VERSION ${config.builderVersion} / ${config.versionName}`).locator('visible=true')).toBeVisible();
+  const labels = `Runtime ${config.builderVersion} / app ${config.versionName}, build ${config.versionCode}`;
+  await expect(page.getByText(labels, { exact: true }).locator('visible=true')).toBeVisible();
+  await expect(page.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).locator('visible=true')).toHaveCount(about.developerPageUrl === '' ? 0 : 1);
+});

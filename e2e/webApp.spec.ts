@@ -1,8 +1,8 @@
-import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { COLOUR_SCHEME } from '../src/config/generated/generatedConfig';
 import { app as config, dashboardCards, has, LACKS, playerCardOn } from './appAtHand';
@@ -67,6 +67,62 @@ function forgetTracks(page: Page, assetPaths: readonly string[]) {
       if (stems.some((stem) => new URL(request.url).pathname.includes(stem))) await cache.delete(request);
     }
   }, assetPaths.map(exportedStem));
+}
+
+/**
+ * Every picture the screen draws (pictures and CSS backgrounds alike), decoded as the page decodes it:
+ * its path, its size and a digest of its pixels, or that it could not be decoded.
+ */
+function drawnPictures(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const urls = new Set<string>();
+    for (const element of document.body.querySelectorAll('*')) {
+      for (const m of getComputedStyle(element).backgroundImage.matchAll(/url\("?([^")]+)"?\)/g)) urls.add(new URL(m[1], location.href).href);
+      if (element instanceof HTMLImageElement && element.currentSrc) urls.add(element.currentSrc);
+    }
+    const ofOrigin = [...urls].filter((url) => new URL(url).origin === location.origin).sort();
+    return Promise.all(
+      ofOrigin.map(async (url) => {
+        const path = new URL(url).pathname;
+        const image = new Image();
+        image.src = url;
+        try {
+          await image.decode();
+        } catch {
+          return `${path} not decoded`;
+        }
+        const canvas = document.createElement('canvas');
+        canvas.width = image.naturalWidth;
+        canvas.height = image.naturalHeight;
+        const context = canvas.getContext('2d', { willReadFrequently: true })!;
+        context.drawImage(image, 0, 0);
+        let digest = 0x811c9dc5;
+        for (const byte of context.getImageData(0, 0, canvas.width, canvas.height).data) digest = Math.imul(digest ^ byte, 16777619) >>> 0;
+        return `${path} ${canvas.width}x${canvas.height} ${digest.toString(16)}`;
+      }),
+    );
+  });
+}
+
+/** The font faces the page has loaded (the text faces and the icon fonts). */
+const loadedFonts = (page: Page) =>
+  page.evaluate(() => [...new Set([...document.fonts].filter((f) => f.status === 'loaded').map((f) => `${f.family} ${f.weight} ${f.style}`))].sort());
+
+/** Waits until the screen's pictures are all in and stay so, and returns them. */
+async function settledPictures(page: Page): Promise<string[]> {
+  let last: string[] = [];
+  await expect
+    .poll(
+      async () => {
+        const now = await drawnPictures(page);
+        const settled = now.length > 0 && JSON.stringify(now) === JSON.stringify(last) && !now.some((p) => p.endsWith('not decoded'));
+        last = now;
+        return settled;
+      },
+      { intervals: [500], timeout: 15_000 },
+    )
+    .toBe(true);
+  return last;
 }
 
 const spinningRing = (page: Page) => page.getByTestId('ring-spinning').locator('visible=true');
@@ -162,10 +218,6 @@ test('after one visit with one played track, offline: the app starts, the player
   await context.setOffline(true);
   await page.goto(withoutInterstitials('/'));
   await expect(page.getByTestId('dashboard-card')).toHaveCount(dashboardCards.length);
-  // Every picture of the first screen comes from the precache.
-  await expect
-    .poll(() => page.evaluate(() => [...document.images].filter((img) => img.complete && img.naturalWidth === 0).length))
-    .toBe(0);
   await openPlayer(page);
   await play(page);
   await page.locator('body').click({ position: { x: 5, y: 400 } });
@@ -177,6 +229,48 @@ test('after one visit with one played track, offline: the app starts, the player
   // Any route opened directly is answered with the page.
   await page.goto(withoutInterstitials('/about'));
   await expect(page.getByText(config.appName, { exact: true }).locator('visible=true').first()).toBeVisible();
+  await context.setOffline(false);
+});
+
+test('offline after one visit, the dashboard and a player draw the very pictures and fonts they draw online', async ({ page, context }) => {
+  // Online as on a first visit: no worker, every picture as the server picks it for the browser's Accept.
+  const firstVisit = await context.newPage();
+  await firstVisit.addInitScript(() => {
+    navigator.serviceWorker.register = () => new Promise(() => {});
+  });
+  const pictureTypes: string[] = [];
+  firstVisit.on('response', (response) => {
+    if (/\.(png|jpg)$/.test(new URL(response.url()).pathname)) pictureTypes.push(response.headers()['content-type']);
+  });
+  await firstVisit.goto(withoutInterstitials('/'));
+  await expect(firstVisit.getByTestId('dashboard-card')).toHaveCount(dashboardCards.length);
+  const dashboard = await settledPictures(firstVisit);
+  await openPlayer(firstVisit);
+  const playerPictures = await settledPictures(firstVisit);
+  const fonts = await loadedFonts(firstVisit);
+  await firstVisit.close();
+  // The background and the card pictures (the demo's five).
+  const captioned = dashboardCards.filter((card) => card.kind !== 'nativeAd' && card.image !== null).length;
+  expect(dashboard.length).toBeGreaterThanOrEqual(Math.min(5, 1 + captioned));
+  expect(playerPictures.length).toBeGreaterThanOrEqual(1);
+  // The server sent modern copies, which the pages offline must match.
+  expect(pictureTypes).toContain('image/avif');
+
+  await page.goto(withoutInterstitials('/'));
+  await controlled(page);
+  await context.setOffline(true);
+  const failed: string[] = [];
+  page.on('requestfailed', (request) => {
+    const url = new URL(request.url());
+    if (url.origin === new URL(page.url()).origin && /\.(png|jpg|woff2|ttf)$/.test(url.pathname)) failed.push(url.pathname);
+  });
+  await page.goto(withoutInterstitials('/'));
+  await expect(page.getByTestId('dashboard-card')).toHaveCount(dashboardCards.length);
+  await expect.poll(() => drawnPictures(page), { timeout: 15_000 }).toEqual(dashboard);
+  await openPlayer(page);
+  await expect.poll(() => drawnPictures(page), { timeout: 15_000 }).toEqual(playerPictures);
+  await expect.poll(() => loadedFonts(page)).toEqual(fonts);
+  expect(failed).toEqual([]);
   await context.setOffline(false);
 });
 
@@ -294,13 +388,45 @@ test.describe('a deployed new version', () => {
     origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   });
 
+  // Each test starts from the version of the export.
+  test.beforeEach(async () => {
+    await rm(dir, { recursive: true, force: true });
+    await cp('dist-web', dir, { recursive: true });
+  });
+
   test.afterAll(async () => {
     server?.close();
     await rm(dir, { recursive: true, force: true });
   });
 
-  /** What a new export changes: the page and, with it, the page's revision in the worker's list. */
-  async function deployNewVersion() {
+  /**
+   * Gives a script of the export new code under a new name, as a new export would, and so every start
+   * script that names it too; the old files are gone from the server.
+   */
+  async function changeScript(pattern: RegExp) {
+    const scripts = join(dir, '_expo', 'static', 'js', 'web');
+    const pages = (await readdir(dir, { recursive: true })).filter((f) => /(^|\/)index\.html$/.test(f) || f === 'sw.js').map((f) => join(dir, f));
+    const pending = [(await readdir(scripts)).find((f) => pattern.test(f))!];
+    const renamed = new Set<string>();
+    while (pending.length > 0) {
+      const name = pending.pop()!;
+      const next = name.replace(/-([0-9a-f]+)\.js$/, (_, hash: string) => `-${[...hash].reverse().join('')}.js`);
+      renamed.add(next);
+      await writeFile(join(scripts, next), `${await readFile(join(scripts, name), 'utf8')}\n// next version\n`);
+      for (const stale of (await readdir(scripts)).filter((f) => f.startsWith(name))) await rm(join(scripts, stale));
+      const scriptFiles = (await readdir(scripts)).filter((f) => f.endsWith('.js')).map((f) => join(scripts, f));
+      for (const file of [...pages, ...scriptFiles]) {
+        const text = await readFile(file, 'utf8');
+        if (!text.includes(name)) continue;
+        await writeFile(file, text.replaceAll(name, next));
+        if (dirname(file) === scripts && !renamed.has(basename(file))) pending.push(basename(file));
+      }
+    }
+  }
+
+  /** What a new export changes: the page and, with it, the page's revision in the worker's list; maybe the player's code. */
+  async function deployNewVersion({ playerCode = false } = {}) {
+    if (playerCode) await changeScript(/^playerScreen-[0-9a-f]+\.js$/);
     const page = join(dir, 'index.html');
     await writeFile(page, (await readFile(page, 'utf8')).replace('</body>', '<!-- next version --></body>'));
     const sw = join(dir, 'sw.js');
@@ -313,23 +439,59 @@ test.describe('a deployed new version', () => {
     precompress(dir);
   }
 
+  const notice = (page: Page) => page.getByText('A new version is available', { exact: true });
+  const runsNewVersion = (page: Page) => page.content().then((html) => html.includes('next version'), () => false);
+
+  test('a tab open since the first visit, when another tab accepts a new version, reloads to it; its player then opens', async ({ context }) => {
+    // How many documents each tab has loaded.
+    await context.addInitScript(() => sessionStorage.setItem('loads', String(Number(sessionStorage.getItem('loads') ?? 0) + 1)));
+    const loads = (page: Page) => page.evaluate(() => Number(sessionStorage.getItem('loads')));
+    const tabA = await context.newPage();
+    await tabA.goto(withoutInterstitials(`${origin}/`));
+    await controlled(tabA);
+    await expect(tabA.getByTestId('dashboard-card').first()).toBeVisible();
+    // Taken over by the first installation, which is of its own version: it carries on.
+    await tabA.waitForTimeout(1500);
+    expect(await loads(tabA)).toBe(1);
+
+    await deployNewVersion({ playerCode: true });
+    const tabB = await context.newPage();
+    await tabB.goto(withoutInterstitials(`${origin}/`));
+    await expect(notice(tabB)).toBeVisible({ timeout: 20_000 });
+    await tabB.getByRole('button', { name: 'Reload' }).click();
+    await expect.poll(() => runsNewVersion(tabB), { timeout: 20_000 }).toBe(true);
+
+    await expect.poll(() => runsNewVersion(tabA), { timeout: 20_000 }).toBe(true);
+    expect(await loads(tabA)).toBe(2);
+    await tabA.bringToFront();
+    await expect(tabA.getByTestId('dashboard-card').first()).toBeVisible();
+    // The reload drops the address's test-ad setting, so an interstitial may come first.
+    await playerCardOn(tabA, 0).click();
+    const interstitial = tabA.getByRole('dialog', { name: 'Interstitial ad' });
+    await expect(interstitial.or(seekBar(tabA))).toBeVisible();
+    if (await interstitial.isVisible()) await interstitial.getByRole('button', { name: 'Close ad' }).click();
+    await expect(tabA).toHaveURL(new RegExp(`${player.activity.route}$`));
+    await expect(seekBar(tabA)).toBeVisible();
+    await expect(tabA.getByRole('heading', { name: 'The player could not be opened' })).toHaveCount(0);
+    await play(tabA);
+  });
+
   test('is offered once as "A new version is available"; Reload switches to it', async ({ page }) => {
     await page.goto(withoutInterstitials(`${origin}/`));
     await controlled(page);
-    const notice = page.getByText('A new version is available', { exact: true });
+    const offered = notice(page);
     await page.waitForTimeout(1000);
-    await expect(notice).toHaveCount(0);
+    await expect(offered).toHaveCount(0);
 
     await deployNewVersion();
     await page.reload();
-    await expect(notice).toBeVisible({ timeout: 20_000 });
-    await expect(notice).toHaveCount(1);
+    await expect(offered).toBeVisible({ timeout: 20_000 });
+    await expect(offered).toHaveCount(1);
     // Until the user reloads, the open app keeps its own version's page.
     expect(await page.content()).not.toContain('next version');
 
     await page.getByRole('button', { name: 'Reload' }).click();
-    const newPage = () => page.content().then((html) => html.includes('next version'), () => false);
-    await expect.poll(newPage, { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => runsNewVersion(page), { timeout: 20_000 }).toBe(true);
     await expect(page.getByTestId('dashboard-card').first()).toBeVisible();
     await controlled(page);
     const registration = await page.evaluate(async () => {
@@ -338,6 +500,6 @@ test.describe('a deployed new version', () => {
     });
     expect(registration).toEqual({ waiting: false, active: 'activated' });
     await page.waitForTimeout(1500);
-    await expect(notice).toHaveCount(0);
+    await expect(offered).toHaveCount(0);
   });
 });

@@ -104,7 +104,16 @@ export class FakeMediaOutput implements MediaOutput {
     return this.opened.find((media) => media.isStarted && !media.isReleased);
   }
 
+  /** The abort signal of each opening asked for, by location, the latest last. */
+  readonly signals: [string, AbortSignal | undefined][] = [];
+
+  /** Whether the latest opening asked for at a location was aborted. */
+  isOpeningAborted(location: string): boolean | undefined {
+    return [...this.signals].reverse().find(([at]) => at === location)?.[1]?.aborted;
+  }
+
   async open(location: string, listener: EntryMediaListener, settings: EntryMediaSettings): Promise<EntryMedia> {
+    this.signals.push([location, settings.signal]);
     await Promise.resolve();
     if (this.failures.has(location)) throw this.failures.get(location);
     const durationMs = this.durations.has(location) ? (this.durations.get(location) ?? null) : 60_000;

@@ -1,4 +1,5 @@
 // In-memory stand-ins for the platform ports, for tests only.
+import type { PlatformUnitIds } from '../src/config';
 import type { AnalyticsAgent, EventParameters } from '../src/platform/analyticsAgent';
 import type { CrashReporter, CrashReporterOptions, CrashScope } from '../src/platform/crashReporter';
 import type { DeviceInfo, PlatformName } from '../src/platform/deviceInfo';
@@ -11,6 +12,7 @@ import type { UrlLauncher } from '../src/platform/urlLauncher';
 import type { AppLifecycle, LifecycleState } from '../src/platform/appLifecycle';
 import type { HttpClient, HttpResponse } from '../src/platform/httpClient';
 import type { Clock, TimerHandle, Timers } from '../src/platform/timers';
+import type { SystemBack } from '../src/platform/systemBack';
 import type {
   AdapterStatus,
   Ads,
@@ -276,7 +278,13 @@ export class FakeAds implements Ads {
   readonly bannerMounts: string[] = [];
   readonly bannerUnmounts: string[] = [];
   readonly controllers: FakeNativeAdController[] = [];
-  constructor(private readonly started: () => Promise<readonly AdapterStatus[]> = async () => []) {}
+  constructor(
+    private readonly started: () => Promise<readonly AdapterStatus[]> = async () => [],
+    private readonly platform: 'android' | 'ios' = 'android',
+  ) {}
+  unitIdOf(unitIds: PlatformUnitIds) {
+    return unitIds[this.platform];
+  }
   start() {
     this.calls.push('start');
     return this.started();
@@ -339,5 +347,23 @@ export class FakeNativeAdController implements NativeAdController {
   }
   dispose() {
     this.isDisposed = true;
+  }
+}
+
+/** The system Back: `press` asks the listeners latest first, as the platform does; true when one took it. */
+export class FakeSystemBack implements SystemBack {
+  private readonly listeners: (() => boolean)[] = [];
+  subscribe(onBack: () => boolean) {
+    this.listeners.push(onBack);
+    return () => {
+      const index = this.listeners.indexOf(onBack);
+      if (index >= 0) this.listeners.splice(index, 1);
+    };
+  }
+  get listenerCount() {
+    return this.listeners.length;
+  }
+  press(): boolean {
+    return [...this.listeners].reverse().some((listener) => listener());
   }
 }

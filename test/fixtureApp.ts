@@ -105,11 +105,11 @@ const ACCENT = 0xff0adea7;
 const PLAYER_BORDER = 0xff15473a;
 export const FIXTURE_PACKAGE_ID = 'org.example.fixture';
 export const FIXTURE_DASHBOARD_ROUTE = routeOfId(fixtureDashboardId);
-// The ad network's published test units.
+// The ad network's published test units, one per phone platform.
 export const FIXTURE_AD_UNITS = {
-  interstitial: 'ca-app-pub-3940256099942544/1033173712',
-  banner: 'ca-app-pub-3940256099942544/6300978111',
-  native: 'ca-app-pub-3940256099942544/2247696110',
+  interstitial: { android: 'ca-app-pub-3940256099942544/1033173712', ios: 'ca-app-pub-3940256099942544/4411468910' },
+  banner: { android: 'ca-app-pub-3940256099942544/6300978111', ios: 'ca-app-pub-3940256099942544/2934735716' },
+  native: { android: 'ca-app-pub-3940256099942544/2247696110', ios: 'ca-app-pub-3940256099942544/3986624511' },
 } as const;
 
 /** The app of one shape; each call gives new records, equal by value to the last. */
@@ -250,9 +250,9 @@ export function fixtureApp(shape: FixtureShape = APP_SHAPES.full): AppConfig {
       showsHeader: true,
       headerImage: FIXTURE_PICTURES.drawerHeader,
     },
-    interstitialUnits: ads ? [{ unitId: FIXTURE_AD_UNITS.interstitial }] : [],
-    bannerUnits: ads ? [{ unitId: FIXTURE_AD_UNITS.banner }] : [],
-    nativeUnits: ads ? [{ unitId: FIXTURE_AD_UNITS.native }] : [],
+    interstitialUnits: ads ? [{ unitIds: FIXTURE_AD_UNITS.interstitial }] : [],
+    bannerUnits: ads ? [{ unitIds: FIXTURE_AD_UNITS.banner }] : [],
+    nativeUnits: ads ? [{ unitIds: FIXTURE_AD_UNITS.native }] : [],
     interstitialIntervalMs: 120_000,
     initialRoute: FIXTURE_DASHBOARD_ROUTE,
     analytics: reporting

@@ -4,6 +4,8 @@ import { fixtureApp } from './fixtureApp';
 import type { RatePromptCoordinator } from '../src/rating';
 import { AboutScreen, DashboardScreen } from '../src/screens';
 import { type AppServices, NavigationCoordinator, RootApp, type ScreenBuilders } from '../src/shell';
+import type { SystemBack } from '../src/platform/systemBack';
+import type { RootBack } from '../src/shell/rootBack';
 import { fakeAudioPlayerScreen } from './fakeAudioPlayerScreen';
 import { FakeCrashReporter, FakeFontLoader, FakeUrlLauncher } from './fakes';
 
@@ -20,6 +22,8 @@ interface Options {
   afterFrameChecks?: AppServices['afterFrameChecks'];
   /** Configured by the root view and asked after every activity screen frame, as at start-up. */
   ratePrompt?: RatePromptCoordinator;
+  rootBack?: RootBack;
+  systemBack?: SystemBack;
 }
 
 export function renderApp(config: AppConfig = fixtureApp(), options: Options = {}) {
@@ -32,8 +36,9 @@ export function renderApp(config: AppConfig = fixtureApp(), options: Options = {
   const afterFrameChecks = [...(options.afterFrameChecks ?? []), ...(ratePrompt ? [() => ratePrompt.maybeShowPrompt()] : [])];
   const view = render(
     <RootApp
-      services={{ config, coordinator, urlLauncher, fontLoader: new FakeFontLoader(), crashReporter, ratePrompt, afterFrameChecks }}
+      services={{ config, coordinator, urlLauncher, fontLoader: new FakeFontLoader(), crashReporter, ratePrompt, afterFrameChecks, systemBack: options.systemBack }}
       screens={{ dashboard: DashboardScreen, audioPlayer: player.AudioPlayerScreen, about: AboutScreen, ...options.screens }}
+      rootBack={options.rootBack}
     />,
   );
   return { ...view, config, coordinator, reported, urlLauncher, crashReporter, player };

@@ -9,9 +9,13 @@ const STORE_SETTINGS = [
   { name: 'EAS_PROJECT_ID', what: 'the EAS project id (`eas init` prints it; best kept in app.json as extra.eas.projectId)' },
   { name: 'ADMOB_ANDROID_APP_ID', what: "the ad network's Android app id", adId: true },
   { name: 'ADMOB_IOS_APP_ID', what: "the ad network's iOS app id", adId: true },
-  { name: 'EXPO_PUBLIC_BANNER_AD_UNIT', what: 'the banner ad unit id', adId: true },
-  { name: 'EXPO_PUBLIC_INTERSTITIAL_AD_UNIT', what: 'the interstitial ad unit id', adId: true },
-  { name: 'EXPO_PUBLIC_NATIVE_AD_UNIT', what: 'the native ad unit id', adId: true },
+  ...['android', 'ios'].flatMap((platform) =>
+    ['banner', 'interstitial', 'native'].map((kind) => ({
+      name: `EXPO_PUBLIC_${platform.toUpperCase()}_${kind.toUpperCase()}_AD_UNIT`,
+      what: `the ${platform === 'ios' ? 'iOS' : 'Android'} ${kind} ad unit id`,
+      adId: true,
+    })),
+  ),
 ];
 
 /** What a store build with this environment would lack, as sentences; empty when nothing is missing. */

@@ -226,10 +226,11 @@ async function writeServiceWorker(dist, tracks) {
       swSrc,
       swDest: join(dist, SERVICE_WORKER),
       globDirectory: dist,
-      globPatterns: ['**/*.{html,js,css,json,webmanifest,ttf,otf,woff,woff2,png,jpg,jpeg,gif,webp,svg,ico,wasm}'],
-      // The pictures' modern copies are for servers that pick by Accept; the worker keeps the originals.
+      // With the pictures' modern copies, which the worker picks by Accept as the server does, so that a
+      // page offline draws the very pictures it draws online.
+      globPatterns: ['**/*.{html,js,css,json,webmanifest,ttf,otf,woff,woff2,png,jpg,jpeg,gif,webp,avif,svg,ico,wasm}'],
       // The players' own pages only draw their first screen sooner on a first visit; a worker serves the one page.
-      globIgnores: [SERVICE_WORKER, 'metadata.json', '**/*.{png,jpg,jpeg}.{webp,avif}', '*/index.html'],
+      globIgnores: [SERVICE_WORKER, 'metadata.json', '*/index.html'],
       // Names with a content hash need no revision of their own.
       dontCacheBustURLsMatching: /[.-][0-9a-f]{20,}\./,
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,

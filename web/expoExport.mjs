@@ -58,7 +58,7 @@ child.on('exit', async (code, signal) => {
       process.exit(1);
     }
     try {
-      // Before the service worker is built: it precaches the originals, which every browser takes.
+      // Before the service worker is built: it precaches these copies with the originals.
       const pictures = await writePictureCopies(join(ROOT, outDir));
       console.log(`web pictures: ${pictures.count} pictures, ${mb(pictures.before)}; modern copies ${mb(pictures.after)}`);
     } catch (err) {

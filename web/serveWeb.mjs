@@ -1,11 +1,17 @@
 #!/usr/bin/env node
 // Static server for the web export: loopback only, byte ranges for audio seeking, SPA fallback, the
 // brotli and gzip copies written at export, long-lived caching for hashed files, and 304s on validators.
+// Each answer comes from one open file, and links are followed only within the served folder.
 import { spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, promises as fsp } from 'node:fs';
+import { constants as fsConstants, existsSync, promises as fsp, realpathSync } from 'node:fs';
 import http from 'node:http';
+import { pipeline } from 'node:stream';
 import { basename, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { acceptedTokens, PICTURE_COPIES } from './negotiation.mjs';
+
+export { acceptedTokens };
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const HOST = '127.0.0.1';
@@ -24,6 +30,7 @@ const TYPES = {
   '.jpeg': 'image/jpeg',
   '.gif': 'image/gif',
   '.webp': 'image/webp',
+  '.avif': 'image/avif',
   '.svg': 'image/svg+xml',
   '.ico': 'image/x-icon',
   '.mp3': 'audio/mpeg',
@@ -51,28 +58,7 @@ export const ENCODINGS = [
   { name: 'gzip', suffix: '.gz' },
 ];
 
-/** Modern copies the export writes beside a picture, best first (web/webPictures.mjs). */
-export const PICTURE_COPIES = [
-  { type: 'image/avif', suffix: '.avif' },
-  { type: 'image/webp', suffix: '.webp' },
-];
 const PICTURE_EXTS = new Set(['.png', '.jpg', '.jpeg']);
-
-/**
- * The values an Accept or Accept-Encoding header names outright (q=0 refuses one). Wildcards count for
- * nothing: a copy goes out only where it is asked for by name.
- */
-export function acceptedTokens(header) {
-  const accepted = new Set();
-  for (const part of String(header ?? '').split(',')) {
-    const [token, ...params] = part.trim().toLowerCase().split(';');
-    if (!token) continue;
-    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find(Boolean);
-    if (q && Number(q[1]) === 0) continue;
-    accepted.add(token);
-  }
-  return accepted;
-}
 
 /** Strong validator of one representation: its size, time and encoding. */
 export function entityTag(st, encoding) {
@@ -117,22 +103,80 @@ export function resolveInside(root, urlPath) {
   return file;
 }
 
-async function fileStat(file) {
+/** What openInside answers for a path whose real location is outside the served folder. */
+const OUTSIDE = Symbol('outside');
+// Non-blocking, so that a FIFO cannot hold the open until a writer comes; no link followed, as the real
+// path has none.
+const OPEN_FLAGS = fsConstants.O_RDONLY | (fsConstants.O_NONBLOCK ?? 0) | (fsConstants.O_NOFOLLOW ?? 0);
+
+/**
+ * Opens a path for one answer, so that its stat and its body come from the same file even when an export
+ * replaces it meanwhile (a rename leaves the open file whole). Links are followed only to places inside
+ * realRoot: one leading out gives OUTSIDE; a missing or unreadable path gives null. (A folder swapped for
+ * a link between the two steps could still slip past; that takes write access to the served folder.)
+ */
+async function openInside(realRoot, path) {
+  let real;
   try {
-    const st = await fsp.stat(file);
-    return st;
+    real = await fsp.realpath(path);
   } catch {
     return null;
   }
+  if (real !== realRoot && !real.startsWith(realRoot.endsWith(sep) ? realRoot : realRoot + sep)) return OUTSIDE;
+  let handle;
+  try {
+    handle = await fsp.open(real, OPEN_FLAGS);
+    return { handle, st: await handle.stat() };
+  } catch {
+    await handle?.close().catch(() => {});
+    return null;
+  }
+}
+
+/** Closes what openInside opened and was not sent. */
+async function closeAll(...opened) {
+  await Promise.all(opened.map((o) => o?.handle?.close().catch(() => {})));
+}
+
+/**
+ * The file that answers a path, opened: the file itself, a folder's index.html, or for a client-side
+ * route (no extension) the app's page. Else {status, message}.
+ */
+async function openTarget(root, realRoot, target) {
+  const forbidden = { status: 403, message: 'Forbidden\n' };
+  let file = target;
+  let opened = await openInside(realRoot, file);
+  if (opened === OUTSIDE) return forbidden;
+  if (opened?.st.isDirectory()) {
+    await closeAll(opened);
+    file = join(target, 'index.html');
+    opened = await openInside(realRoot, file);
+    if (opened === OUTSIDE) return forbidden;
+  }
+  if (opened?.st.isFile()) return { file, ...opened };
+  await closeAll(opened);
+  // Client-side routes have no extension; a missing asset must stay a 404.
+  if (extname(target) !== '') return { status: 404, message: 'Not Found\n' };
+  file = join(root, 'index.html');
+  opened = await openInside(realRoot, file);
+  if (opened !== OUTSIDE && opened?.st.isFile()) return { file, ...opened };
+  await closeAll(opened);
+  return { status: 404, message: 'Not Found (no index.html)\n' };
 }
 
 // A copy of the export (cp without -p, say) may give a file a later time than its copies by a moment.
 const COPY_SLACK_MS = 2000;
 
-/** A copy written from the file's present content: one clearly older than the file is stale and never sent. */
-async function freshCopy(copy, original) {
-  const st = await fileStat(copy);
-  return st?.isFile() && st.mtimeMs + COPY_SLACK_MS >= original.mtimeMs ? st : null;
+/**
+ * A copy written from the file's present content, opened: one clearly older than the file is stale and
+ * never sent.
+ */
+async function openFreshCopy(realRoot, copy, original) {
+  const opened = await openInside(realRoot, copy);
+  if (opened === OUTSIDE || opened === null) return null;
+  if (opened.st.isFile() && opened.st.mtimeMs + COPY_SLACK_MS >= original.mtimeMs) return opened;
+  await closeAll(opened);
+  return null;
 }
 
 /**
@@ -170,7 +214,102 @@ function send(res, status, body, headers = {}) {
   res.end(res.req.method === 'HEAD' ? undefined : body);
 }
 
+/**
+ * Answers one request from the files it opened: the headers are of the very bytes sent. Closes every
+ * file it does not hand to the body's stream, which closes its own.
+ */
+async function answer(req, res, realRoot, { file, handle, st }) {
+  let type = contentType(file);
+  const cacheControl = HASHED_NAME.test(basename(file)) ? IMMUTABLE : REVALIDATE;
+  let body = { handle, st };
+  // The picture's modern copy where the browser takes it; the variant names the validator too.
+  let variant;
+  let vary = 'Accept-Encoding';
+  if (PICTURE_EXTS.has(extname(file).toLowerCase())) {
+    vary = 'Accept, Accept-Encoding';
+    if (!req.headers.range) {
+      const accepted = acceptedTokens(req.headers.accept);
+      for (const copy of PICTURE_COPIES) {
+        if (!accepted.has(copy.type)) continue;
+        const opened = await openFreshCopy(realRoot, file + copy.suffix, st);
+        if (opened) {
+          variant = copy.suffix.slice(1);
+          type = copy.type;
+          body = opened;
+          break;
+        }
+      }
+    }
+  }
+  // A range is cut from the file itself; a whole file goes out in the best copy the client takes.
+  let encoding;
+  if (!req.headers.range && !variant) {
+    const accepted = acceptedTokens(req.headers['accept-encoding']);
+    for (const candidate of ENCODINGS) {
+      if (!accepted.has(candidate.name)) continue;
+      const opened = await openFreshCopy(realRoot, file + candidate.suffix, st);
+      if (opened) {
+        encoding = candidate.name;
+        body = opened;
+        break;
+      }
+    }
+  }
+  if (body.handle !== handle) await closeAll({ handle });
+  // A copy's validator is of the copy itself, so that it always names the bytes sent.
+  const etag = entityTag(body.st, variant ?? encoding);
+  const headers = {
+    'Content-Type': type,
+    'Accept-Ranges': 'bytes',
+    'Last-Modified': st.mtime.toUTCString(),
+    ETag: etag,
+    'Cache-Control': cacheControl,
+    Vary: vary,
+  };
+  if (encoding) headers['Content-Encoding'] = encoding;
+  if (notModified(req.headers, etag, st.mtime)) {
+    await closeAll(body);
+    res.writeHead(304, { ETag: etag, 'Last-Modified': headers['Last-Modified'], 'Cache-Control': cacheControl, Vary: vary });
+    res.end();
+    return;
+  }
+  const size = body.st.size;
+  // If-Range: a range only of the version the client already holds, else the whole file.
+  const ifRange = req.headers['if-range'];
+  const rangeApplies = ifRange === undefined || ifRange.trim() === entityTag(st) || ifRange.trim() === headers['Last-Modified'];
+  const range = rangeApplies ? parseRange(req.headers.range, size) : null;
+  if (range === 'unsatisfiable') {
+    await closeAll(body);
+    send(res, 416, 'Range Not Satisfiable\n', { 'Content-Range': `bytes */${size}`, 'Accept-Ranges': 'bytes' });
+    return;
+  }
+  let status = 200;
+  let start = 0;
+  let end = size - 1;
+  if (range) {
+    status = 206;
+    ({ start, end } = range);
+    headers['Content-Range'] = `bytes ${start}-${end}/${size}`;
+  }
+  headers['Content-Length'] = size === 0 ? 0 : end - start + 1;
+  if (req.method === 'HEAD' || size === 0) {
+    await closeAll(body);
+    res.writeHead(status, headers);
+    res.end();
+    return;
+  }
+  const stream = body.handle.createReadStream({ start, end });
+  // A file that reads short of its stat (truncated in place) cuts the answer off rather than pass as whole.
+  stream.on('end', () => {
+    if (stream.bytesRead !== end - start + 1) res.destroy();
+  });
+  res.writeHead(status, headers);
+  // Also closes the file when the client has gone, even before the body began.
+  pipeline(stream, res, () => {});
+}
+
 function createHandler(root) {
+  const realRoot = realpathSync(root);
   return async (req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       send(res, 405, 'Method Not Allowed\n', { Allow: 'GET, HEAD' });
@@ -183,108 +322,19 @@ function createHandler(root) {
       send(res, 403, 'Forbidden\n');
       return;
     }
-
-    let file = target;
-    let st = await fileStat(file);
-    if (st?.isDirectory()) {
-      file = join(target, 'index.html');
-      st = await fileStat(file);
-    }
-    if (!st?.isFile()) {
-      // Client-side routes have no extension; a missing asset must stay a 404.
-      if (extname(target) !== '') {
-        send(res, 404, 'Not Found\n');
-        return;
-      }
-      file = join(root, 'index.html');
-      st = await fileStat(file);
-      if (!st?.isFile()) {
-        send(res, 404, 'Not Found (no index.html)\n');
-        return;
-      }
-    }
-
-    let type = contentType(file);
-    const cacheControl = HASHED_NAME.test(basename(file)) ? IMMUTABLE : REVALIDATE;
-    let body = file;
-    let bodyStat = st;
-    // The picture's modern copy where the browser takes it; the variant names the validator too.
-    let variant;
-    let vary = 'Accept-Encoding';
-    if (PICTURE_EXTS.has(extname(file).toLowerCase())) {
-      vary = 'Accept, Accept-Encoding';
-      if (!req.headers.range) {
-        const accepted = acceptedTokens(req.headers.accept);
-        for (const copy of PICTURE_COPIES) {
-          if (!accepted.has(copy.type)) continue;
-          const copyStat = await freshCopy(file + copy.suffix, st);
-          if (copyStat) {
-            variant = copy.suffix.slice(1);
-            type = copy.type;
-            body = file + copy.suffix;
-            bodyStat = copyStat;
-            break;
-          }
-        }
-      }
-    }
-    // A range is cut from the file itself; a whole file goes out in the best copy the client takes.
-    let encoding;
-    if (!req.headers.range && !variant) {
-      const accepted = acceptedTokens(req.headers['accept-encoding']);
-      for (const candidate of ENCODINGS) {
-        if (!accepted.has(candidate.name)) continue;
-        const copy = await freshCopy(file + candidate.suffix, st);
-        if (copy) {
-          encoding = candidate.name;
-          body = file + candidate.suffix;
-          bodyStat = copy;
-          break;
-        }
-      }
-    }
-    const etag = entityTag(st, variant ?? encoding);
-    const headers = {
-      'Content-Type': type,
-      'Accept-Ranges': 'bytes',
-      'Last-Modified': st.mtime.toUTCString(),
-      ETag: etag,
-      'Cache-Control': cacheControl,
-      Vary: vary,
-    };
-    if (encoding) headers['Content-Encoding'] = encoding;
-    if (notModified(req.headers, etag, st.mtime)) {
-      res.writeHead(304, { ETag: etag, 'Last-Modified': headers['Last-Modified'], 'Cache-Control': cacheControl, Vary: vary });
-      res.end();
+    const opened = await openTarget(root, realRoot, target);
+    if (!opened.handle) {
+      send(res, opened.status, opened.message);
       return;
     }
-    const size = bodyStat.size;
-    // If-Range: a range only of the version the client already holds, else the whole file.
-    const ifRange = req.headers['if-range'];
-    const rangeApplies = ifRange === undefined || ifRange.trim() === entityTag(st) || ifRange.trim() === headers['Last-Modified'];
-    const range = rangeApplies ? parseRange(req.headers.range, size) : null;
-    if (range === 'unsatisfiable') {
-      send(res, 416, 'Range Not Satisfiable\n', { 'Content-Range': `bytes */${size}`, 'Accept-Ranges': 'bytes' });
-      return;
+    try {
+      await answer(req, res, realRoot, opened);
+    } catch (error) {
+      await closeAll(opened);
+      if (res.headersSent) res.destroy();
+      else send(res, 500, 'Internal Server Error\n');
+      console.error(`serveWeb: ${req.url}: ${error.message}`);
     }
-    let status = 200;
-    let start = 0;
-    let end = size - 1;
-    if (range) {
-      status = 206;
-      ({ start, end } = range);
-      headers['Content-Range'] = `bytes ${start}-${end}/${size}`;
-    }
-    headers['Content-Length'] = size === 0 ? 0 : end - start + 1;
-    res.writeHead(status, headers);
-    if (req.method === 'HEAD' || size === 0) {
-      res.end();
-      return;
-    }
-    const stream = createReadStream(body, { start, end });
-    stream.on('error', () => res.destroy());
-    res.on('close', () => stream.destroy());
-    stream.pipe(res);
   };
 }
 

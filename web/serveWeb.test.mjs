@@ -1,13 +1,16 @@
-// node --test (npm run test:tools): the export server's headers, encodings, validators and ranges.
+// node --test (npm run test:tools): the export server's headers, encodings, validators and ranges, whole
+// files while an export replaces them, and links that lead out of the served folder.
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, renameSync, rmSync, statSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import sharp from 'sharp';
 
-import { acceptedTokens, startServer } from './serveWeb.mjs';
+import { acceptedTokens, entityTag, startServer } from './serveWeb.mjs';
 import { precompress } from './precompress.mjs';
 import { writePictureCopies } from './webPictures.mjs';
 
@@ -173,5 +176,108 @@ describe('pictures', () => {
     assert.notEqual(webp.headers.get('etag'), png.headers.get('etag'));
     assert.equal((await get(`/assets/${PICTURE}`, { accept: 'image/webp', 'if-none-match': webp.headers.get('etag') })).status, 304);
     assert.equal((await get(`/assets/${PICTURE}`, { 'if-none-match': webp.headers.get('etag') })).status, 200);
+  });
+});
+
+describe('files replaced while they are served', () => {
+  test('every answer is one whole version: its bytes are those its ETag and Content-Length name', async () => {
+    const name = 'big.0123456789abcdef0123456789abcdef.bin';
+    // Versions of different sizes and times, so that each has its own validator; an export writes a file
+    // beside its place and renames it in.
+    const versions = new Map();
+    let next = 0;
+    const deploy = () => {
+      const k = next++;
+      const bytes = Buffer.alloc(1_000_000 + (k % 7) * 1000, k % 251);
+      const staged = join(dir, `${name}.tmp`);
+      writeFileSync(staged, bytes);
+      const when = new Date(Date.UTC(2026, 0, 1) + k * 1000);
+      utimesSync(staged, when, when);
+      versions.set(entityTag(statSync(staged)), createHash('sha256').update(bytes).digest('hex'));
+      renameSync(staged, join(dir, name));
+    };
+    deploy();
+    let deploying = true;
+    const deployer = (async () => {
+      while (deploying) {
+        deploy();
+        await new Promise((done) => setImmediate(done));
+      }
+    })();
+    const answers = [];
+    await Promise.all(
+      Array.from({ length: 20 }, async () => {
+        for (let i = 0; i < 20; i++) {
+          const res = await get(`/${name}`);
+          const body = Buffer.from(await res.arrayBuffer());
+          answers.push({ etag: res.headers.get('etag'), length: Number(res.headers.get('content-length')), body });
+        }
+      }),
+    );
+    deploying = false;
+    await deployer;
+    const mixed = answers.filter(
+      (a) => a.body.length !== a.length || versions.get(a.etag) !== createHash('sha256').update(a.body).digest('hex'),
+    );
+    assert.equal(answers.length, 400);
+    assert.equal(mixed.length, 0);
+    // The race did happen: the answers span several versions.
+    assert.ok(new Set(answers.map((a) => a.etag)).size > 3, 'the file was replaced while it was served');
+  });
+});
+
+describe('open files', () => {
+  test('clients that go away before or while their answer is sent leave no file open', { skip: !existsSync('/proc/self/fd') }, async () => {
+    const openFiles = () => readdirSync('/proc/self/fd').length;
+    const before = openFiles();
+    const { port } = server.address();
+    for (let i = 0; i < 150; i++) {
+      await new Promise((done) => {
+        const socket = net.connect(port, '127.0.0.1', () => {
+          socket.write(`GET /${i % 2 ? HASHED : 'track.mp3'} HTTP/1.1\r\nHost: t\r\nAccept-Encoding: br\r\n\r\n`);
+          setTimeout(() => {
+            socket.destroy();
+            done();
+          }, i % 3);
+        });
+      });
+    }
+    await new Promise((done) => setTimeout(done, 300));
+    assert.ok(openFiles() <= before + 2, `${openFiles() - before} more files open than before`);
+  });
+});
+
+describe('links', () => {
+  let outside;
+  before(() => {
+    outside = mkdtempSync(join(tmpdir(), 'serve-web-outside-'));
+    writeFileSync(join(outside, 'secret.txt'), 'not for the web\n');
+    writeFileSync(join(outside, 'secret.js'), 'not for the web\n');
+    mkdirSync(join(outside, 'app'));
+    writeFileSync(join(outside, 'app', 'index.html'), 'not for the web\n');
+    symlinkSync(outside, join(dir, 'out'));
+    symlinkSync(join(outside, 'secret.txt'), join(dir, 'secret.txt'));
+    symlinkSync(join(outside, 'app'), join(dir, 'outApp'));
+    // The compressed copy of a file inside is a link out: the file goes out as it is.
+    symlinkSync(join(outside, 'secret.js'), join(dir, 'tiny.js.br'));
+    mkdirSync(join(dir, 'assets', 'v2'));
+    writeFileSync(join(dir, 'assets', 'v2', 'inside.txt'), 'inside\n');
+    symlinkSync(join(dir, 'assets', 'v2'), join(dir, 'latest'));
+  });
+  after(() => rmSync(outside, { recursive: true, force: true }));
+
+  for (const path of ['/out/secret.txt', '/secret.txt', '/outApp', '/outApp/', '/out/app/index.html', '/out']) {
+    test(`${path}, whose real place is outside the folder, is refused`, async () => {
+      const res = await get(path);
+      assert.equal(res.status, 403);
+      assert.doesNotMatch(await res.text(), /not for the web/);
+    });
+  }
+
+  test('a link to a place inside the folder is followed; a copy that is a link out is not used', async () => {
+    assert.equal(await (await get('/latest/inside.txt')).text(), 'inside\n');
+    const res = await get('/tiny.js', { 'accept-encoding': 'br' });
+    assert.equal(res.headers.get('content-encoding'), null);
+    assert.equal(await res.text(), '1');
   });
 });

@@ -1,14 +1,42 @@
 // The web app's service worker; bundled by buildWebApp.mjs, which injects the precache list.
-import { clientsClaim } from 'workbox-core';
-import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { cacheNames, clientsClaim } from 'workbox-core';
+import { addRoute, cleanupOutdatedCaches, createHandlerBoundToURL, getCacheKeyForURL, precache } from 'workbox-precaching';
 import { createPartialResponse } from 'workbox-range-requests';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 
+import { acceptedTokens, PICTURE_COPIES } from './negotiation.mjs';
+
 const TRACK_CACHE = 'tracks-v1';
 const TRACK_PATH = /\.(mp3|m4a|aac|ogg|oga|wav|flac)$/i;
+const PICTURE_PATH = /\.(png|jpe?g)$/i;
 
+precache(self.__WB_MANIFEST);
+
+/**
+ * The precached copy of a picture that the server would send for this request: the best modern copy the
+ * browser names in Accept, else the original. The server's answers vary by Accept and the precache was
+ * filled with the worker's own, so the lookup ignores Vary: the choice is made here instead.
+ */
+async function precachedPicture(request, url) {
+  const accepted = acceptedTokens(request.headers.get('accept'));
+  const candidates = [...PICTURE_COPIES.filter((copy) => accepted.has(copy.type)).map((copy) => url + copy.suffix), url];
+  const cache = await caches.open(cacheNames.precache);
+  for (const candidate of candidates) {
+    const key = getCacheKeyForURL(candidate);
+    const response = key && (await cache.match(key, { ignoreVary: true }));
+    if (response) return response;
+  }
+  return fetch(request);
+}
+
+// Before the precache's own route, which would honour Vary and so miss every picture a page asks for.
+registerRoute(
+  ({ url, sameOrigin, request }) =>
+    sameOrigin && PICTURE_PATH.test(url.pathname) && !request.headers.has('range') && getCacheKeyForURL(url.origin + url.pathname) !== undefined,
+  ({ request, url }) => precachedPicture(request, url.origin + url.pathname),
+);
 // Every precached file name carries its content hash, so a query (the asset system adds some) never changes a file.
-precacheAndRoute(self.__WB_MANIFEST, { ignoreURLParametersMatching: [/.*/], cleanURLs: false });
+addRoute({ ignoreURLParametersMatching: [/.*/], cleanURLs: false });
 cleanupOutdatedCaches();
 
 // Any route of the app is the one page; files with an extension stay files.
@@ -103,6 +131,15 @@ registerRoute(
     return response;
   },
 );
+
+// A page that another worker has just taken over asks whether this worker holds the scripts it started
+// from; if not, the page runs another version, whose files may be gone, and reloads.
+self.addEventListener('message', (event) => {
+  if (!event.data || event.data.type !== 'HOLDS_FILES') return;
+  const { urls } = event.data;
+  const holds = Array.isArray(urls) && urls.every((url) => typeof url === 'string' && getCacheKeyForURL(url) !== undefined);
+  event.ports[0]?.postMessage(holds);
+});
 
 // The page asks for this when the user accepts the new version.
 self.addEventListener('message', (event) => {

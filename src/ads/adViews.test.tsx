@@ -132,7 +132,7 @@ test('the native-ad style takes its colours from the theme', () => {
   const style = nativeAdStyleOf(colours);
   expect(style.headline).toMatchObject({ fontSize: 16, textColour: colours.onSurface, backgroundColour: null, isVisible: true });
   expect(style.callToAction).toMatchObject({ fontSize: 15, textColour: colours.onSecondary, backgroundColour: colours.secondary });
-  expect(style.adLabel).toMatchObject({ fontSize: 12, textColour: '#ffffffff', backgroundColour: '#ffcc66ff' });
+  expect(style.adLabel).toMatchObject({ fontSize: 12, textColour: '#000000ff', backgroundColour: '#ffcc66ff' });
   expect([style.advertiser.fontSize, style.body.fontSize, style.store.fontSize, style.price.fontSize]).toEqual([14, 12, 12, 12]);
   expect([style.showsMedia, style.ratingColour, style.backgroundColour]).toEqual([true, '#ffeb3bff', null]);
 });

@@ -13,7 +13,8 @@ function text(fontSize: number, textColour: string, backgroundColour: string | n
 
 export function nativeAdStyleOf({ onSurface, onSecondary, secondary }: NativeAdColours): NativeAdStyle {
   return {
-    adLabel: text(12, '#ffffffff', '#ffcc66ff'),
+    // Dark on the label's light orange: white there reads at 1.5:1.
+    adLabel: text(12, '#000000ff', '#ffcc66ff'),
     headline: text(16, onSurface),
     advertiser: text(14, onSurface),
     body: text(12, onSurface),

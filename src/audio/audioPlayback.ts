@@ -14,6 +14,8 @@ export interface AudioPorts {
   readonly audioService: AudioService;
   readonly clock: Clock;
   readonly sourceRules: SourceRules;
+  /** Back on the app's root screen, where the user leaves the app: the music stops as when it goes away. */
+  readonly onRootBack?: (listener: () => void) => () => void;
 }
 
 export function audioServiceOptions(config: AppConfig): AudioServiceOptions {
@@ -61,7 +63,10 @@ export class AudioPlayback {
           initialQueue: queueItems,
           engine: ports.createEngine(),
           sourceRules: ports.sourceRules,
-          onApplicationDetached: (listener) => ports.audioService.onApplicationDetached(listener),
+          onApplicationDetached: (listener) => {
+            const stops = [ports.audioService.onApplicationDetached(listener), ports.onRootBack?.(listener)];
+            return () => stops.forEach((stop) => stop?.());
+          },
           nowMs: () => ports.clock.nowMs(),
         }),
       this.options,

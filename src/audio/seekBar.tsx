@@ -35,7 +35,8 @@ export function SeekBar({ controller }: { controller: AudioPlayerActions }) {
         value={valueMs}
         disabled={!isActive}
         minimumTrackTintColor={accent}
-        maximumTrackTintColor={cssColour(withOpacity(theme.theme.colours.accent, 0.3))}
+        // The unplayed part in the icons' colour: a faint accent vanishes on a picture of the same hue.
+        maximumTrackTintColor={cssColour(withOpacity(theme.theme.iconTheme.colour, 0.5))}
         thumbTintColor={accent}
         onValueChange={(value) => {
           drag.isDragging = true;

@@ -51,6 +51,18 @@ describe('about screen', () => {
     expect(app.urlLauncher.opened).toEqual([APP_SHAPES.full.developerPageUrl]);
   });
 
+  test('says which version is the runtime\'s and which the app\'s', async () => {
+    renderApp();
+    await openAbout();
+    expect(screen.getByText(`Runtime 2.2.1 / app 1.3, build ${generated.versionCode}`)).toBeTruthy();
+  });
+
+  test('without a developer page address there is no developer page button', async () => {
+    renderApp(configWith((a) => (a.kind === 'about' ? { ...a, developerPageUrl: '' } : a)));
+    await openAbout();
+    expect(screen.queryByRole('button', { name: "DEVELOPER'S PAGE (AD)" })).toBeNull();
+  });
+
   test('a background picture gets a 45% black veil; without one there is none', async () => {
     const withPicture = configWith((a) =>
       a.kind === 'about' ? { ...a, backgroundImage: generated.drawer.headerImage } : a,

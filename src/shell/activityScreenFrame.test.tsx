@@ -5,6 +5,8 @@ import { fakeAudioPlayerScreen } from '../../test/fakeAudioPlayerScreen';
 import { FakePermissions, FakeRingtoneService } from '../../test/mediaFakes';
 import { configWith, renderApp } from '../../test/renderApp';
 import { SystemSoundSetter } from '../media';
+import { FakeSystemBack } from '../../test/fakes';
+import { RootBack } from './rootBack';
 
 const SEARCH: AppBarAction = { kind: 'openSearch' };
 const generated = fixtureApp();
@@ -120,4 +122,26 @@ describe("the player's set-as entry under the rule of at most three actions", ()
     // The menu's portal finishes its own updates.
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
   });
+});
+
+test.each<[string, () => void]>([
+  ['the side menu', () => fireEvent.press(screen.getByLabelText('Open navigation menu'))],
+  ['search mode', () => fireEvent.press(screen.getByRole('button', { name: 'Search' }))],
+])('on the first screen Back closes %s before it leaves the app', async (_, open) => {
+  const systemBack = new FakeSystemBack();
+  const rootBack = new RootBack(systemBack);
+  const left = jest.fn();
+  rootBack.onRootBack(left);
+  const config = configWith((a) => (a.route === generated.initialRoute ? { ...a, actions: [SEARCH] } : a));
+  renderApp(config, { systemBack, rootBack });
+  await screen.findByLabelText('Open navigation menu', undefined, { timeout: 5000 });
+  act(open);
+  let isTaken = false;
+  act(() => void (isTaken = systemBack.press()));
+  expect(isTaken).toBe(true);
+  expect(left).not.toHaveBeenCalled();
+  expect(systemBack.press()).toBe(false);
+  expect(left).toHaveBeenCalledTimes(1);
+  // The menu and the search bar finish their closing animations.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 450)));
 });

@@ -25,6 +25,7 @@ import { SearchResultsView } from './searchResultsView';
 import { useInert, useOverlayFocus } from './overlayFocus';
 import { SideMenu } from './sideMenu';
 import { type ActivitySearch, useActivitySearch } from './useActivitySearch';
+import { useCloseOnBack } from './useCloseOnBack';
 
 /** What a screen's body reaches of the frame around it. */
 export interface ActivityFrame {
@@ -86,6 +87,8 @@ export function ActivityScreenFrame({ activity, children, hasOwnHeader = false, 
 
   // The system back action leaves search mode before it leaves the screen.
   usePreventRemove(search.isOpen, () => search.cancel());
+  useCloseOnBack(services.systemBack, hasMenu && isMenuOpen, closeMenu);
+  useCloseOnBack(services.systemBack, search.isOpen, search.cancel);
 
   useEffect(() => {
     if (afterFrameChecks.length === 0) return;

@@ -4,6 +4,7 @@ import type { ActivityConfig, AppConfig } from '../config';
 import type { AppUpdates } from '../platform/appUpdates';
 import type { CrashReporter } from '../platform/crashReporter';
 import type { FontLoader } from '../platform/fonts';
+import type { SystemBack } from '../platform/systemBack';
 import type { UrlLauncher } from '../platform/urlLauncher';
 import type { RatePromptCoordinator } from '../rating';
 import type { ActivePlayerState } from './activePlayerState';
@@ -25,6 +26,8 @@ export interface AppServices {
   readonly NativeAdSlot?: ComponentType<NativeAdSlotProps>;
   /** Offers a newer version of the app when one is ready (the browser build's service worker). */
   readonly appUpdates?: AppUpdates;
+  /** The system Back, for what closes on it before the screen is left (none on web). */
+  readonly systemBack?: SystemBack;
   /** Run after the frame that follows each build of an activity screen. */
   readonly afterFrameChecks: readonly ((activity: ActivityConfig) => void)[];
 }

@@ -3,6 +3,7 @@ import { type AppConfig, type AudioPlayerActivity, idOfRoute } from '../config';
 import { waitAtMost } from '../lib/waitAtMost';
 import { ActivityScreenFrame } from './activityScreenFrame';
 import { MessageBox } from './messageBox';
+import type { RootBack } from './rootBack';
 
 type PlayerScreen = ComponentType<{ activity: AudioPlayerActivity }>;
 type PlayerScreenModule = typeof import('./playerScreen');
@@ -27,7 +28,8 @@ export interface DeferredPlayerScreen {
  * drawn before its code is in waits behind an empty fallback, and React then holds the screen back for
  * up to 300 ms more; one drawn after it draws in the same frame.
  */
-export function deferredPlayerScreen(config: AppConfig): DeferredPlayerScreen {
+/** `rootBack`: Back on the root screen, which stops the music as the app going away does. */
+export function deferredPlayerScreen(config: AppConfig, rootBack: RootBack | null = null): DeferredPlayerScreen {
   let code: PlayerScreenModule | null = null;
   let loading: Promise<void> | null = null;
   let screen: PlayerScreen | null = null;
@@ -43,7 +45,7 @@ export function deferredPlayerScreen(config: AppConfig): DeferredPlayerScreen {
       },
     ));
   // Built once, on first use: it sets up the process-wide playback.
-  const screenOf = (loaded: PlayerScreenModule) => (screen ??= loaded.createPlayerScreen(config));
+  const screenOf = (loaded: PlayerScreenModule) => (screen ??= loaded.createPlayerScreen(config, rootBack));
   // One lazy screen per try, shared by the screens drawn meanwhile: a screen that waited before it was
   // first shown is drawn anew, and must find the same try, not start another. A lazy screen keeps what
   // its load gave, so "Try again" starts a new try; a failed load draws the message instead of taking the

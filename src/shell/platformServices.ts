@@ -10,11 +10,13 @@ import { createGlobalErrorSource } from '../platform/globalErrors/globalErrors';
 import { createHttpClient } from '../platform/httpClient/fetchHttpClient';
 import { createPreferences } from '../platform/preferences/asyncStoragePreferences';
 import { createStoreReview } from '../platform/storeReview/storeReview';
+import { createSystemBack } from '../platform/systemBack/systemBack';
 import { systemClock, systemTimers } from '../platform/timers/systemTimers';
 import { createTrackingPrompt } from '../platform/trackingPrompt/trackingPrompt';
 import { createUrlLauncher } from '../platform/urlLauncher/urlLauncher';
 import type { AppUpdates } from '../platform/appUpdates';
 import type { StoreReview } from '../platform/storeReview';
+import type { SystemBack } from '../platform/systemBack';
 import type { Clock } from '../platform/timers';
 import type { UrlLauncher } from '../platform/urlLauncher';
 import type { StartupPorts } from './startup';
@@ -25,6 +27,7 @@ export interface PlatformServices extends StartupPorts, ServicesPorts {
   readonly storeReview: StoreReview;
   readonly clock: Clock;
   readonly appUpdates: AppUpdates;
+  readonly systemBack: SystemBack;
 }
 
 export function createPlatformServices(): PlatformServices {
@@ -42,6 +45,7 @@ export function createPlatformServices(): PlatformServices {
     httpClient: createHttpClient(),
     appLifecycle: createAppLifecycle(),
     appUpdates: createAppUpdates(),
+    systemBack: createSystemBack(),
     clock: systemClock,
     timers: systemTimers,
   };

@@ -9,9 +9,10 @@ import { createRingtoneService } from '../platform/ringtoneService/ringtoneServi
 import { createTempDirectory } from '../platform/tempDirectory/tempDirectory';
 import { systemClock } from '../platform/timers/systemTimers';
 import { createPlayerAdapters } from './playerAdapters';
+import type { RootBack } from './rootBack';
 
 /** The player screen over the one process-wide playback; built once. */
-export function createPlayerScreen(config: AppConfig): ComponentType<{ activity: AudioPlayerActivity }> {
+export function createPlayerScreen(config: AppConfig, rootBack: RootBack | null): ComponentType<{ activity: AudioPlayerActivity }> {
   const tempDirectory = createTempDirectory();
   const assetBundle = createAssetBundle();
   const adapters = createPlayerAdapters(tempDirectory);
@@ -21,6 +22,7 @@ export function createPlayerScreen(config: AppConfig): ComponentType<{ activity:
       audioService: adapters.audioService,
       clock: systemClock,
       sourceRules: { cachesNetworkSources: adapters.cachesNetworkSources },
+      onRootBack: rootBack ? (listener) => rootBack.onRootBack(listener) : undefined,
     },
     config,
   );

@@ -2,9 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { AudioPlayerActivity, AudioPlayerCard } from '../config';
 import { fixtureApp } from '../../test/fixtureApp';
 import { fakeAudioPlayerScreen } from '../../test/fakeAudioPlayerScreen';
+import { FakeSystemBack } from '../../test/fakes';
 import { renderApp } from '../../test/renderApp';
 import type { ActivePlayerState } from './activePlayerState';
 import { useAppServices } from './appServices';
+import { RootBack } from './rootBack';
 
 const config = fixtureApp();
 const player = config.activities[1].activity as AudioPlayerActivity;
@@ -36,4 +38,23 @@ test("checks registered for after each frame run with the screen's activity", as
   await screen.findByRole('button', { name: card.title }, { timeout: 5000 });
   await settle();
   expect(seen).toContain(config.initialRoute);
+});
+
+test('Back counts as leaving the app on the first screen only, and the root view stops watching when it goes', async () => {
+  const systemBack = new FakeSystemBack();
+  const rootBack = new RootBack(systemBack);
+  const left = jest.fn();
+  rootBack.onRootBack(left);
+  const app = renderApp(config, { screens: { audioPlayer: AudioPlayerScreen }, rootBack });
+  fireEvent.press(await screen.findByRole('button', { name: card.title }, { timeout: 5000 }));
+  await screen.findByText(player.title);
+  systemBack.press();
+  expect(left).not.toHaveBeenCalled();
+
+  fireEvent.press(screen.getByLabelText('Back'));
+  await settle();
+  systemBack.press();
+  expect(left).toHaveBeenCalledTimes(1);
+  app.unmount();
+  expect(systemBack.listenerCount).toBe(0);
 });

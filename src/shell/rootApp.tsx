@@ -1,6 +1,6 @@
 import { NavigationContainer, type ParamListBase, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { type ComponentProps, type ComponentType, Suspense, useMemo, useState } from 'react';
+import { type ComponentProps, type ComponentType, Suspense, useEffect, useMemo, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { AboutActivity, ActivityEntry, AudioPlayerActivity, DashboardActivity } from '../config';
@@ -12,6 +12,7 @@ import { DrawnOnceShown } from './drawnOnceShown';
 import { GestureRoot } from './gestureRoot';
 import { initialSafeArea } from './initialSafeArea';
 import { resolveTheme } from './resolvedTheme';
+import type { RootBack } from './rootBack';
 import { linkingFor } from './routeLinking';
 import { UpdateNotice } from './updateNotice';
 
@@ -27,6 +28,8 @@ export type RootServices = Omit<AppServices, 'activePlayerState'>;
 interface Props {
   services: RootServices;
   screens: ScreenBuilders;
+  /** Told of Back on the root screen, where the user leaves the app. */
+  rootBack?: RootBack;
 }
 
 const Stack = createNativeStackNavigator<ParamListBase>();
@@ -46,7 +49,7 @@ function EntryScreen({ entry, screens }: { entry: ActivityEntry; screens: Screen
 }
 
 /** The root view: app-wide services, the theme and one named route per configured activity. */
-export function RootApp({ services, screens }: Props) {
+export function RootApp({ services, screens, rootBack }: Props) {
   const { config } = services;
   const [activePlayerState] = useState(() => new ActivePlayerState());
   const [safeArea] = useState(initialSafeArea);
@@ -63,6 +66,8 @@ export function RootApp({ services, screens }: Props) {
     for (const entry of config.activities) if (!byRoute.has(entry.activity.route)) byRoute.set(entry.activity.route, entry);
     return [...byRoute];
   }, [config]);
+
+  useEffect(() => rootBack?.watch(() => navigationRef.isReady() && navigationRef.canGoBack()), [rootBack, navigationRef]);
 
   const onRouteChange = () => {
     activePlayerState.setCurrentRoute(navigationRef.getCurrentRoute()?.name ?? null);

@@ -20,7 +20,7 @@ function setUp({ platform = 'android', apiLevel = 34, config = fixtureApp(), sta
   const steps: string[] = [];
   const lines: string[] = [];
   jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
-  const ads = new FakeAds(start);
+  const ads = new FakeAds(start, platform === 'ios' ? 'ios' : 'android');
   const http = new FakeHttpClient();
   const timers = new FakeTimers();
   const deviceInfo = fakeDeviceInfo(platform, apiLevel);
@@ -60,20 +60,28 @@ function setUp({ platform = 'android', apiLevel = 34, config = fixtureApp(), sta
 
 afterEach(() => jest.restoreAllMocks());
 
+test('an iPhone registers the iOS ids of the units, as its ads adapter picks them', async () => {
+  const { started, ads, config } = setUp({ platform: 'ios' });
+  const advertising = await started;
+  expect(ads.calls).toContain(`load(${config.interstitialUnits[0].unitIds.ios})`);
+  expect(advertising.banners.units.map((u) => u.unitId)).toEqual(config.bannerUnits.map((u) => u.unitIds.ios));
+  expect(advertising.nativeAds.units.map((u) => u.unitId)).toEqual(config.nativeUnits.map((u) => u.unitIds.ios));
+});
+
 test('android: ping first, then the API level, the SDK start, and the units with their managers as listeners', async () => {
   const { started, steps, lines, ads, http, config } = setUp({ start: async () => [{ name: 'com.example.Adapter', description: 'Ready' }, { name: 'Other', description: 'Timeout' }] });
   expect(http.urls).toHaveLength(1);
   const advertising = await started;
   expect(builderAnalytics()).not.toBeNull();
   expect(steps).toEqual(['apiLevel', 'listener:InterstitialManager', 'listener:BannerManager']);
-  expect(ads.calls).toEqual(['start', `load(${config.interstitialUnits[0].unitId})`]);
+  expect(ads.calls).toEqual(['start', `load(${config.interstitialUnits[0].unitIds.android})`]);
   expect(lines.filter((l) => l.startsWith(':::') || l.includes('::'))).toEqual([
     ':::Admob adapters:::',
     'com.example.Adapter::Ready',
     ':::Admob adapters:::',
     'Other::Timeout',
   ]);
-  expect(advertising.nativeAds.units.map((u) => u.unitId)).toEqual(config.nativeUnits.map((u) => u.unitId));
+  expect(advertising.nativeAds.units.map((u) => u.unitId)).toEqual(config.nativeUnits.map((u) => u.unitIds.android));
   expect(advertising.banners.units.map((u) => u.owner)).toEqual([advertising.banners]);
   expect(advertising.interstitials.minIntervalMs).toBe(120_000);
 });

@@ -67,16 +67,16 @@ export async function startServices(config: AppConfig, ports: ServicesPorts, coo
   // Native units do not start the SDK (their view component does); the first banner or interstitial unit does, once.
   if (bannerUnits.length + interstitialUnits.length > 0) await startMobileAdsSdk(ports.ads, ports.timers);
 
-  if (nativeUnits.length > 0) nativeAds.register(nativeUnits.map((u) => u.unitId));
+  if (nativeUnits.length > 0) nativeAds.register(nativeUnits.map((u) => ports.ads.unitIdOf(u.unitIds)));
   if (interstitialUnits.length > 0) {
     coordinator.addListener(interstitials);
     interstitials.register(
-      interstitialUnits.map((u) => u.unitId),
+      interstitialUnits.map((u) => ports.ads.unitIdOf(u.unitIds)),
       config.interstitialIntervalMs,
     );
   }
   if (bannerUnits.length > 0) {
-    banners.register(bannerUnits.map((u) => u.unitId));
+    banners.register(bannerUnits.map((u) => ports.ads.unitIdOf(u.unitIds)));
     coordinator.addListener(banners);
   }
   return advertising;

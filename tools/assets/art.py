@@ -180,7 +180,15 @@ def background(path, style, hues, seed, w=720, h=1280):
             glow += circle(rng.uniform(0, W), rng.uniform(H * 0.4, H), rng.uniform(30, 80), hsl(c, 0.6, 0.6, 0.22))
         args += layer(W, H, rays, blur=8) + layer(W, H, glow, blur=20)
         args += ['-resize', '%dx%d!' % (w, h)]
+    # The player's titles, seek bar and controls, in the scheme's dark on-background colour, fill the lower part.
+    args += lower_veil(w, h, 0.50, 0.80, 24)
     run(args + ['-quality', '80'] + JPEG_OUT, path)
+
+
+def lower_veil(w, h, top, opacity, blur):
+    """A soft light veil from `top` (a fraction of the height) down: the app draws dark texts and controls there."""
+    return layer(w, h, ['-fill', 'rgba(255,255,255,%.2f)' % opacity, '-stroke', 'none',
+                        '-draw', 'rectangle 0,%d %d,%d' % (round(h * top), w, h + blur * 3)], blur=blur)
 
 
 def card(path, style, hues, seed, s=512):
@@ -238,6 +246,8 @@ def card(path, style, hues, seed, s=512):
         args += layer(s, s, tiles)
         args += layer(s, s, circle(s * 0.5, s * 0.5, s * 0.26, hsl(c, 0.7, 0.85, 0.25)), blur=18)
         args += layer(s, s, ring(s * 0.5, s * 0.5, s * 0.26, hsl(c, 0.6, 0.92, 0.9), 5))
+    # The card's caption (its dark title) lies over the lower quarter.
+    args += lower_veil(s, s, 0.70, 0.62, 10)
     run(args + ['+dither', '-colors', '128'] + PNG_OUT, 'PNG8:' + path)
 
 

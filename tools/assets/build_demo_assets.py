@@ -208,9 +208,22 @@ def main(root):
         sys.exit('demo assets exceed %d MB; shorten tracks or lower bitrates' % (SIZE_LIMIT // 1048576))
 
 
+def redraw_player_pictures(root):
+    """Only the players' backgrounds and card pictures, for a change of their drawing; the tracks stay."""
+    players = plan()[0]
+    for p in players:
+        art.background(os.path.join(root, p['backgroundSource']), p['background']['style'], p['background']['hues'],
+                       p['background']['seed'])
+        art.card(os.path.join(root, p['cardSource']), p['card']['style'], p['card']['hues'], p['card']['seed'])
+
+
 if __name__ == '__main__':
-    if len(sys.argv) != 2:
+    args = [a for a in sys.argv[1:] if a != '--player-pictures']
+    if len(args) != 1:
         sys.exit(__doc__)
     if shutil.which('convert') is None:
         sys.exit('ImageMagick convert not found')
-    main(os.path.abspath(sys.argv[1]))
+    if '--player-pictures' in sys.argv:
+        redraw_player_pictures(os.path.abspath(args[0]))
+    else:
+        main(os.path.abspath(args[0]))

@@ -18,7 +18,7 @@ test('identity, version and the reporting settings', () => {
   expect(config.ratePrompt).toMatchObject({ enabled: true, minimumDays: 1, reminderDays: 7, storeAppId: config.packageId });
   const units = [...config.interstitialUnits, ...config.bannerUnits, ...config.nativeUnits];
   expect(units).toHaveLength(3);
-  for (const unit of units) expect(unit.unitId).toHaveLength(38);
+  for (const unit of units) for (const unitId of [unit.unitIds.android, unit.unitIds.ios]) expect(unitId).toHaveLength(38);
 });
 
 test('three players of 8, 14 and 5 tracks; one upload name kept from the builder', () => {

@@ -1,4 +1,4 @@
-// Reads the iOS deployment floor of a podspec and compares dotted versions.
+// Reads the iOS deployment floor and the Swift version of a podspec, and compares dotted versions.
 
 /** The iOS version of `s.platforms = { :ios => 'X' }` or `s.ios.deployment_target = 'X'`; null when absent. */
 export function podspecIosFloor(podspec) {
@@ -6,6 +6,12 @@ export function podspecIosFloor(podspec) {
   if (platforms) return platforms[1];
   const target = /\.ios\.deployment_target\s*=\s*['"]([\d.]+)['"]/.exec(podspec);
   return target ? target[1] : null;
+}
+
+/** The `s.swift_version = 'X'` of a podspec; null when absent (Xcode then picks a language mode). */
+export function podspecSwiftVersion(podspec) {
+  const match = /\.swift_versions?\s*=\s*\[?\s*['"]([\d.]+)['"]/.exec(podspec);
+  return match ? match[1] : null;
 }
 
 /** Whether dotted version a >= b (missing parts count as 0). */

@@ -13,7 +13,7 @@ import { PNG } from 'pngjs';
 import { readIdentity } from '../../web/buildWebApp.mjs';
 import { CheckList } from './checkList.mjs';
 import { kotlinFiles, parseKotlin, requireJava } from './ktlintParse.mjs';
-import { podspecIosFloor, versionAtLeast } from './podspecFloor.mjs';
+import { podspecIosFloor, podspecSwiftVersion, versionAtLeast } from './podspecFloor.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 const requireFromApp = createRequire(join(ROOT, 'package.json'));
@@ -150,7 +150,14 @@ function checkGeneratedKotlin(checks, dir) {
   requireJava();
   const android = join(dir, 'android');
   const files = kotlinFiles(android);
-  checks.expect(files.some((f) => f.endsWith('MainActivity.kt')), 'Android project has its MainActivity.kt');
+  const mainActivity = files.find((f) => f.endsWith('MainActivity.kt'));
+  checks.expect(mainActivity !== undefined, 'Android project has its MainActivity.kt');
+  // The app stops the music itself at Back on its root screen because the screen is not finished there.
+  const activity = mainActivity ? readFileSync(mainActivity, 'utf8') : '';
+  checks.expect(
+    /fun invokeDefaultOnBackPressed\(\)[\s\S]*moveTaskToBack\(false\)/.test(activity),
+    'Android moves the task to the background at Back on the root screen (the app detaches its audio itself)',
+  );
   const { problems, unexplained } = parseKotlin(android, files);
   for (const [name, lines] of problems) checks.expect(lines.length === 0, `generated android/${name} parses`, lines.join('; '));
   checks.expect(unexplained === '', 'ktlint finished cleanly on the generated project', unexplained);
@@ -201,7 +208,10 @@ function checkIos(checks, dir, config, identity) {
   checks.expect(icon !== null && !icon.alpha, 'iOS app icon has no alpha channel');
 }
 
-/** Our pods need ExpoModulesCore, so their floor can be neither below its floor nor above the app's target. */
+/**
+ * Our pods need ExpoModulesCore, so their floor can be neither below its floor nor above the app's target.
+ * A pod with Swift sources names its Swift version, or the build picks one for it.
+ */
 function checkPodFloors(checks, dir) {
   const core = podspecIosFloor(readFileSync(join(dirname(requireFromApp.resolve('expo-modules-core/package.json')), 'ExpoModulesCore.podspec'), 'utf8'));
   const podfile = readFileSync(join(dir, 'ios', 'Podfile'), 'utf8');
@@ -217,6 +227,9 @@ function checkPodFloors(checks, dir) {
       floor !== null && versionAtLeast(floor, core) && versionAtLeast(target, floor),
       `${spec} targets iOS ${floor}, between ExpoModulesCore's ${core} and the app's ${target}`,
     );
+    const hasSwift = readdirSync(dirname(join(ROOT, spec))).some((f) => f.endsWith('.swift'));
+    const swift = podspecSwiftVersion(readFileSync(join(ROOT, spec), 'utf8'));
+    if (hasSwift) checks.expect(swift !== null && versionAtLeast(swift, '5.0'), `${spec} names its Swift version (5 or later)`, swift);
   }
 }
 
@@ -227,9 +240,12 @@ function checkStoreBuildSettings(checks) {
     EAS_PROJECT_ID: '00000000-0000-4000-8000-000000000000',
     ADMOB_ANDROID_APP_ID: 'ca-app-pub-1111111111111111~1111111111',
     ADMOB_IOS_APP_ID: 'ca-app-pub-1111111111111111~2222222222',
-    EXPO_PUBLIC_BANNER_AD_UNIT: 'ca-app-pub-1111111111111111/3333333333',
-    EXPO_PUBLIC_INTERSTITIAL_AD_UNIT: 'ca-app-pub-1111111111111111/4444444444',
-    EXPO_PUBLIC_NATIVE_AD_UNIT: 'ca-app-pub-1111111111111111/5555555555',
+    EXPO_PUBLIC_ANDROID_BANNER_AD_UNIT: 'ca-app-pub-1111111111111111/3333333333',
+    EXPO_PUBLIC_ANDROID_INTERSTITIAL_AD_UNIT: 'ca-app-pub-1111111111111111/4444444444',
+    EXPO_PUBLIC_ANDROID_NATIVE_AD_UNIT: 'ca-app-pub-1111111111111111/5555555555',
+    EXPO_PUBLIC_IOS_BANNER_AD_UNIT: 'ca-app-pub-1111111111111111/6666666666',
+    EXPO_PUBLIC_IOS_INTERSTITIAL_AD_UNIT: 'ca-app-pub-1111111111111111/7777777777',
+    EXPO_PUBLIC_IOS_NATIVE_AD_UNIT: 'ca-app-pub-1111111111111111/8888888888',
   };
   const configWith = (env) => {
     const saved = { ...process.env };
@@ -245,7 +261,9 @@ function checkStoreBuildSettings(checks) {
   };
   const stored = configWith({ STORE_BUILD: '1', ...owner });
   checks.expect(
-    stored.config?.extra?.eas?.projectId === owner.EAS_PROJECT_ID && adsOptions(stored.config).iosAppId === owner.ADMOB_IOS_APP_ID,
+    stored.config?.extra?.eas?.projectId === owner.EAS_PROJECT_ID &&
+      adsOptions(stored.config).androidAppId === owner.ADMOB_ANDROID_APP_ID &&
+      adsOptions(stored.config).iosAppId === owner.ADMOB_IOS_APP_ID,
     "a store build takes the owner's settings",
     stored.error,
   );

@@ -9,6 +9,7 @@ Pod::Spec.new do |s|
   s.platforms      = { :ios => '16.4' }
   s.source         = { git: '' }
   s.static_framework = true
+  s.swift_version  = '5.9'
 
   s.dependency 'ExpoModulesCore'
   # The analytics service's iOS SDK (CocoaPods).

@@ -69,7 +69,11 @@ test('themes: about falls back to the application theme; players compare by valu
 });
 
 test('ad units are in the ad network form, and screens name ads only when the app has units', () => {
-  for (const unit of [...config.interstitialUnits, ...config.bannerUnits, ...config.nativeUnits]) expect(unit.unitId).toMatch(AD_UNIT_ID_FORM);
+  for (const unit of [...config.interstitialUnits, ...config.bannerUnits, ...config.nativeUnits]) {
+    // Each platform's account has its own unit.
+    expect(unit.unitIds.android).not.toBe(unit.unitIds.ios);
+    for (const unitId of [unit.unitIds.android, unit.unitIds.ios]) expect(unitId).toMatch(AD_UNIT_ID_FORM);
+  }
   for (const { activity } of config.activities) {
     if (activity.showsBanner) expect(config.bannerUnits.length).toBeGreaterThan(0);
     if (activity.interstitialNames.length > 0) expect(config.interstitialUnits.length).toBeGreaterThan(0);

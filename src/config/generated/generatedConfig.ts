@@ -26,6 +26,7 @@ import {
 import { BUILD_SETTINGS, EVENT_SIGNING_KEY } from './secrets';
 
 const APP_NAME = 'Calm Tunes';
+const APP_SUBTITLE = 'Offline';
 const PACKAGE_ID = 'com.lanternworks.calmtunes';
 
 export const DASHBOARD_ROUTE = '/dashboard_1718000000_a1b2c3d4e5';
@@ -44,7 +45,7 @@ export const COLOUR_SCHEME: ColourScheme = {
   background: 0xfff1f7f5,
   error: 0xffb00020,
   onPrimary: 0xffffffff,
-  onSecondary: 0xff000000,
+  onSecondary: 0xffffffff,
   onSurface: 0xff000000,
   onBackground: 0xff000000,
   onError: 0xffffffff,
@@ -104,7 +105,7 @@ const dashboard = lazy(
     route: DASHBOARD_ROUTE,
     icon: DASHBOARD_ICON,
     title: APP_NAME,
-    subtitle: 'Offline',
+    subtitle: APP_SUBTITLE,
     keywords: [],
     navigationButton: 'drawer',
     actions: [ABOUT_ACTION],
@@ -176,8 +177,8 @@ const linkCard = lazy(
     image: linkCardImage,
     title: 'More Apk',
     subtitle: '',
-    titleStyle: { family: 'Lato', size: 20, weight: 700, italic: false, colour: 0xfa0a0a0a },
-    subtitleStyle: { family: 'Lato', size: 20, weight: 700, italic: false, colour: 0xfc141414 },
+    titleStyle: { family: 'Lato', size: 20, weight: 700, italic: false, colour: 0xfaf4f7f6 },
+    subtitleStyle: { family: 'Lato', size: 20, weight: 700, italic: false, colour: 0xfce2e8e6 },
   }),
 );
 
@@ -188,7 +189,8 @@ const nativeAdCard = lazy(
     tile: { span: 3, heightCells: 2.0 },
     margin: insetsAll(6),
     shape: { radius: 5.0, borderWidth: 1, borderColour: 0xff0adea7 },
-    cardColour: 0xff070708,
+    // The ad's texts are in the scheme's on-surface colour, so it lies on the surface colour.
+    cardColour: 0xffb5daea,
   }),
 );
 
@@ -202,7 +204,7 @@ const drawer = lazy(
       { kind: 'item', activity: playerC() },
     ],
     headerTitle: APP_NAME,
-    headerSubtitle: 'Offline',
+    headerSubtitle: APP_SUBTITLE,
     showsHeader: true,
     headerImage: drawerHeaderImage,
   }),
@@ -231,9 +233,30 @@ export const buildAppConfig = lazy(
     theme: applicationTheme(),
     drawer: drawer(),
     // The ad network's published test units, unless the build supplies the owner's.
-    interstitialUnits: [{ unitId: BUILD_SETTINGS.interstitialAdUnit ?? 'ca-app-pub-3940256099942544/1033173712' }],
-    bannerUnits: [{ unitId: BUILD_SETTINGS.bannerAdUnit ?? 'ca-app-pub-3940256099942544/6300978111' }],
-    nativeUnits: [{ unitId: BUILD_SETTINGS.nativeAdUnit ?? 'ca-app-pub-3940256099942544/2247696110' }],
+    interstitialUnits: [
+      {
+        unitIds: {
+          android: BUILD_SETTINGS.interstitialAdUnitAndroid ?? 'ca-app-pub-3940256099942544/1033173712',
+          ios: BUILD_SETTINGS.interstitialAdUnitIos ?? 'ca-app-pub-3940256099942544/4411468910',
+        },
+      },
+    ],
+    bannerUnits: [
+      {
+        unitIds: {
+          android: BUILD_SETTINGS.bannerAdUnitAndroid ?? 'ca-app-pub-3940256099942544/6300978111',
+          ios: BUILD_SETTINGS.bannerAdUnitIos ?? 'ca-app-pub-3940256099942544/2934735716',
+        },
+      },
+    ],
+    nativeUnits: [
+      {
+        unitIds: {
+          android: BUILD_SETTINGS.nativeAdUnitAndroid ?? 'ca-app-pub-3940256099942544/2247696110',
+          ios: BUILD_SETTINGS.nativeAdUnitIos ?? 'ca-app-pub-3940256099942544/3986624511',
+        },
+      },
+    ],
     interstitialIntervalMs: 120000,
     initialRoute: DASHBOARD_ROUTE,
     analytics: {

@@ -16,9 +16,12 @@ function configWith(env: Record<string, string>): AppConfig {
 }
 
 const SETTINGS: [string, string, (c: AppConfig) => string | undefined][] = [
-  ['EXPO_PUBLIC_BANNER_AD_UNIT', 'ca-app-pub-1234567890123456/1111111111', (c) => c.bannerUnits[0]?.unitId],
-  ['EXPO_PUBLIC_INTERSTITIAL_AD_UNIT', 'ca-app-pub-1234567890123456/2222222222', (c) => c.interstitialUnits[0]?.unitId],
-  ['EXPO_PUBLIC_NATIVE_AD_UNIT', 'ca-app-pub-1234567890123456/3333333333', (c) => c.nativeUnits[0]?.unitId],
+  ['EXPO_PUBLIC_ANDROID_BANNER_AD_UNIT', 'ca-app-pub-1234567890123456/1111111111', (c) => c.bannerUnits[0]?.unitIds.android],
+  ['EXPO_PUBLIC_IOS_BANNER_AD_UNIT', 'ca-app-pub-1234567890123456/1111111112', (c) => c.bannerUnits[0]?.unitIds.ios],
+  ['EXPO_PUBLIC_ANDROID_INTERSTITIAL_AD_UNIT', 'ca-app-pub-1234567890123456/2222222222', (c) => c.interstitialUnits[0]?.unitIds.android],
+  ['EXPO_PUBLIC_IOS_INTERSTITIAL_AD_UNIT', 'ca-app-pub-1234567890123456/2222222223', (c) => c.interstitialUnits[0]?.unitIds.ios],
+  ['EXPO_PUBLIC_ANDROID_NATIVE_AD_UNIT', 'ca-app-pub-1234567890123456/3333333333', (c) => c.nativeUnits[0]?.unitIds.android],
+  ['EXPO_PUBLIC_IOS_NATIVE_AD_UNIT', 'ca-app-pub-1234567890123456/3333333334', (c) => c.nativeUnits[0]?.unitIds.ios],
   ['EXPO_PUBLIC_ANALYTICS_KEY_ANDROID', 'ANDROIDKEY0000000001', (c) => c.analyticsKeyAndroid],
   ['EXPO_PUBLIC_ANALYTICS_KEY_IOS', 'IOSKEY00000000000001', (c) => c.analyticsKeyIos],
   ['EXPO_PUBLIC_EVENT_SIGNING_KEY', 'f00dfeed', (c) => c.analytics.secondaryKey],

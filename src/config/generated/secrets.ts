@@ -6,9 +6,12 @@ export const EVENT_SIGNING_KEY: string = process.env.EXPO_PUBLIC_EVENT_SIGNING_K
 const setting = (value: string | undefined): string | undefined => (value === undefined || value === '' ? undefined : value);
 
 export const BUILD_SETTINGS = {
-  bannerAdUnit: setting(process.env.EXPO_PUBLIC_BANNER_AD_UNIT),
-  interstitialAdUnit: setting(process.env.EXPO_PUBLIC_INTERSTITIAL_AD_UNIT),
-  nativeAdUnit: setting(process.env.EXPO_PUBLIC_NATIVE_AD_UNIT),
+  bannerAdUnitAndroid: setting(process.env.EXPO_PUBLIC_ANDROID_BANNER_AD_UNIT),
+  bannerAdUnitIos: setting(process.env.EXPO_PUBLIC_IOS_BANNER_AD_UNIT),
+  interstitialAdUnitAndroid: setting(process.env.EXPO_PUBLIC_ANDROID_INTERSTITIAL_AD_UNIT),
+  interstitialAdUnitIos: setting(process.env.EXPO_PUBLIC_IOS_INTERSTITIAL_AD_UNIT),
+  nativeAdUnitAndroid: setting(process.env.EXPO_PUBLIC_ANDROID_NATIVE_AD_UNIT),
+  nativeAdUnitIos: setting(process.env.EXPO_PUBLIC_IOS_NATIVE_AD_UNIT),
   analyticsKeyAndroid: setting(process.env.EXPO_PUBLIC_ANALYTICS_KEY_ANDROID),
   analyticsKeyIos: setting(process.env.EXPO_PUBLIC_ANALYTICS_KEY_IOS),
 } as const;

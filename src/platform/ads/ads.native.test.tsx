@@ -20,6 +20,20 @@ function callbacks() {
   return { calls, recorded };
 }
 
+test.each([
+  ['android', 'ca-app-pub-1111111111111111/1111111111'],
+  ['ios', 'ca-app-pub-1111111111111111/2222222222'],
+] as const)('on %s the adapter takes that platform\'s unit id', (os, unitId) => {
+  const { Platform } = require('react-native') as typeof import('react-native');
+  const saved = Platform.OS;
+  Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+  try {
+    expect(createAds().unitIdOf({ android: 'ca-app-pub-1111111111111111/1111111111', ios: 'ca-app-pub-1111111111111111/2222222222' })).toBe(unitId);
+  } finally {
+    Object.defineProperty(Platform, 'OS', { value: saved, configurable: true });
+  }
+});
+
 test('start initialises the SDK once and hands back its adapters', async () => {
   await expect(createAds().start()).resolves.toEqual([{ name: 'com.google.android.gms.ads.MobileAds', description: 'Ready' }]);
   expect(library.initialize).toHaveBeenCalledTimes(1);

@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import mobileAds, {
   AdEventType,
   BannerAd,
@@ -206,6 +206,7 @@ function SdkNativeAd({ unitId, style, controller }: NativeAdComponentProps) {
 /** The ad network's SDK on phones. */
 export function createAds(): Ads {
   return {
+    unitIdOf: (unitIds) => (Platform.OS === 'ios' ? unitIds.ios : unitIds.android),
     start: async () => (await mobileAds().initialize()).map(({ name, description }) => ({ name, description })),
     loadInterstitial,
     BannerAdView: SdkBanner,

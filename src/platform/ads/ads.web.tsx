@@ -72,6 +72,8 @@ class TestInterstitial implements FullScreenAd {
 export function createAds(search: string = typeof location === 'undefined' ? '' : location.search): Ads {
   const failures = testAdFailuresOf(search);
   return {
+    // The test ads stand in for the Android ones.
+    unitIdOf: (unitIds) => unitIds.android,
     start: async () => [{ name: 'TestAdLayer', description: 'Ready' }],
     async loadInterstitial(unitId) {
       await delay(TEST_AD_LOAD_MS.interstitial);

@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import type { PlatformUnitIds } from '../../config';
 
 /** One mediation adapter as the ad network's SDK reports it after its start. */
 export interface AdapterStatus {
@@ -78,6 +79,8 @@ export interface NativeAdComponentProps {
 
 /** The ad network's SDK. */
 export interface Ads {
+  /** The unit id of this platform among a unit's ids. */
+  unitIdOf(unitIds: PlatformUnitIds): string;
   /** Resolves once the SDK has started, with its mediation adapters in the SDK's order. */
   start(): Promise<readonly AdapterStatus[]>;
   /** Resolves with the loaded ad, or rejects when the ad failed to load. */

@@ -1,6 +1,7 @@
 import { afterFirstScreen } from '../../lib/afterFirstScreen';
 import type { AppUpdates } from './index';
 import { keepTracksOffline } from './keepTracksOffline.web';
+import { runsOtherVersion } from './runsOtherVersion.web';
 
 const SERVICE_WORKER_URL = '/sw.js';
 
@@ -16,9 +17,16 @@ export function createAppUpdates(): AppUpdates {
       if (started || __DEV__ || !('serviceWorker' in navigator)) return;
       started = true;
       const { serviceWorker } = navigator;
-      // A page that was already controlled reloads whenever another worker takes over (accepted in
-      // another tab too), so that it never loads files of two versions.
-      if (serviceWorker.controller) serviceWorker.addEventListener('controllerchange', () => window.location.reload());
+      // Whenever a worker takes the page over (a new version accepted in another tab, or the first
+      // installation claiming the page it was registered from), a page of another version reloads: that
+      // worker no longer holds the files the page would load next. A page of its version carries on.
+      serviceWorker.addEventListener('controllerchange', () => {
+        const { controller } = serviceWorker;
+        if (!controller) return;
+        void runsOtherVersion(controller).then((isOther) => {
+          if (isOther) window.location.reload();
+        });
+      });
       void keepTracksOffline(serviceWorker).catch((error: unknown) => console.warn('tracks not kept offline:', error));
       void afterFirstScreen()
         .then(() => import('workbox-window'))

@@ -71,9 +71,10 @@ class NativeAudioService implements AudioService {
   }
 
   /**
-   * Android: the app's screen was closed while in front (Back out of the last screen). A screen
-   * destroyed in the background (the task swiped from the recent list) leaves the music playing.
-   * iOS ends the process with no notice to scripts.
+   * Android: the app's screen was closed while in front. A screen destroyed in the background (the
+   * task swiped from the recent list) leaves the music playing. Back on the root screen only moves the
+   * task to the background, so the app watches that Back itself (RootBack). iOS ends the process with
+   * no notice to scripts.
    */
   onApplicationDetached(listener: () => void): () => void {
     this.detachListeners.add(listener);

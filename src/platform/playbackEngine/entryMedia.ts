@@ -14,6 +14,8 @@ export interface EntryMediaSettings {
   readonly isLooping: boolean;
   /** A network file is kept in a cache, so that it plays again without the network. */
   readonly isCaching?: boolean;
+  /** Aborts once the entry is released: an opening still under way (a download) stops. */
+  readonly signal?: AbortSignal;
 }
 
 /** One opened entry, ready to start. Every method may throw when the media layer fails. */

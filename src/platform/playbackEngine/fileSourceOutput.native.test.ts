@@ -1,3 +1,4 @@
+import { FakeTimers } from '../../../test/fakes';
 import { createFileSourceOutput } from './fileSourceOutput.native';
 import type { EntryMediaListener } from './entryMedia';
 import { PlaybackFailure } from './playbackFailure';
@@ -184,7 +185,7 @@ test('the output runs while any owner plays and is suspended when the last one s
 });
 
 test('where the controls need a running output, a paused entry keeps it running until it is released', async () => {
-  const output = createFileSourceOutput({ downloads, keepsRunningWhilePaused: true });
+  const output = createFileSourceOutput({ downloads, timers: new FakeTimers(), pausedRunMs: 600_000 });
   const owner = {};
   const media = await output.open('/cache/a.mp3', listener(), settings);
   const next = await output.open('/cache/b.mp3', listener(), settings);
@@ -198,7 +199,7 @@ test('where the controls need a running output, a paused entry keeps it running 
 });
 
 test('an entry opened but never played leaves the output suspended', async () => {
-  const output = createFileSourceOutput({ downloads, keepsRunningWhilePaused: true });
+  const output = createFileSourceOutput({ downloads, timers: new FakeTimers(), pausedRunMs: 600_000 });
   (await output.open('/cache/a.mp3', listener(), settings)).release();
   await Promise.resolve();
   expect(mockContextCalls).toEqual(['suspend']);

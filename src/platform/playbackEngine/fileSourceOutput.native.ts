@@ -4,6 +4,9 @@
 // engine that outlives every screen cannot render.
 import { AudioContext, AudioScheduledSourceNode, type AudioEventSubscription } from 'react-native-audio-api';
 import type { EntryMedia, EntryMediaListener, EntryMediaSettings, MediaOutput } from './entryMedia';
+import { systemTimers } from '../timers/systemTimers';
+import type { Timers } from '../timers';
+import { OutputRunning } from './outputRunning';
 import { PlaybackFailure } from './playbackFailure';
 import { createTrackDownloads, type TrackDownloads } from './trackDownloads.native';
 
@@ -95,71 +98,54 @@ interface OpenedSource {
 
 export interface FileSourceOutputOptions {
   readonly downloads?: TrackDownloads;
+  readonly timers?: Timers;
   /**
-   * iOS shows the lock-screen controls only while the audio context runs, so there a paused
-   * entry keeps it running; it is suspended once no entry is open (stopped or disposed).
+   * How long a paused entry keeps the audio context running (iOS, so that the lock screen's Play
+   * answers at once); it is suspended after that, and at once when no entry is open.
    */
-  readonly keepsRunningWhilePaused?: boolean;
+  readonly pausedRunMs?: number;
 }
 
 /** The output over one audio context, created on first use and shared by every engine. */
 export function createFileSourceOutput({
   downloads = createTrackDownloads(),
-  keepsRunningWhilePaused = false,
+  timers = systemTimers,
+  pausedRunMs = 0,
 }: FileSourceOutputOptions = {}): MediaOutput {
   let context: AudioContext | null = null;
-  let isRunning = false;
-  let openEntries = 0;
-  const activeOwners = new Set<object>();
+  const running = new OutputRunning({ timers, pausedRunMs });
 
   const contextOf = (): AudioContext => {
     if (context) return context;
+    let created: AudioContext;
     try {
-      context = new AudioContext();
+      created = new AudioContext();
     } catch (error) {
       throw new PlaybackFailure('platform', null, `The audio output could not start: ${String(error)}`);
     }
-    // A new context runs; it is suspended at once unless something plays.
-    isRunning = true;
-    void settle().catch(() => {});
-    return context;
+    context = created;
+    running.started({ resume: () => created.resume().then(() => {}), suspend: () => created.suspend().then(() => {}) });
+    return created;
   };
-
-  /** Resumes or suspends the context to match what is wanted; rejects when it cannot resume. */
-  async function settle(): Promise<void> {
-    const wantsRunning = activeOwners.size > 0 || (keepsRunningWhilePaused && isRunning && openEntries > 0);
-    if (!context || wantsRunning === isRunning) return;
-    isRunning = wantsRunning;
-    try {
-      await (wantsRunning ? context.resume() : context.suspend());
-    } catch (error) {
-      if (wantsRunning) {
-        isRunning = false;
-        throw new PlaybackFailure('platform', null, `The audio output could not resume: ${String(error)}`);
-      }
-      // A failed suspend costs only power.
-    }
-  }
 
   function entryReleased(discard: () => void): () => void {
     return () => {
       discard();
-      openEntries--;
-      void settle().catch(() => {});
+      running.entryReleased();
     };
   }
 
-  async function openedSource(location: string, keeps: boolean): Promise<OpenedSource> {
+  async function openedSource(location: string, keeps: boolean, signal: AbortSignal | undefined): Promise<OpenedSource> {
     if (!isRemote(location)) return { source: location, mayLackDuration: false, discard: () => {} };
     // The decoder still opens an adaptive stream's address itself (see the README).
     if (isPlaylist(location)) return { source: location, mayLackDuration: true, discard: () => {} };
-    const file = await downloads.fetch(location, keeps);
+    const file = await downloads.fetch(location, keeps, signal);
     return { source: file.path, mayLackDuration: false, discard: (isBroken) => file.discard(isBroken) };
   }
 
   return {
     async open(location: string, listener: EntryMediaListener, settings: EntryMediaSettings): Promise<EntryMedia> {
-      const opened = await openedSource(location, settings.isCaching ?? false);
+      const opened = await openedSource(location, settings.isCaching ?? false, settings.signal);
       let output: AudioContext;
       let host: FileSourceHost | null;
       try {
@@ -185,14 +171,16 @@ export function createFileSourceOutput({
         opened.discard(true);
         throw new PlaybackFailure('playback', null, `"${location}" cannot be decoded.`);
       }
-      openEntries++;
+      running.entryOpened();
       return new FileSourceNode(output, host, listener, entryReleased(() => opened.discard(false)));
     },
 
     async setActive(owner: object, isActive: boolean): Promise<void> {
-      if (isActive) activeOwners.add(owner);
-      else activeOwners.delete(owner);
-      await settle();
+      try {
+        await running.setActive(owner, isActive);
+      } catch (error) {
+        throw new PlaybackFailure('platform', null, `The audio output could not resume: ${String(error)}`);
+      }
     },
   };
 }

@@ -27,6 +27,7 @@ class OpenedEntry<Tag> {
   media: EntryMedia | null = null;
   isReleased = false;
   readonly ready: Promise<EntryMedia>;
+  private readonly released = new AbortController();
 
   constructor(
     readonly source: EngineSource<Tag>,
@@ -41,8 +42,14 @@ class OpenedEntry<Tag> {
     this.ready.catch(() => {});
   }
 
+  /** Aborts when the entry is released, so that a skipped entry's download stops. */
+  get signal(): AbortSignal {
+    return this.released.signal;
+  }
+
   release(): void {
     this.isReleased = true;
+    this.released.abort();
     this.media?.release();
     this.media = null;
   }
@@ -321,7 +328,7 @@ export class NativePlaybackEngine<Tag> extends ChannelEngine<Tag> implements Pla
           bufferingChanged: (isBuffering) => this.whenCurrent(entry, () => this.bufferingChanged(isBuffering)),
           ended: () => this.whenCurrent(entry, () => this.entryEnded()),
         },
-        { speed: this.speed, isLooping: false, isCaching: source.isCaching },
+        { speed: this.speed, isLooping: false, isCaching: source.isCaching, signal: entry.signal },
       );
     });
   }

@@ -214,6 +214,17 @@ test('an open that a later move overtook is dropped', async () => {
   expect(output.opened.filter((m) => m.isStarted)).toHaveLength(1);
 });
 
+test('a skip or a stop aborts the openings of the entries it lets go, so that their downloads stop', async () => {
+  const { output, engine, sources } = setUp();
+  await engine.load(sources, 0);
+  await settle();
+  await engine.seekToNext();
+  await settle();
+  expect([at('a'), at('b'), at('c')].map((location) => output.isOpeningAborted(location))).toEqual([true, false, false]);
+  await engine.stop();
+  expect([at('b'), at('c')].map((location) => output.isOpeningAborted(location))).toEqual([true, true]);
+});
+
 test('a network entry stalled too long while playing counts as a broken connection', async () => {
   jest.useFakeTimers();
   try {

@@ -3,6 +3,7 @@ import type { CreatePlaybackEngine, PlaybackEngine } from './index';
 import type { MediaOutput, ResolveSourceUri } from './entryMedia';
 import { createFileSourceOutput } from './fileSourceOutput.native';
 import { NativePlaybackEngine } from './nativePlaybackEngine';
+import { IOS_PAUSED_RUN_MS } from './outputRunning';
 import { resolveSourceUri } from './resolveSourceUri.native';
 
 export interface NativePlaybackEngineOptions {
@@ -14,6 +15,6 @@ export interface NativePlaybackEngineOptions {
 let sharedOutput: MediaOutput | null = null;
 
 export const createPlaybackEngine = (<Tag>(options: NativePlaybackEngineOptions = {}): PlaybackEngine<Tag> => {
-  sharedOutput ??= createFileSourceOutput({ keepsRunningWhilePaused: Platform.OS === 'ios' });
+  sharedOutput ??= createFileSourceOutput({ pausedRunMs: Platform.OS === 'ios' ? IOS_PAUSED_RUN_MS : 0 });
   return new NativePlaybackEngine<Tag>({ output: sharedOutput, resolveUri: options.resolveUri ?? resolveSourceUri });
 }) satisfies CreatePlaybackEngine;

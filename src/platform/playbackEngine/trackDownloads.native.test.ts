@@ -1,6 +1,16 @@
-import { fakeDisk, fakeDownloads, fakeServer, resetFakeFileSystem } from '../../../test/fakeExpoFileSystem';
+import {
+  FAKE_CACHE_URI,
+  NEVER_ANSWERS,
+  fakeCancelledDownloads,
+  fakeDisk,
+  fakeDownloads,
+  fakePathOf,
+  fakeServer,
+  resetFakeFileSystem,
+} from '../../../test/fakeExpoFileSystem';
 import { PlaybackFailure } from './playbackFailure';
 import { createTrackDownloads } from './trackDownloads.native';
+import { DownloadCancelledError } from './trackFolder';
 
 jest.mock('../../../node_modules/expo-file-system/src/ExpoFileSystem', () =>
   jest.requireActual('../../../test/fakeExpoFileSystem').fakeExpoFileSystemModule,
@@ -8,6 +18,9 @@ jest.mock('../../../node_modules/expo-file-system/src/ExpoFileSystem', () =>
 
 const URL_A = 'https://cdn.example/music/Calm Song.MP3?token=1';
 const BYTES = Uint8Array.from([1, 2, 3]);
+const FOLDER = fakePathOf(`${FAKE_CACHE_URI}tracks`);
+const PLAYED = `${FOLDER}/played.json`;
+const trackFiles = () => [...fakeDisk.keys()].filter((path) => path !== PLAYED);
 
 beforeEach(() => {
   resetFakeFileSystem();
@@ -25,32 +38,47 @@ test('a cached track is downloaded once, into the cache, and plays from there ag
   const again = await createTrackDownloads().fetch(URL_A, true);
   expect(again.path).toBe(first.path);
   expect(fakeDownloads).toEqual([URL_A]);
-  expect([...fakeDisk.keys()]).toEqual([first.path]);
+  expect(trackFiles()).toEqual([first.path]);
+  expect(JSON.parse(new TextDecoder().decode(fakeDisk.get(PLAYED)))).toHaveProperty([first.path.split('/').pop()!]);
 });
 
-test('the playing entry and the one opened ahead share one download of the same address', async () => {
+test('two uncached entries of one address share one download, deleted when both are done', async () => {
   const downloads = createTrackDownloads();
-  const [a, b] = await Promise.all([downloads.fetch(URL_A, true), downloads.fetch(URL_A, true)]);
+  const [a, b] = await Promise.all([downloads.fetch(URL_A, false), downloads.fetch(URL_A, false)]);
   expect(a.path).toBe(b.path);
+  expect(a.path).toContain('/stream-');
   expect(fakeDownloads).toHaveLength(1);
+  a.discard(false);
+  expect(trackFiles()).toEqual([a.path]);
+  b.discard(false);
+  expect(trackFiles()).toEqual([]);
 });
 
 test('a cached file that did not decode is removed, so that the next play downloads it again', async () => {
   const downloads = createTrackDownloads();
   (await downloads.fetch(URL_A, true)).discard(true);
-  expect(fakeDisk.size).toBe(0);
+  expect(trackFiles()).toEqual([]);
   await downloads.fetch(URL_A, true);
   expect(fakeDownloads).toEqual([URL_A, URL_A]);
 });
 
-test('an uncached track gets a file of its own, deleted when the entry is done', async () => {
-  const downloads = createTrackDownloads();
-  const [a, b] = [await downloads.fetch(URL_A, false), await downloads.fetch(URL_A, false)];
-  expect(a.path).not.toBe(b.path);
-  expect(fakeDisk.size).toBe(2);
-  a.discard(false);
-  b.discard(false);
-  expect(fakeDisk.size).toBe(0);
+test('a released entry cancels the native download and leaves no part file', async () => {
+  fakeServer.set(URL_A, NEVER_ANSWERS);
+  const released = new AbortController();
+  const fetching = createTrackDownloads().fetch(URL_A, true, released.signal);
+  await new Promise((resolve) => setImmediate(resolve));
+  released.abort();
+  await expect(fetching).rejects.toBeInstanceOf(DownloadCancelledError);
+  await new Promise((resolve) => setImmediate(resolve));
+  expect(fakeCancelledDownloads).toEqual([URL_A]);
+  expect(trackFiles()).toEqual([]);
+});
+
+test('the part and stream files of an earlier process are deleted at start', () => {
+  const cached = `${FOLDER}/0123456789abcdef0123456789abcdef.mp3`;
+  for (const path of [cached, `${FOLDER}/${'f'.repeat(32)}.mp3.1.part`, `${FOLDER}/stream-1700000000000-0.mp3`]) fakeDisk.set(path, BYTES);
+  createTrackDownloads();
+  expect(trackFiles()).toEqual([cached]);
 });
 
 test.each<[string, Error, string]>([
@@ -61,5 +89,5 @@ test.each<[string, Error, string]>([
   const fetching = createTrackDownloads().fetch(URL_A, true);
   await expect(fetching).rejects.toBeInstanceOf(PlaybackFailure);
   await expect(fetching).rejects.toMatchObject({ kind });
-  expect(fakeDisk.size).toBe(0);
+  expect(trackFiles()).toEqual([]);
 });

@@ -1,32 +1,16 @@
 // Network tracks are fetched into files by expo-file-system's native download, which runs off
 // the JavaScript thread; the decoder then opens a local file, which it does quickly. Opening the
-// address itself would connect and probe the stream on the JavaScript thread.
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+// address itself would connect and probe the stream on the JavaScript thread. What is kept and
+// for how long is the track cache's; this only reaches the folder.
 import { Directory, File, Paths } from 'expo-file-system';
+import { systemClock } from '../timers/systemTimers';
 import { PlaybackFailure } from './playbackFailure';
+import { TrackCache, type TrackCacheOptions, type TrackDownloads } from './trackCache';
+import { DownloadCancelledError, type TrackFolder } from './trackFolder';
 
-/** A network track as a local file. */
-export interface DownloadedTrack {
-  /** The file's path, as the decoder opens it. */
-  readonly path: string;
-  /** Done with the file: a cached one stays for the next play unless it is broken; any other is deleted. */
-  discard(isBroken: boolean): void;
-}
-
-export interface TrackDownloads {
-  /** `keeps`: the file stays in the cache, and a later call for the same address uses it. */
-  fetch(url: string, keeps: boolean): Promise<DownloadedTrack>;
-}
+export type { DownloadedTrack, TrackDownloads } from './trackCache';
 
 const FOLDER = 'tracks';
-// The decoder may go by the extension; only a short plain one is kept.
-const EXTENSION = /\.([a-z0-9]{1,5})$/i;
-
-function extensionOf(url: string): string {
-  const match = EXTENSION.exec(new URL(url).pathname);
-  return match ? `.${match[1].toLowerCase()}` : '';
-}
 
 function pathOf(file: File): string {
   return decodeURIComponent(new URL(file.uri).pathname);
@@ -39,60 +23,62 @@ function failureOf(url: string, error: unknown): PlaybackFailure {
   return new PlaybackFailure(answered ? 'playback' : 'socket', null, `Could not download "${url}": ${text}`);
 }
 
-function discarding(file: File): () => void {
-  return () => {
-    try {
-      if (file.exists) file.delete();
-    } catch {
-      // A file left behind is the cache directory's to clear.
-    }
-  };
-}
-
-export function createTrackDownloads(): TrackDownloads {
-  const inFlight = new Map<string, Promise<File>>();
-  let unique = 0;
-
+/** `cache/tracks/` of the app, made on first use. */
+export function createTrackFolder(): TrackFolder {
+  const directory = new Directory(Paths.cache, FOLDER);
   const folder = (): Directory => {
-    const directory = new Directory(Paths.cache, FOLDER);
     if (!directory.exists) directory.create({ intermediates: true, idempotent: true });
     return directory;
   };
-
-  async function download(url: string, target: File): Promise<File> {
-    // Written under a name of its own first, so that a broken download never counts as cached.
-    const part = new File(target.parentDirectory, `${target.name}.part`);
-    try {
-      await File.downloadFileAsync(url, part, { idempotent: true });
-      await part.move(target);
-      return target;
-    } catch (error) {
-      discarding(part)();
-      throw failureOf(url, error);
-    }
-  }
-
-  async function cached(url: string): Promise<File> {
-    const name = bytesToHex(sha256(utf8ToBytes(url))).slice(0, 32) + extensionOf(url);
-    const file = new File(folder(), name);
-    if (file.exists) return file;
-    // The entry that plays and the one opened ahead may ask for the same address at once.
-    const running = inFlight.get(name);
-    if (running) return running;
-    const started = download(url, file).finally(() => inFlight.delete(name));
-    inFlight.set(name, started);
-    return started;
-  }
-
+  const fileOf = (name: string) => new File(folder(), name);
   return {
-    async fetch(url, keeps) {
-      if (!/^https?:\/\//i.test(url)) throw new PlaybackFailure('playback', null, `"${url}" is not an http(s) address.`);
-      if (keeps) {
-        const file = await cached(url);
-        return { path: pathOf(file), discard: (isBroken) => isBroken && discarding(file)() };
-      }
-      const file = await download(url, new File(folder(), `stream-${Date.now()}-${unique++}${extensionOf(url)}`));
-      return { path: pathOf(file), discard: discarding(file) };
+    list() {
+      if (!directory.exists) return [];
+      return directory
+        .list()
+        .filter((entry): entry is File => entry instanceof File)
+        .map((file) => ({ name: file.name, sizeBytes: file.size, modifiedMs: file.lastModified ?? null }));
     },
-  };
+    pathOf: (name) => pathOf(fileOf(name)),
+    sizeOf(name) {
+      const file = fileOf(name);
+      return file.exists ? file.size : null;
+    },
+    remove(name) {
+      try {
+        const file = fileOf(name);
+        if (file.exists) file.delete();
+      } catch {
+        // A file left behind is the cache directory's to clear.
+      }
+    },
+    async move(from, to) {
+      const target = fileOf(to);
+      if (target.exists) target.delete();
+      await fileOf(from).move(target);
+    },
+    async download(url, name, signal) {
+      try {
+        await File.downloadFileAsync(url, fileOf(name), { idempotent: true, signal });
+      } catch (error) {
+        if (signal.aborted) throw new DownloadCancelledError(url);
+        throw failureOf(url, error);
+      }
+    },
+    readText(name) {
+      try {
+        const file = fileOf(name);
+        return file.exists ? file.textSync() : null;
+      } catch {
+        return null;
+      }
+    },
+    writeText(name, text) {
+      fileOf(name).write(text);
+    },
+  } satisfies TrackFolder;
+}
+
+export function createTrackDownloads(options?: TrackCacheOptions): TrackDownloads {
+  return new TrackCache(createTrackFolder(), systemClock, options);
 }

@@ -1,11 +1,15 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { type AboutActivity, cssColour, withOpacity } from '../../config';
+import { type AboutActivity, type AppConfig, cssColour, withOpacity } from '../../config';
 import { ActivityScreenFrame, useActivityFrame, useAppServices } from '../../shell';
 import { openUrl } from '../openUrl';
 
 const VEIL = cssColour(withOpacity(0xff000000, 0.45));
+
+function versionLabels(config: Pick<AppConfig, 'builderVersion' | 'versionName' | 'versionCode'>): string {
+  return `Runtime ${config.builderVersion} / app ${config.versionName}, build ${config.versionCode}`;
+}
 
 export function AboutScreen({ activity }: { activity: AboutActivity }) {
   return (
@@ -21,6 +25,8 @@ function AboutBody({ activity }: { activity: AboutActivity }) {
   const [visibleHeight, setVisibleHeight] = useState(0);
   const onSurface = cssColour(theme.theme.scheme.onSurface);
   const text = (role: keyof typeof theme.text) => [theme.text[role], { color: onSurface }];
+  // A button that would open nothing is left out rather than drawn dead.
+  const hasDeveloperPage = activity.developerPageUrl.trim() !== '';
 
   return (
     <View style={[styles.fill, activity.backgroundImage !== null && { backgroundColor: VEIL }]}>
@@ -34,23 +40,28 @@ function AboutBody({ activity }: { activity: AboutActivity }) {
       >
         <View style={{ height: 32 }} />
         <Text style={text('overline')}>{`VERSION ${config.builderVersion} / ${config.versionName}`}</Text>
-        <View style={{ height: 24 }} />
+        <View style={{ height: 4 }} />
+        {/* The line above gives two bare numbers; this one says which is which. */}
+        <Text style={[text('caption'), styles.centred]}>{versionLabels(config)}</Text>
+        <View style={{ height: 20 }} />
         <Text style={[text('headline4'), styles.centred]}>{config.appName}</Text>
         <View style={{ height: 4 }} />
         <Text style={[text('headline5'), styles.centred]}>{activity.developerName}</Text>
         <View style={{ flex: 1 }} />
         <View style={{ height: 8 }} />
-        <Button
-          mode="outlined"
-          uppercase={false}
-          onPress={() => void openUrl(urlLauncher, activity.developerPageUrl)}
-          accessibilityLabel="DEVELOPER'S PAGE (AD)"
-          style={[styles.developerButton, { borderColor: onSurface }]}
-          contentStyle={styles.developerButtonContent}
-          labelStyle={[theme.text.button, { color: onSurface }]}
-        >
-          DEVELOPER'S PAGE (AD)
-        </Button>
+        {hasDeveloperPage && (
+          <Button
+            mode="outlined"
+            uppercase={false}
+            onPress={() => void openUrl(urlLauncher, activity.developerPageUrl)}
+            accessibilityLabel="DEVELOPER'S PAGE (AD)"
+            style={[styles.developerButton, { borderColor: onSurface }]}
+            contentStyle={styles.developerButtonContent}
+            labelStyle={[theme.text.button, { color: onSurface }]}
+          >
+            DEVELOPER'S PAGE (AD)
+          </Button>
+        )}
         <View style={{ height: 16 }} />
         <Text style={[text('bodyText2'), styles.aboutText]}>{activity.aboutText}</Text>
         <View style={{ height: 32 }} />

@@ -23,6 +23,9 @@ import expo.modules.kotlin.modules.ModuleDefinition
 class PlaybackSystemModule : Module() {
   private var noisyReceiver: BroadcastReceiver? = null
 
+  // The Context the receiver was registered with: the React context may already be gone in OnDestroy.
+  private var receiverContext: Context? = null
+
   // Whether the screen was already finishing when it left the front.
   private var finishingInFront = false
 
@@ -46,12 +49,15 @@ class PlaybackSystemModule : Module() {
         ContextCompat.RECEIVER_NOT_EXPORTED,
       )
       noisyReceiver = receiver
+      receiverContext = context
     }
 
     OnDestroy {
       val receiver = noisyReceiver ?: return@OnDestroy
+      val context = receiverContext ?: return@OnDestroy
       noisyReceiver = null
-      appContext.reactContext?.unregisterReceiver(receiver)
+      receiverContext = null
+      context.unregisterReceiver(receiver)
     }
 
     OnActivityEntersForeground {

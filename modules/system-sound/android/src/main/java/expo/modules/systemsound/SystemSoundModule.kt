@@ -75,31 +75,47 @@ class SystemSoundModule : Module() {
     ensureCanWriteSettings()
     val source = Uri.parse(fileUri).path?.let { File(it) } ?: throw SoundFileException("Not a file URI: $fileUri")
     val target = storedFile(kind, assetPath)
-    try {
-      source.inputStream().use { input -> target.outputStream().use { input.copyTo(it) } }
-    } catch (error: Exception) {
-      throw SoundFileException("Could not copy $assetPath: ${error.message}", error)
+    return withCopyDeleted(target) {
+      try {
+        source.inputStream().use { input -> target.outputStream().use { input.copyTo(it) } }
+      } catch (error: Exception) {
+        throw SoundFileException("Could not copy $assetPath: ${error.message}", error)
+      }
+      register(kind, target)
     }
-    return register(kind, target)
   }
 
   private fun fromNetwork(kind: SoundKind, url: String): Boolean {
     ensureCanWriteSettings()
     val target = storedFile(kind, Uri.parse(url).path ?: url)
-    val connection = URL(url).openConnection() as HttpURLConnection
-    try {
-      connection.connectTimeout = CONNECT_TIMEOUT_MS
-      connection.readTimeout = READ_TIMEOUT_MS
-      if (connection.responseCode !in 200..299) throw DownloadException("HTTP ${connection.responseCode} for $url")
-      if (connection.contentLengthLong > MAX_DOWNLOAD_BYTES) throw DownloadException("$url is larger than $MAX_DOWNLOAD_BYTES bytes")
-      connection.inputStream.use { input -> target.outputStream().use { copyLimited(input, it, url) } }
-    } catch (error: Exception) {
-      target.delete()
-      throw error
-    } finally {
-      connection.disconnect()
+    return withCopyDeleted(target) {
+      val connection = URL(url).openConnection() as HttpURLConnection
+      try {
+        connection.connectTimeout = CONNECT_TIMEOUT_MS
+        connection.readTimeout = READ_TIMEOUT_MS
+        if (connection.responseCode !in 200..299) throw DownloadException("HTTP ${connection.responseCode} for $url")
+        if (connection.contentLengthLong > MAX_DOWNLOAD_BYTES) throw DownloadException("$url is larger than $MAX_DOWNLOAD_BYTES bytes")
+        connection.inputStream.use { input -> target.outputStream().use { copyLimited(input, it, url) } }
+      } catch (error: Exception) {
+        target.delete()
+        throw error
+      } finally {
+        connection.disconnect()
+      }
+      register(kind, target)
     }
-    return register(kind, target)
+  }
+
+  /**
+   * From API 29 the file is only a copy in the cache on its way into the media store, which keeps its
+   * own: it goes once stored, or once the attempt failed. Before, the media store points at the file.
+   */
+  private fun <T> withCopyDeleted(file: File, block: () -> T): T {
+    try {
+      return block()
+    } finally {
+      if (Build.VERSION.SDK_INT >= SCOPED_STORAGE_LEVEL) file.delete()
+    }
   }
 
   /** Copies at most MAX_DOWNLOAD_BYTES within MAX_DOWNLOAD_MS; the read timeout covers a stalled read. */

@@ -1,0 +1,63 @@
+import { join } from 'node:path';
+import { PNG } from 'pngjs';
+
+import { contrastRatio, contrastWarnings, measure, over, regionPixels, rgbOf } from './contrast';
+
+const rgb = rgbOf;
+
+test.each([
+  [0xff000000, 0xffffffff, 21],
+  [0xff777777, 0xffffffff, 4.48],
+  [0xff265795, 0xff000000, 2.88],
+  [0xffffffff, 0xffffcc66, 1.49],
+])('%s against %s is %s:1', (a, b, ratio) => {
+  expect(contrastRatio(rgb(a), rgb(b))).toBeCloseTo(ratio, 2);
+});
+
+test('a see-through colour is seen mixed with what lies under it', () => {
+  expect(over(0x80000000, rgb(0xffffffff))).toEqual({ r: 127, g: 127, b: 127 });
+  expect(over(0x00123456, rgb(0xff808080))).toEqual(rgb(0xff808080));
+});
+
+/** A picture whose upper half is one colour and lower half another. */
+function halves(width: number, height: number, top: number, bottom: number): Buffer {
+  const png = new PNG({ width, height });
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const { r, g, b } = rgb(y < height / 2 ? top : bottom);
+      png.data.set([r, g, b, 255], (y * width + x) * 4);
+    }
+  }
+  return PNG.sync.write(png);
+}
+
+test('only the part of the picture the app shows under the text counts, as cropped to cover its area', () => {
+  const source = { bytes: halves(40, 80, 0xffffffff, 0xff101010) };
+  const picture = (top: number, bottom: number) => ({ source, ext: '.png', name: 'the cover', region: { aspect: 1, top, bottom } });
+  // Cropped to a square, the picture keeps its middle: the lower quarter of that square is dark.
+  expect(measure({ what: 'a title', colour: 0xff000000, isLarge: true, picture: picture(0.75, 1) })).toBeCloseTo(1.1, 1);
+  expect(measure({ what: 'a title', colour: 0xff000000, isLarge: true, picture: picture(0, 0.25) })).toBeCloseTo(21, 0);
+  const pixels = regionPixels(PNG.sync.read(source.bytes), { aspect: 1, top: 0, bottom: 1 });
+  expect(pixels).toHaveLength(40 * 40);
+});
+
+test('a warning names the text, the picture and the ratio, against 4.5:1 for body and 3:1 for large text', () => {
+  const grey = 0xff949494; // 3.03:1 against white
+  expect(contrastWarnings([
+    { what: 'the body', colour: grey, isLarge: false, backdrop: 0xffffffff },
+    { what: 'the heading', colour: grey, isLarge: true, backdrop: 0xffffffff },
+    { what: 'the title', colour: 0xff000000, isLarge: true, picture: { source: { bytes: halves(4, 4, 0xff000000, 0xff000000) }, ext: '.png', name: 'the cover', region: { aspect: 1, top: 0, bottom: 1 } } },
+  ])).toEqual([
+    'contrast: the body is 3.03:1, below 4.5:1',
+    'contrast: the title over the cover is 1.00:1, below 3:1',
+  ]);
+});
+
+test('the demo reads well everywhere make-app measures it', async () => {
+  const { makeApp } = await import('./makeApp');
+  const root = join(__dirname, '..');
+  const err: string[] = [];
+  await makeApp(['--check', 'apps/calm-tunes'], { cwd: root, root, out: () => {}, err: (line) => err.push(line), isTerminal: false });
+  // Whether the generated files are up to date is check:app's business; here only the warnings count.
+  expect(err.filter((line) => line.startsWith('warning:'))).toEqual([]);
+});

@@ -1,0 +1,213 @@
+// Measures how well the made app's texts and controls stand out from what lies under them (WCAG 2 contrast).
+import { readFileSync } from 'node:fs';
+import { decode as decodeJpeg } from 'jpeg-js';
+import { PNG } from 'pngjs';
+
+import type { AppPlan, AssetSource } from './planApp';
+import { CARD_LOOK } from './cardLook';
+
+/** Body text needs 4.5:1; large text (24 px, or 18.66 px bold) and the parts of controls 3:1. */
+export const BODY_RATIO = 4.5;
+export const LARGE_RATIO = 3;
+
+/** Share of the area under a text that may fall short before the text counts as unreadable there. */
+const SHORT_SHARE = 0.1;
+
+export interface Rgb {
+  readonly r: number;
+  readonly g: number;
+  readonly b: number;
+}
+
+/** A picture's pixels, RGBA, row by row. */
+export interface Pixels {
+  readonly width: number;
+  readonly height: number;
+  readonly data: Uint8Array;
+}
+
+/** Part of a picture as the app shows it, in fractions of the shown area (after the picture is cropped to cover it). */
+export interface Region {
+  readonly aspect: number;
+  readonly top: number;
+  readonly bottom: number;
+}
+
+export interface ContrastCheck {
+  /** What is measured, as the maker would name it. */
+  readonly what: string;
+  readonly colour: number;
+  readonly isLarge: boolean;
+  /** A plain colour under the text, over the picture when there is one. */
+  readonly under?: number;
+  readonly picture?: { readonly source: AssetSource; readonly ext: string; readonly region: Region; readonly name: string };
+  /** Colour behind everything: what a see-through colour is seen against when there is no picture. */
+  readonly backdrop?: number;
+}
+
+function channel(value: number): number {
+  const c = value / 255;
+  return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+}
+
+export function relativeLuminance({ r, g, b }: Rgb): number {
+  return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+}
+
+export function contrastRatio(a: Rgb, b: Rgb): number {
+  const [la, lb] = [relativeLuminance(a), relativeLuminance(b)];
+  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
+}
+
+/** An 0xAARRGGBB colour laid over an opaque one. */
+export function over(argb: number, below: Rgb): Rgb {
+  const alpha = ((argb >>> 24) & 0xff) / 255;
+  const mix = (top: number, bottom: number) => top * alpha + bottom * (1 - alpha);
+  return { r: mix((argb >>> 16) & 0xff, below.r), g: mix((argb >>> 8) & 0xff, below.g), b: mix(argb & 0xff, below.b) };
+}
+
+export function rgbOf(argb: number): Rgb {
+  return { r: (argb >>> 16) & 0xff, g: (argb >>> 8) & 0xff, b: argb & 0xff };
+}
+
+export function decodePicture(bytes: Buffer, ext: string): Pixels {
+  if (ext === '.png') {
+    const png = PNG.sync.read(bytes);
+    return { width: png.width, height: png.height, data: png.data };
+  }
+  const jpeg = decodeJpeg(bytes, { useTArray: true, maxMemoryUsageInMB: 512 });
+  return { width: jpeg.width, height: jpeg.height, data: jpeg.data };
+}
+
+/** The pixels of a region of a picture shown to cover an area of the region's aspect (width / height), centred. */
+export function regionPixels(pixels: Pixels, region: Region): Rgb[] {
+  let { width: cropWidth, height: cropHeight } = pixels;
+  if (pixels.width / pixels.height > region.aspect) cropWidth = Math.round(pixels.height * region.aspect);
+  else cropHeight = Math.round(pixels.width / region.aspect);
+  const left = Math.floor((pixels.width - cropWidth) / 2);
+  const top = Math.floor((pixels.height - cropHeight) / 2);
+  const out: Rgb[] = [];
+  const firstRow = top + Math.floor(region.top * cropHeight);
+  const lastRow = top + Math.ceil(region.bottom * cropHeight);
+  for (let y = firstRow; y < lastRow; y++) {
+    for (let x = left; x < left + cropWidth; x++) {
+      const i = (y * pixels.width + x) * 4;
+      // A see-through pixel shows the card or screen behind; white is the light case browsers draw.
+      out.push(over((pixels.data[i + 3] << 24) | (pixels.data[i] << 16) | (pixels.data[i + 1] << 8) | pixels.data[i + 2], rgbOf(0xffffffff)));
+    }
+  }
+  return out;
+}
+
+/** The ratio that all but the shortest tenth of the area under the text reaches. */
+export function ratioOver(colour: number, under: number | undefined, backgrounds: readonly Rgb[]): number {
+  const ratios = backgrounds
+    .map((background) => {
+      const seen = under === undefined ? background : over(under, background);
+      return contrastRatio(over(colour, seen), seen);
+    })
+    .sort((a, b) => a - b);
+  return ratios[Math.min(ratios.length - 1, Math.floor(ratios.length * SHORT_SHARE))];
+}
+
+function readSource(source: AssetSource): Buffer {
+  return 'bytes' in source ? source.bytes : readFileSync(source.file);
+}
+
+export function measure(check: ContrastCheck, pictures: Map<AssetSource, Pixels> = new Map()): number {
+  let backgrounds: Rgb[] = [rgbOf(check.backdrop ?? 0xffffffff)];
+  if (check.picture) {
+    let pixels = pictures.get(check.picture.source);
+    if (!pixels) {
+      pixels = decodePicture(readSource(check.picture.source), check.picture.ext);
+      pictures.set(check.picture.source, pixels);
+    }
+    backgrounds = regionPixels(pixels, check.picture.region);
+  }
+  return ratioOver(check.colour, check.under, backgrounds);
+}
+
+/** A warning line per text or control below its ratio. */
+export function contrastWarnings(checks: readonly ContrastCheck[]): string[] {
+  const pictures = new Map<AssetSource, Pixels>();
+  const warnings: string[] = [];
+  for (const check of checks) {
+    const ratio = measure(check, pictures);
+    const needed = check.isLarge ? LARGE_RATIO : BODY_RATIO;
+    if (ratio < needed) {
+      const where = check.picture ? ` over ${check.picture.name}` : '';
+      warnings.push(`contrast: ${check.what}${where} is ${ratio.toFixed(2)}:1, below ${needed}:1`);
+    }
+  }
+  return warnings;
+}
+
+// Where the texts sit in what the app shows: a square card's caption is its lower quarter; the player's
+// titles, seek bar and controls fill roughly the lower two fifths of a phone's screen above the banner.
+const CARD_CAPTION: Region = { aspect: 1, top: 0.75, bottom: 1 };
+const PLAYER_CONTROLS: Region = { aspect: 9 / 16, top: 0.58, bottom: 0.92 };
+// The side menu's header is about 300 by 160 with its two lines at the bottom.
+const DRAWER_HEADER_TEXT: Region = { aspect: 300 / 160, top: 0.6, bottom: 0.95 };
+
+function pictureOf(plan: AppPlan, path: string, region: Region, name: string): ContrastCheck['picture'] {
+  const source = plan.assets.get(path);
+  if (!source) throw new Error(`No bundled picture at ${path}`);
+  return { source, ext: path.slice(path.lastIndexOf('.')), region, name };
+}
+
+/** What make-app measures in a planned app. */
+export function contrastChecks(plan: AppPlan): ContrastCheck[] {
+  const { colours } = plan;
+  const checks: ContrastCheck[] = [];
+  const look = CARD_LOOK;
+  for (const player of plan.players) {
+    const card = pictureOf(plan, player.cardImage, CARD_CAPTION, `the card picture of "${player.title}"`);
+    const under = colours.background & 0x00ffffff;
+    checks.push({ what: `the card title of "${player.title}"`, colour: look.playerTitle, isLarge: true, under, picture: card });
+    if (player.subtitle !== '') {
+      checks.push({ what: `the card subtitle of "${player.title}"`, colour: look.playerSubtitle, isLarge: true, under, picture: card });
+    }
+    const screen = pictureOf(plan, player.backgroundImage, PLAYER_CONTROLS, `the lower part of the background of "${player.title}"`);
+    checks.push(
+      { what: `the track title and times of "${player.title}"`, colour: colours.onBackground, isLarge: false, picture: screen },
+      { what: `the player controls of "${player.title}"`, colour: colours.onBackground, isLarge: true, picture: screen },
+      { what: `the played part of the seek bar of "${player.title}"`, colour: colours.secondary, isLarge: true, picture: screen },
+      {
+        what: `the unplayed part of the seek bar of "${player.title}"`,
+        colour: withAlpha(colours.onBackground, CARD_LOOK.unplayedOpacity),
+        isLarge: true,
+        picture: screen,
+      },
+    );
+  }
+  if (plan.linkCardImage && plan.fields.linkCard) {
+    const picture = pictureOf(plan, plan.linkCardImage, CARD_CAPTION, 'the link card picture');
+    checks.push({ what: 'the link card title', colour: look.linkTitle, isLarge: true, under: look.linkCaption, picture });
+    if (plan.fields.linkCard.subtitle) {
+      checks.push({ what: 'the link card subtitle', colour: look.linkSubtitle, isLarge: true, under: look.linkCaption, picture });
+    }
+  }
+  if (plan.nativeAdCardId) {
+    const card = colours.surface;
+    checks.push(
+      { what: 'the native ad texts', colour: colours.onSurface, isLarge: false, backdrop: card },
+      { what: 'the native ad button', colour: colours.onSecondary, isLarge: false, backdrop: colours.secondary },
+      { what: 'the native ad label', colour: look.adLabelText, isLarge: false, backdrop: look.adLabelBackground },
+    );
+  }
+  // A dark scheme's app bar is in the surface colour (see the runtime's theme).
+  const isDark = colours.brightness === 'dark';
+  const onBar = isDark ? colours.onSurface : colours.onPrimary;
+  const header = pictureOf(plan, plan.drawerHeaderImage, DRAWER_HEADER_TEXT, 'the side menu header picture');
+  checks.push(
+    { what: 'the app bar title', colour: onBar, isLarge: true, backdrop: isDark ? colours.surface : colours.primary },
+    { what: 'the side menu header texts', colour: onBar, isLarge: false, picture: header },
+    { what: 'the side menu entries', colour: colours.onSurface, isLarge: false, backdrop: colours.background },
+    { what: 'the About texts', colour: colours.onSurface, isLarge: false, backdrop: colours.background },
+  );
+  return checks;
+}
+
+function withAlpha(argb: number, opacity: number): number {
+  return ((Math.round(opacity * 255) << 24) | (argb & 0x00ffffff)) >>> 0;
+}
