@@ -443,6 +443,7 @@ test.describe('a deployed new version', () => {
   const runsNewVersion = (page: Page) => page.content().then((html) => html.includes('next version'), () => false);
 
   test('a tab open since the first visit, when another tab accepts a new version, reloads to it; its player then opens', async ({ context }) => {
+    test.skip(!has.bundledFirstPlayer, LACKS.bundledFirstPlayer);
     // How many documents each tab has loaded.
     await context.addInitScript(() => sessionStorage.setItem('loads', String(Number(sessionStorage.getItem('loads') ?? 0) + 1)));
     const loads = (page: Page) => page.evaluate(() => Number(sessionStorage.getItem('loads')));
