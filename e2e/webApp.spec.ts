@@ -436,7 +436,7 @@ test.describe('a deployed new version', () => {
     await writeFile(sw, after);
     // A new export comes with its own compressed copies.
     const { precompress } = await import('../web/precompress.mjs');
-    precompress(dir);
+    await precompress(dir);
   }
 
   const notice = (page: Page) => page.getByText('A new version is available', { exact: true });

@@ -174,6 +174,8 @@ export class FakePlaybackEngine<Tag = unknown> extends ChannelEngine<Tag> implem
     const clamped = Math.max(0, durationMs === null ? positionMs : Math.min(positionMs, durationMs));
     if (this.processingState === 'completed') this.channels.setProcessingState('ready');
     this.channels.setPosition(clamped);
+    // As both engines do: a seek is a playback event.
+    this.channels.publishEvent();
   }
 
   async seekToNext() {

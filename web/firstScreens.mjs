@@ -12,6 +12,8 @@ import { startServer } from './serveWeb.mjs';
 export const FIRST_SCREEN_ID = 'first-screen';
 // The page's class where its drawing is not shown: on another route, or on a screen of another size.
 const NOT_SHOWN = 'no-first-screen';
+// The attribute of a button of the drawing tapped before the app could take the tap.
+const PRESSED = 'data-pressed';
 // The size Lighthouse's mobile preset emulates. Heights differ freely (the screens' layout is flexible);
 // a phone of another width gets the drawing scaled to its width, a wider screen (laid out otherwise by
 // the app) none.
@@ -52,7 +54,7 @@ export function firstScreenHead(routes) {
   return (
     `<style id="${id}-page">#${id}{position:fixed;top:0;left:0;display:flex;width:${VIEWPORT.width}px;` +
     `height:calc(100vh / var(--${id}-scale,1));transform:scale(var(--${id}-scale,1));transform-origin:0 0}` +
-    `#${id} img{object-fit:cover}.${NOT_SHOWN} #${id}{display:none}</style>\n    ` +
+    `#${id} img{object-fit:cover}#${id} [${PRESSED}]{opacity:.6}.${NOT_SHOWN} #${id}{display:none}</style>\n    ` +
     // Runs before the body is drawn, so that another route (served the same page) or screen size never
     // shows this drawing.
     `<script>(function(){var p=location.pathname.replace(/\\/+$/,"")||"/",w=innerWidth,d=document.documentElement;` +
@@ -113,7 +115,54 @@ function startGate(drawingId, notShownClass, longestWaitMs) {
       }),
     );
 }
-const START_GATE = `(${startGate})(${JSON.stringify(FIRST_SCREEN_ID)},${JSON.stringify(NOT_SHOWN)},1000)`;
+/**
+ * Runs in the page: the drawing is inert, so a tap on one of its buttons (a card, the menu, Play) reaches
+ * nothing. This shows the button pressed at once and notes it on the drawing (`data-tap`: its role and
+ * label) for the app, which carries it out on its own button once it has taken the drawing's place
+ * (src/shell/staticFirstScreen.web.ts). One tap is kept; a drag that the browser takes for a scroll is none.
+ */
+function keepTaps(drawingId, pressedAttribute) {
+  const drawing = document.getElementById(drawingId);
+  if (!drawing) return;
+  let pressed = null;
+  const release = () => {
+    pressed?.removeAttribute(pressedAttribute);
+    pressed = null;
+  };
+  // Hit-tested by hand: the browser hits nothing inside an inert element.
+  const buttonAt = (x, y) =>
+    [...drawing.querySelectorAll('[role="button"],[role="switch"],[role="link"]')].reverse().find((button) => {
+      const box = button.getBoundingClientRect();
+      return (
+        button.getAttribute('aria-label') && button.getAttribute('aria-disabled') !== 'true' &&
+        x >= box.left && x <= box.right && y >= box.top && y <= box.bottom
+      );
+    });
+  const listeners = {
+    pointerdown: (event) => {
+      if (drawing.dataset.tap || !event.isPrimary) return;
+      release();
+      pressed = buttonAt(event.clientX, event.clientY) ?? null;
+      pressed?.setAttribute(pressedAttribute, '');
+    },
+    pointercancel: release,
+    click: (event) => {
+      if (!drawing.isConnected) {
+        for (const [type, listener] of Object.entries(listeners)) document.removeEventListener(type, listener, true);
+        return;
+      }
+      if (pressed && !drawing.dataset.tap && pressed === buttonAt(event.clientX, event.clientY)) {
+        drawing.dataset.tap = JSON.stringify({ role: pressed.getAttribute('role'), label: pressed.getAttribute('aria-label') });
+      } else {
+        release();
+      }
+    },
+  };
+  for (const [type, listener] of Object.entries(listeners)) document.addEventListener(type, listener, true);
+}
+const START_GATE =
+  `(${startGate})(${JSON.stringify(FIRST_SCREEN_ID)},${JSON.stringify(NOT_SHOWN)},1000);` +
+  `(${keepTaps})(${JSON.stringify(FIRST_SCREEN_ID)},${JSON.stringify(PRESSED)})`;
 
 /** The page's start scripts as preloads that the start gate runs; a page already gated is left as it is. */
 export function withStartGate(page) {

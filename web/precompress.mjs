@@ -1,12 +1,23 @@
 // Writes brotli and gzip copies beside the export's text files, for servers that pick one by Accept-Encoding.
-import { readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { extname, join } from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+
+import { mapLimited, resultCache, sha256 } from './buildCache.mjs';
 
 // Pictures, audio and WOFF2 fonts are compressed already; source maps are read only by developer tools.
 export const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.txt', '.svg', '.ttf', '.otf', '.wasm', '.ico']);
 // Below this a copy saves less than the header costs.
 const MIN_BYTES = 1024;
+const BROTLI_QUALITY = 11;
+const GZIP_LEVEL = 9;
+// A copy kept under its file's hash is taken only while these are the same.
+const COMPRESSOR = sha256(JSON.stringify(process.versions), `brotli ${BROTLI_QUALITY} gzip ${GZIP_LEVEL}`);
+
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
 
 function listFiles(dir) {
   const out = [];
@@ -20,26 +31,32 @@ function listFiles(dir) {
 
 /**
  * Writes `<file>.br` and `<file>.gz` for every compressible file of dist, each only where it is smaller;
- * copies of an earlier run are dropped first, so that none outlives its file.
+ * copies of an earlier run are dropped first, so that none outlives its file. The files are compressed
+ * side by side; with `cacheDir`, copies made before of the same bytes are taken from there.
  */
-export function precompress(dist) {
+export async function precompress(dist, { cacheDir = null } = {}) {
+  const cache = resultCache(cacheDir, 'compressed');
   const files = listFiles(dist);
   for (const file of files) if (file.endsWith('.br') || file.endsWith('.gz')) rmSync(file);
-  let before = 0;
-  let brotli = 0;
-  let count = 0;
-  for (const file of files) {
-    if (!COMPRESSIBLE.has(extname(file).toLowerCase()) || statSync(file).size < MIN_BYTES) continue;
+  const candidates = files.filter((file) => COMPRESSIBLE.has(extname(file).toLowerCase()) && !file.endsWith('.br') && !file.endsWith('.gz'));
+  const sizes = await mapLimited(candidates, availableParallelism(), async (file) => {
     const data = readFileSync(file);
-    const br = brotliCompressSync(data, {
-      params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: data.length },
-    });
-    const gz = gzipSync(data, { level: 9 });
+    if (data.length < MIN_BYTES) return null;
+    const key = sha256(COMPRESSOR, data);
+    const [br, gz] = await Promise.all([
+      cache.get(`${key}.br`, () =>
+        brotliAsync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: data.length } }),
+      ),
+      cache.get(`${key}.gz`, () => gzipAsync(data, { level: GZIP_LEVEL })),
+    ]);
     if (br.length < data.length) writeFileSync(`${file}.br`, br);
     if (gz.length < data.length) writeFileSync(`${file}.gz`, gz);
-    before += data.length;
-    brotli += Math.min(br.length, data.length);
-    count++;
-  }
-  return { count, before, brotli };
+    return [data.length, Math.min(br.length, data.length)];
+  });
+  const done = sizes.filter((s) => s !== null);
+  return {
+    count: done.length,
+    before: done.reduce((sum, [b]) => sum + b, 0),
+    brotli: done.reduce((sum, [, b]) => sum + b, 0),
+  };
 }

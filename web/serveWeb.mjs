@@ -385,7 +385,8 @@ async function main() {
     process.exit(2);
   }
   if (opts.build) {
-    const r = spawnSync(process.execPath, [join(ROOT, 'web', 'expoExport.mjs'), 'web'], { cwd: ROOT, stdio: 'inherit' });
+    // Keeps the last export when nothing it is made from changed; rebuilds what changed otherwise.
+    const r = spawnSync(process.execPath, [join(ROOT, 'web', 'expoExport.mjs'), 'web', '--reuse'], { cwd: ROOT, stdio: 'inherit' });
     if (r.status !== 0) process.exit(r.status ?? 1);
   }
   let server;

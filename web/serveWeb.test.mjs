@@ -36,7 +36,7 @@ before(async () => {
   const pixels = Buffer.from(Array.from({ length: 64 * 32 * 3 }, () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) >> 23));
   await sharp(pixels, { raw: { width: 64, height: 32, channels: 3 } }).png().toFile(join(dir, 'assets', PICTURE));
   await writePictureCopies(dir);
-  precompress(dir);
+  await precompress(dir);
   server = await startServer({ dir, port: 0 });
   origin = `http://127.0.0.1:${server.address().port}`;
 });
@@ -77,7 +77,7 @@ describe('encodings', () => {
   test('a file edited after its copies were written goes out as it is now', async () => {
     const edited = 'edited.js';
     writeFileSync(join(dir, edited), script);
-    precompress(dir);
+    await precompress(dir);
     const later = new Date(Date.now() + 5000);
     writeFileSync(join(dir, edited), `${script}// edited\n`);
     utimesSync(join(dir, edited), later, later);

@@ -1,8 +1,11 @@
 // Modern copies of the export's pictures, written beside each original for servers that pick one by the
 // browser's Accept header (the original stays the fallback and keeps its name).
-import { readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { extname, join } from 'node:path';
 import sharp from 'sharp';
+
+import { mapLimited, resultCache, sha256 } from './buildCache.mjs';
 
 const PICTURES = new Set(['.png', '.jpg', '.jpeg']);
 /** Modern formats, best first, with what the browser's Accept header names them. */
@@ -24,31 +27,68 @@ function listPictures(dir) {
   return out;
 }
 
-/** Writes the modern copies of every picture under dir/assets, each only where it is smaller. */
-export async function writePictureCopies(dist) {
-  const assets = join(dist, 'assets');
-  const files = listPictures(assets);
-  let before = 0;
-  let after = 0;
-  for (const file of files) {
-    for (const { suffix } of PICTURE_FORMATS) rmSync(file + suffix, { force: true });
-    const original = statSync(file).size;
-    const { width, height } = await sharp(file).metadata();
-    const scale = Math.min(1, LARGEST_DRAWN / Math.max(width, height));
-    let best = original;
-    for (const { suffix, encode } of PICTURE_FORMATS) {
+// What a copy is made with besides the picture itself: a copy kept under its picture's hash is taken only
+// while these are the same.
+const ENCODER = sha256(JSON.stringify(sharp.versions), String(LARGEST_DRAWN), ...PICTURE_FORMATS.map((f) => `${f.suffix} ${f.encode}`));
+
+/** The modern copies of one picture, best format first, each as bytes. */
+async function encodeCopies(original) {
+  const { width, height } = await sharp(original).metadata();
+  const scale = Math.min(1, LARGEST_DRAWN / Math.max(width, height));
+  return Promise.all(
+    PICTURE_FORMATS.map(({ encode }) => {
       // Same size in pixels as the original (unless it was larger than any screen), so that nothing is
       // drawn at another shape or scale than with the original.
-      let image = sharp(file);
+      let image = sharp(original);
       if (scale < 1) image = image.resize(Math.round(width * scale), Math.round(height * scale));
-      const data = await encode(image).toBuffer();
-      if (data.length < original) {
-        writeFileSync(file + suffix, data);
-        best = Math.min(best, data.length);
+      return encode(image).toBuffer();
+    }),
+  );
+}
+
+/** The modern copies of a picture's bytes, in PICTURE_FORMATS' order, from the cache where it has them. */
+async function copiesOf(original, cache) {
+  const key = sha256(ENCODER, original);
+  let encoded;
+  const encodeOnce = () => (encoded ??= encodeCopies(original));
+  return Promise.all(PICTURE_FORMATS.map(async ({ suffix }, k) => cache.get(`${key}${suffix}`, async () => (await encodeOnce())[k])));
+}
+
+// Each picture's encoding already runs on several of the image library's threads.
+const AT_ONCE = Math.max(1, Math.ceil(availableParallelism() / 4));
+
+/**
+ * Makes the copies of every picture under `dir` into the cache, so that writing them into an export of
+ * those pictures later only copies them.
+ */
+export async function warmPictureCopies(dir, { cacheDir }) {
+  const cache = resultCache(cacheDir, 'pictures');
+  await mapLimited(listPictures(dir), AT_ONCE, async (file) => copiesOf(readFileSync(file), cache));
+}
+
+/**
+ * Writes the modern copies of every picture under dir/assets, each only where it is smaller. With
+ * `cacheDir`, copies made before from the same picture are taken from there.
+ */
+export async function writePictureCopies(dist, { cacheDir = null } = {}) {
+  const cache = resultCache(cacheDir, 'pictures');
+  const files = listPictures(join(dist, 'assets'));
+  const sizes = await mapLimited(files, AT_ONCE, async (file) => {
+    for (const { suffix } of PICTURE_FORMATS) rmSync(file + suffix, { force: true });
+    const original = readFileSync(file);
+    const copies = await copiesOf(original, cache);
+    let best = original.length;
+    for (const [k, { suffix }] of PICTURE_FORMATS.entries()) {
+      if (copies[k].length < original.length) {
+        writeFileSync(file + suffix, copies[k]);
+        best = Math.min(best, copies[k].length);
       }
     }
-    before += original;
-    after += best;
-  }
-  return { count: files.length, before, after };
+    return [original.length, best];
+  });
+  return {
+    count: files.length,
+    before: sizes.reduce((sum, [b]) => sum + b, 0),
+    after: sizes.reduce((sum, [, a]) => sum + a, 0),
+  };
 }

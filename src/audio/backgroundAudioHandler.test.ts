@@ -7,6 +7,9 @@ import { BackgroundAudioHandler } from './backgroundAudioHandler';
 import { type PlayerError, TRACK_ERROR } from './playerError';
 import { PlaybackFailure } from '../platform/playbackEngine/playbackFailure';
 import { QueueItem } from './queueItem';
+import type { AudioService } from '../platform/audioService';
+import { MediaSessionAudioService } from '../platform/audioService/mediaSessionAudioService.web';
+import { FakeMediaSession } from '../../test/fakeMediaSession';
 
 const itemsOf = (count: number) =>
   Array.from({ length: count }, (_, i) => new QueueItem({ id: `asset:///t${i}.mp3`, title: `T${i}`, artist: 'Ada' }));
@@ -18,15 +21,22 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-async function handlerWith({ count = 3, startIndex = 0, failing = [] as number[], throwsAtOnce = false } = {}) {
+async function handlerWith({
+  count = 3,
+  startIndex = 0,
+  failing = [] as number[],
+  throwsAtOnce = false,
+  /** The service that binds the handler instead of the fake one (which still gets the detach listener). */
+  boundTo = null as AudioService | null,
+} = {}) {
+  const service = new FakeAudioService();
   const items = itemsOf(count);
   const engine = new FakePlaybackEngine<QueueItem>({ defaultDurationMs: 60_000 });
   for (const index of failing) engine.failToLoad(items[index].id);
   if (throwsAtOnce) engine.throwOnNextLoad(new Error('no playlist'));
   const activePlayerState = new ActivePlayerState();
   activePlayerState.setActivePlayer('/player');
-  const service = new FakeAudioService();
-  const handler = await service.start(
+  const handler = await (boundTo ?? service).start(
     () =>
       new BackgroundAudioHandler({
         activePlayerState,
@@ -308,13 +318,29 @@ describe('a change of current item on the system controls', () => {
     handler.mediaItem$.subscribe((item) => seen.push(`item ${item?.title} ${item?.artUri}`));
     handler.durationMs$.subscribe((durationMs) => seen.push(`duration ${durationMs}`));
     await handler.skipToNext();
+    // The unknown length goes out before the new item, so that nobody pairs T1 with T0's length.
     expect(seen).toEqual([
       'item T0 file:///tmp/imageT0.jpg',
       'duration 60000',
-      'item T1 file:///tmp/music.png',
       'duration null',
+      'item T1 file:///tmp/music.png',
       'duration 45000',
     ]);
+  });
+
+  test.each([
+    ['the first item, opened before the handler listened', async () => {}, 60_000],
+    ['a next item as long as the one before', async (handler: BackgroundAudioHandler) => handler.skipToNext(), 60_000],
+    ['the same item again after a repeat wraps', async (handler: BackgroundAudioHandler, engine: FakePlaybackEngine<QueueItem>) => {
+      await handler.setRepeatMode('one');
+      engine.advance(61_000);
+    }, 60_000],
+    ['a stopped handler', async (handler: BackgroundAudioHandler) => handler.stop(), null],
+  ] as const)('the length of %s', async (_, act, expected) => {
+    const { handler, engine } = await handlerWith();
+    await handler.play();
+    await act(handler, engine);
+    expect(await firstValueFrom(handler.durationMs$)).toBe(expected);
   });
 
   test('a picture for an item that is no longer current goes to that item in the queue only', async () => {
@@ -324,5 +350,38 @@ describe('a change of current item on the system controls', () => {
     await handler.customAction('loadBackgroundImage', { path: 'file:///tmp/imageT0.jpg', itemId: items[0].id });
     expect(handler.mediaItem$.getValue()).toMatchObject({ id: items[1].id, artUri: null });
     expect(handler.queue$.getValue().map((item) => item.artUri)).toEqual(['file:///tmp/imageT0.jpg', null, null]);
+  });
+});
+
+describe('position and length on the browser media controls', () => {
+  async function playingInSession() {
+    const session = new FakeMediaSession();
+    const service = new MediaSessionAudioService({
+      session,
+      makeMetadata: (init) => init as MediaMetadata,
+      resolveArtworkUrl: async () => null,
+      page: new EventTarget() as unknown as Window,
+    });
+    const started = await handlerWith({ boundTo: service });
+    started.engine.setDuration(started.items[1].id, 45_000);
+    await started.handler.play();
+    started.engine.advance(2_000);
+    return { session, ...started };
+  }
+
+  test.each([
+    ['the first track', async () => {}, { duration: 60, position: 0, playbackRate: 1 }],
+    ['a new track', async (handler: BackgroundAudioHandler) => handler.skipToNext(), { duration: 45, position: 0, playbackRate: 1 }],
+    ['a seek', async (handler: BackgroundAudioHandler) => handler.seek(12_000), { duration: 60, position: 12, playbackRate: 1 }],
+    ['a repeat that wraps', async (handler: BackgroundAudioHandler, engine: FakePlaybackEngine<QueueItem>) => {
+      await handler.setRepeatMode('one');
+      engine.advance(58_500);
+    }, { duration: 60, position: 0, playbackRate: 1 }],
+    ['a new speed', async (handler: BackgroundAudioHandler) => handler.setSpeed(1.5), { duration: 60, position: 2, playbackRate: 1.5 }],
+  ] as const)('after %s the scrubber has the length and the position', async (_, act, expected) => {
+    const { session, handler, engine } = await playingInSession();
+    await act(handler, engine);
+    expect(session.positions.at(-1)).toEqual(expected);
+    expect(session.positions.filter((state) => state !== undefined).length).toBeGreaterThan(0);
   });
 });

@@ -1,5 +1,5 @@
-import { BehaviorSubject, defer, firstValueFrom, type Observable, ReplaySubject, type Subscription } from 'rxjs';
-import { distinctUntilChanged, first, map } from 'rxjs/operators';
+import { BehaviorSubject, firstValueFrom, type Observable, ReplaySubject, type Subscription } from 'rxjs';
+import { distinctUntilChanged, first } from 'rxjs/operators';
 import { debugLog } from '../lib/log';
 import type {
   AudioServiceHandler,
@@ -65,7 +65,11 @@ export class BackgroundAudioHandler implements AudioServiceHandler {
   readonly mediaItem$ = new BehaviorSubject<QueueItem | null>(null);
   /** Playback errors for the controller; a new listener first gets the latest. */
   readonly errors$ = new ReplaySubject<PlayerError>(1);
-  /** Duration of the current entry for the system controls: unknown from a change of entry until the new one reports its own. */
+  /**
+   * Duration of the current item for the system controls. It turns unknown before a new item is
+   * published and stays so until the engine has opened that item, so that no listener ever pairs an
+   * item with the length of the one before, nor forgets a length it was already sent.
+   */
   readonly durationMs$: Observable<number | null>;
   /** Settles once the first playlist load (with its retries) is over. */
   readonly ready: Promise<void>;
@@ -82,21 +86,13 @@ export class BackgroundAudioHandler implements AudioServiceHandler {
   /** The default picture the controller last sent; a new current item shows it until its own arrives. */
   private defaultArtUri: string | null = null;
   private disposing: Promise<void> | null = null;
+  private readonly durationSubject = new BehaviorSubject<number | null>(null);
+  /** The current item changed and the engine has not begun opening it: its events still carry the old length. */
+  private isAwaitingOpen = false;
 
   constructor(private readonly setup: HandlerSetup) {
     this.engine = setup.engine;
-    this.durationMs$ = defer(() => {
-      let previous: PlaybackEvent | null = null;
-      return this.engine.playbackEvent$.pipe(
-        map((event) => {
-          // An event that moves to another entry but still carries the old duration is not the new entry's.
-          const isStaleDuration = previous !== null && event.currentIndex !== previous.currentIndex && event.durationMs === previous.durationMs;
-          previous = event;
-          return isStaleDuration || event.processingState === 'loading' ? null : event.durationMs;
-        }),
-        distinctUntilChanged(),
-      );
-    });
+    this.durationMs$ = this.durationSubject.pipe(distinctUntilChanged());
     this.queue$.next(setup.initialQueue);
     this.ready = this.initialise().finally(() => (this.isReady = true));
   }
@@ -109,7 +105,13 @@ export class BackgroundAudioHandler implements AudioServiceHandler {
     await this.buildPlaylist();
     if (this.isDisposed) return;
     const { engine } = this;
-    this.subscriptions.push(engine.playbackEvent$.subscribe((event) => this.publishSystemState(event)));
+    this.subscriptions.push(
+      engine.playbackEvent$.subscribe((event) => {
+        // The length first, so that the state published next is shown with it.
+        this.durationSubject.next(this.durationOf(event));
+        this.publishSystemState(event);
+      }),
+    );
     this.subscriptions.push(engine.currentIndex$.subscribe((index) => this.onCurrentIndex(index)));
     this.subscriptions.push(engine.sequenceState$.subscribe((sequence) => this.onSequenceState(sequence)));
     this.subscriptions.push(engine.errors$.subscribe((failure) => this.onPlaybackError(failure)));
@@ -176,6 +178,20 @@ export class BackgroundAudioHandler implements AudioServiceHandler {
     });
   }
 
+  /**
+   * The current item's length as an event tells it. Both engines publish a change of entry first
+   * with the old entry's length and then open the new one (loading), so a length counts only once
+   * that opening has begun; an idle engine has nothing open.
+   */
+  private durationOf(event: PlaybackEvent): number | null {
+    if (event.processingState === 'loading') {
+      this.isAwaitingOpen = false;
+      return null;
+    }
+    if (this.isAwaitingOpen || event.processingState === 'idle') return null;
+    return event.durationMs;
+  }
+
   /** A queue position as an index of the engine's sequence. */
   private sequenceIndexOf(queueIndex: number): number {
     return this.engine.isShuffleEnabled ? (this.engine.shuffleIndices[queueIndex] ?? queueIndex) : queueIndex;
@@ -186,7 +202,13 @@ export class BackgroundAudioHandler implements AudioServiceHandler {
     if (index === null || queue.length === 0) return;
     const item = queue[this.sequenceIndexOf(index)];
     if (item === undefined) return;
-    const isNewItem = this.mediaItem$.getValue()?.id !== item.id;
+    const previous = this.mediaItem$.getValue();
+    const isNewItem = previous?.id !== item.id;
+    // The handler's first item was opened before it listened; a later one still has to be opened.
+    if (isNewItem && previous !== null) {
+      this.isAwaitingOpen = true;
+      this.durationSubject.next(null);
+    }
     // The picture of the item before must not stay on the system controls while this one's is read.
     this.mediaItem$.next(isNewItem && this.defaultArtUri !== null ? item.withArtUri(this.defaultArtUri) : item);
   }

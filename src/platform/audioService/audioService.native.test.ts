@@ -5,6 +5,10 @@ import { fakeNativeEventModule, type FakeAudioManager, type FakePlaybackNotifica
 import type { AudioServiceHandler, AudioServiceOptions, MediaItemView, SystemPlaybackState } from './index';
 import { fileUriOf } from '../../media/artworkExtractor';
 import { createAudioService } from './audioService.native';
+import { BackgroundAudioHandler } from '../../audio/backgroundAudioHandler';
+import { QueueItem } from '../../audio/queueItem';
+import { ActivePlayerState } from '../../shell';
+import { FakePlaybackEngine } from '../../../test/fakePlaybackEngine';
 
 jest.mock('react-native-audio-api', () => {
   const { FakeAudioManager, FakePlaybackNotificationManager } = jest.requireActual('../../../test/fakeAudioApiSystem');
@@ -238,4 +242,39 @@ test.each(ARTWORK_PATHS)('on Android the artwork %s goes as a file URI that name
 test.each(ARTWORK_PATHS)('on iOS the artwork %s goes as its plain path', async (path) => {
   jest.replaceProperty(Platform, 'OS', 'ios');
   expect(await shownArtwork(path)).toBe(path);
+});
+
+test("a new track never shows with the length of the one before, and gets its own", async () => {
+  const items = ['Morning', 'Noon'].map((title, i) => new QueueItem({ id: `asset:///t${i}.mp3`, title, artist: 'Lark' }));
+  const engine = new FakePlaybackEngine<QueueItem>({ defaultDurationMs: 60_000 });
+  engine.setDuration(items[1].id, 45_000);
+  const service = createAudioService();
+  const handler = await service.start(
+    () =>
+      new BackgroundAudioHandler({
+        activePlayerState: new ActivePlayerState(),
+        startIndex: 0,
+        initialQueue: items,
+        engine,
+        sourceRules: { cachesNetworkSources: false },
+        onApplicationDetached: () => () => {},
+        nowMs: () => 0,
+      }),
+    options,
+  );
+  await handler.ready;
+  await handler.play();
+  // What the notification shows after each call: the fields sent so far, merged.
+  const shown: { title?: string; duration?: number }[] = [];
+  const track = () => {
+    for (const [name, info] of notification.takeCalls()) {
+      if (name === 'show') shown.push({ ...shown.at(-1), ...(info as object) });
+    }
+  };
+  track();
+  expect(shown.at(-1)).toMatchObject({ title: 'Morning', duration: 60 });
+  await handler.skipToNext();
+  track();
+  expect(shown.filter((info) => info.title === 'Noon' && info.duration === 60)).toEqual([]);
+  expect(shown.at(-1)).toMatchObject({ title: 'Noon', duration: 45 });
 });

@@ -1,28 +1,8 @@
 import { BehaviorSubject } from 'rxjs';
 
 import type { AudioServiceHandler, AudioServiceOptions, MediaAction, MediaItemView, SystemPlaybackState } from './index';
-import { MediaSessionAudioService, type MediaSessionLike } from './mediaSessionAudioService.web';
-
-class FakeSession implements MediaSessionLike {
-  metadata: MediaMetadata | null = null;
-  playbackState: MediaSessionPlaybackState = 'none';
-  readonly handlers = new Map<MediaSessionAction, MediaSessionActionHandler>();
-  readonly positions: (MediaPositionState | undefined)[] = [];
-  handlerSets = 0;
-  setActionHandler(action: MediaSessionAction, handler: MediaSessionActionHandler | null) {
-    this.handlerSets++;
-    if (handler) this.handlers.set(action, handler);
-    else this.handlers.delete(action);
-  }
-  setPositionState(state?: MediaPositionState) {
-    // As the browser does: these throw.
-    if (state && (state.position! > state.duration! || state.playbackRate === 0)) throw new TypeError('bad position state');
-    this.positions.push(state);
-  }
-  fire(action: MediaSessionAction, details: Partial<MediaSessionActionDetails> = {}) {
-    this.handlers.get(action)?.({ action, ...details } as MediaSessionActionDetails);
-  }
-}
+import { FakeMediaSession } from '../../../test/fakeMediaSession';
+import { MediaSessionAudioService } from './mediaSessionAudioService.web';
 
 const CONTROLS: MediaAction[] = ['skipToPrevious', 'play', 'stop', 'skipToNext'];
 
@@ -68,7 +48,7 @@ const OPTIONS = {} as AudioServiceOptions;
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function setUp(resolveArtworkUrl = async (artUri: string | null) => artUri ?? 'https://127.0.0.1/default.png') {
-  const session = new FakeSession();
+  const session = new FakeMediaSession();
   const page = new EventTarget();
   const reports: string[] = [];
   const service = new MediaSessionAudioService({
@@ -128,7 +108,7 @@ test('an artwork that resolves after a newer item is dropped', async () => {
   expect(session.metadata).toMatchObject({ title: 'Title b', artwork: [{ src: 'https://127.0.0.1/b.png' }] });
 });
 
-test("a new item shows the default picture and no length at once, never the item before's", async () => {
+test('a new item shows the default picture at once, and the length the handler sends whatever came first', async () => {
   const { session, service } = setUp((artUri) =>
     artUri === null ? Promise.resolve('https://127.0.0.1/default.png') : new Promise<string>(() => {}),
   );
@@ -136,14 +116,14 @@ test("a new item shows the default picture and no length at once, never the item
   const handler = await service.start(() => new FakeHandler(), OPTIONS);
   handler.mediaItem$.next(item('a', 'https://127.0.0.1/cover-a.jpg'));
   handler.playbackState$.next(playbackState({ updatePositionMs: 2_000, isPlaying: true }));
+  // The length of b arrives before b does (a handler that opened it before it published it).
+  handler.durationMs$.next(45_000);
   session.positions.length = 0;
   // The picture of b is still being read when b becomes current.
   handler.mediaItem$.next(item('b', 'file:///b.png'));
   handler.playbackState$.next(playbackState({ updatePositionMs: 0, isPlaying: true, queueIndex: 1 }));
   expect(session.metadata).toMatchObject({ title: 'Title b', artwork: [{ src: 'https://127.0.0.1/default.png' }] });
-  expect(session.positions).toEqual([undefined, undefined]);
-  handler.durationMs$.next(45_000);
-  expect(session.positions.at(-1)).toEqual({ duration: 45, position: 0, playbackRate: 1 });
+  expect(session.positions).toEqual([{ duration: 45, position: 0, playbackRate: 1 }]);
 });
 
 test.each<[string, Partial<SystemPlaybackState>, number | null, MediaPositionState | undefined]>([

@@ -193,12 +193,10 @@ export class MediaSessionAudioService implements AudioService {
       return;
     }
     const isSameItem = previous !== null && previous.id === item.id;
-    if (!isSameItem) {
-      // Neither the length nor the picture of the item before may stay for this one.
-      this.durationMs = null;
-      this.publishPosition();
-      this.replaceArtworkUrl(this.defaultArtworkUrl);
-    }
+    // The picture of the item before may not stay for this one. Its length is the handler's to
+    // forget: it sends the unknown length before the new item, and the new length may come before
+    // the item reaches here.
+    if (!isSameItem) this.replaceArtworkUrl(this.defaultArtworkUrl);
     const isSamePicture = isSameItem && previous.artUri === item.artUri;
     // Until this item's picture is read: its picture so far, or the default one for a new item.
     this.setMetadata(session, item, this.artworkUrl);

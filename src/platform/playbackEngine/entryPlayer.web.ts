@@ -13,6 +13,8 @@ export interface EntryPlayerEvents {
   /** The browser paused on its own (headphones unplugged, another tab took the audio). */
   pausedBySystem(): void;
   durationChanged(): void;
+  /** The element moved to another position: a seek, or a looping element back at its start. */
+  positionJumped(): void;
   bufferedChanged(): void;
   /** Wall time from a play request to the first advance of the media clock, in ms. */
   startLatencyMeasured(latencyMs: number): void;
@@ -202,6 +204,8 @@ export class EntryPlayer {
     });
     this.on('timeupdate', () => this.measureStartLatency());
     this.on('seeking', () => (this.playRequest = null));
+    // A looping element wraps by seeking to its start itself, with no other event.
+    this.on('seeked', () => this.events.positionJumped());
     this.on('durationchange', () => this.events.durationChanged());
     this.on('progress', () => this.events.bufferedChanged());
   }

@@ -12,16 +12,20 @@ interface FakeHost {
   onPositionChanged: string;
   onBufferingStateChanged: string;
   onEnded: string;
+  onSourceOpened: string;
   start: jest.Mock;
   pause: jest.Mock;
   seekToTime: jest.Mock;
+  close: jest.Mock;
 }
 
 // The library's mock has no file source: its JSI host and event emitter are stood in for here.
 const mockHosts: FakeHost[] = [];
 const mockCreated: unknown[] = [];
-const mockEvents = new Map<string, (event: { value: unknown }) => void>();
-let mockCreateResult: 'host' | 'null' | 'throw' | 'undecodable' = 'host';
+const mockEvents = new Map<string, (event: Record<string, unknown>) => void>();
+/** undecodable: the decoder's thread fails to open it; no-duration: it opens without a duration. */
+let mockCreateResult: 'host' | 'null' | 'throw' | 'undecodable' | 'no-duration' = 'host';
+let mockOpenError = 'Invalid data found when processing input';
 const mockContextCalls: string[] = [];
 
 jest.mock('react-native-audio-api', () => {
@@ -29,7 +33,7 @@ jest.mock('react-native-audio-api', () => {
   let nextId = 1;
   class AudioScheduledSourceNode extends mock.AudioScheduledSourceNode {
     readonly audioEventEmitter = {
-      addAudioEventListener: (name: string, callback: (event: { value: unknown }) => void) => {
+      addAudioEventListener: (name: string, callback: (event: Record<string, unknown>) => void) => {
         const subscriptionId = `${name}#${nextId++}`;
         mockEvents.set(subscriptionId, callback);
         return { subscriptionId, remove: () => mockEvents.delete(subscriptionId) };
@@ -42,13 +46,16 @@ jest.mock('react-native-audio-api', () => {
         mockCreated.push(options);
         if (mockCreateResult === 'null') return null;
         if (mockCreateResult === 'throw') throw new Error('decoder failed');
+        const result = mockCreateResult;
         const host: FakeHost = {
-          // A file the decoder could not open still gives a node, of duration 0.
-          duration: mockCreateResult === 'undecodable' ? 0 : 180, currentTime: 0, playbackRate: 1, loop: false,
-          onPositionChanged: '0', onBufferingStateChanged: '0', onEnded: '0',
-          start: jest.fn(), pause: jest.fn(), seekToTime: jest.fn(),
+          duration: result === 'host' ? 180 : 0, currentTime: 0, playbackRate: 1, loop: false,
+          onPositionChanged: '0', onBufferingStateChanged: '0', onEnded: '0', onSourceOpened: '0',
+          start: jest.fn(), pause: jest.fn(), seekToTime: jest.fn(), close: jest.fn(),
         };
         mockHosts.push(host);
+        // The decoder opens the source on its own thread and tells of it later.
+        const error = result === 'undecodable' ? mockOpenError : '';
+        setTimeout(() => mockEvents.get(host.onSourceOpened)?.({ error }), 0);
         return host;
       },
     };
@@ -91,6 +98,7 @@ beforeEach(() => {
   mockCreated.length = 0;
   mockContextCalls.length = 0;
   mockCreateResult = 'host';
+  mockOpenError = 'Invalid data found when processing input';
   fetched.length = 0;
   discarded.length = 0;
 });
@@ -116,7 +124,8 @@ test('a local file opens with the pitch kept, reports its events in ms and frees
 
   media.release();
   expect(host.pause).toHaveBeenCalled();
-  expect([host.onPositionChanged, host.onBufferingStateChanged, host.onEnded]).toEqual(['0', '0', '0']);
+  expect(host.close).toHaveBeenCalled();
+  expect([host.onPositionChanged, host.onBufferingStateChanged, host.onEnded, host.onSourceOpened]).toEqual(['0', '0', '0', '0']);
   expect(mockEvents.size).toBe(0);
 });
 
@@ -133,16 +142,18 @@ test.each<[string, 'null' | 'throw']>([
 test.each<[string, string, boolean, string]>([
   ['an HLS playlist is opened by the decoder itself', 'https://host.example/live.m3u8?x=1', false, 'https://host.example/live.m3u8?x=1'],
   ['a DASH manifest too', 'https://host.example/a.mpd', true, 'https://host.example/a.mpd'],
-  ['a network file is downloaded, kept when the entry caches', 'https://host.example/a.mp3', true, '/cache/tracks/0123.mp3'],
-  ['and downloaded for the entry alone otherwise', 'http://host.example/a.mp3', false, '/cache/tracks/0123.mp3'],
+  ['a network file is downloaded and kept when the entry caches', 'https://host.example/a.mp3', true, '/cache/tracks/0123.mp3'],
+  ['any other is read from its address while it arrives', 'http://host.example/a.mp3', false, 'http://host.example/a.mp3'],
 ])('%s', async (_, url, isCaching, opened) => {
   await createFileSourceOutput({ downloads }).open(url, listener(), { ...settings, isCaching });
   expect(mockCreated).toEqual([expect.objectContaining({ source: opened })]);
   expect(fetched).toEqual(opened === url ? [] : [[url, isCaching]]);
 });
 
+const caching = { ...settings, isCaching: true };
+
 test('a downloaded file is given back when its entry is released', async () => {
-  const media = await createFileSourceOutput({ downloads }).open('https://host.example/a.mp3', listener(), settings);
+  const media = await createFileSourceOutput({ downloads }).open('https://host.example/a.mp3', listener(), caching);
   expect(discarded).toEqual([]);
   media.release();
   media.release();
@@ -150,24 +161,46 @@ test('a downloaded file is given back when its entry is released', async () => {
 });
 
 test('a download that fails is the failure of the entry, and no decoder is made', async () => {
-  const opening = createFileSourceOutput({ downloads }).open('https://unreachable.example/a.mp3', listener(), settings);
+  const opening = createFileSourceOutput({ downloads }).open('https://unreachable.example/a.mp3', listener(), caching);
   await expect(opening).rejects.toMatchObject({ kind: 'socket' });
   expect(mockCreated).toEqual([]);
 });
 
-test.each<[string, string, boolean[]]>([
-  ['a local file', '/cache/broken.mp3', []],
-  ['a downloaded file (it leaves the cache)', 'https://host.example/broken.mp3', [true]],
-])('%s that does not decode is a playback failure, not silence', async (_, location, gone) => {
-  mockCreateResult = 'undecodable';
-  const opening = createFileSourceOutput({ downloads }).open(location, listener(), settings);
+test.each<[string, string, 'undecodable' | 'no-duration', boolean[]]>([
+  ['a local file the decoder cannot open', '/cache/broken.mp3', 'undecodable', []],
+  ['a local file that opens without a duration', '/cache/broken.wav', 'no-duration', []],
+  ['a downloaded file (it leaves the cache)', 'https://host.example/broken.mp3', 'undecodable', [true]],
+])('%s is a playback failure, not silence, and its decoder is closed', async (_, location, result, gone) => {
+  mockCreateResult = result;
+  const opening = createFileSourceOutput({ downloads }).open(location, listener(), caching);
   await expect(opening).rejects.toBeInstanceOf(PlaybackFailure);
   await expect(opening).rejects.toMatchObject({ kind: 'playback' });
+  expect(mockHosts[0].close).toHaveBeenCalled();
   expect(discarded).toEqual(gone);
 });
 
-test('a live stream without a duration still opens', async () => {
+test.each<[string, 'playback' | 'socket']>([
+  ['Server returned 404 Not Found', 'playback'],
+  ['Invalid data found when processing input', 'playback'],
+  ['Connection refused', 'socket'],
+  ['Immediate exit requested', 'socket'],
+])('an address the decoder reports "%s" for is a %s failure', async (message, kind) => {
   mockCreateResult = 'undecodable';
+  mockOpenError = message;
+  await expect(createFileSourceOutput({ downloads }).open('https://host.example/a.mp3', listener(), settings)).rejects.toMatchObject({ kind });
+});
+
+test('a skip while the decoder still connects closes the decoder, and the opening fails', async () => {
+  const released = new AbortController();
+  const opening = createFileSourceOutput({ downloads }).open('https://host.example/a.mp3', listener(), { ...settings, signal: released.signal });
+  while (mockHosts.length === 0) await Promise.resolve();
+  released.abort();
+  await expect(opening).rejects.toBeInstanceOf(PlaybackFailure);
+  expect(mockHosts[0].close).toHaveBeenCalledTimes(1);
+});
+
+test('a live stream without a duration still opens', async () => {
+  mockCreateResult = 'no-duration';
   const media = await createFileSourceOutput({ downloads }).open('https://host.example/live.m3u8', listener(), settings);
   expect(media.durationMs).toBeNull();
 });

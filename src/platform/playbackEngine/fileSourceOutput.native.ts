@@ -1,7 +1,10 @@
 // Entries play through the library's file source, the streaming decoder behind its <Audio>
 // element: it reads local files and adaptive streams without decoding them whole into memory, and
-// changes speed with the pitch kept. A plain network file is downloaded first (trackDownloads). It is created here without the React element, which an
-// engine that outlives every screen cannot render.
+// changes speed with the pitch kept. Its decoder opens the source on its own thread and tells
+// of the outcome by "sourceOpened" (our patch of the library). A network file plays from its
+// address while it arrives, except for an entry that caches, which is downloaded first
+// (trackDownloads). It is created here without the React element, which an engine that outlives
+// every screen cannot render.
 import { AudioContext, AudioScheduledSourceNode, type AudioEventSubscription } from 'react-native-audio-api';
 import type { EntryMedia, EntryMediaListener, EntryMediaSettings, MediaOutput } from './entryMedia';
 import { systemTimers } from '../timers/systemTimers';
@@ -15,10 +18,14 @@ type FileSourceHost = NonNullable<ReturnType<AudioContext['context']['createFile
 /** The file source refuses rates above this. */
 const MAX_SPEED = 4;
 const NO_SUBSCRIPTION = '0';
+const RELEASED_BEFORE_OPENED = 'The entry was released before its source opened.';
 
 class FileSourceNode extends AudioScheduledSourceNode implements EntryMedia {
   private readonly subscriptions: AudioEventSubscription[] = [];
   private isReleased = false;
+  /** Settles once the decoder has opened the source: the decoder's error, or "" when it opened. */
+  readonly opened: Promise<string>;
+  private settleOpened: (error: string) => void = () => {};
 
   constructor(
     context: AudioContext,
@@ -35,10 +42,13 @@ class FileSourceNode extends AudioScheduledSourceNode implements EntryMedia {
       listener.bufferingChanged(event.value),
     );
     const ended = this.audioEventEmitter.addAudioEventListener('ended', () => listener.ended());
-    this.subscriptions.push(position, buffering, ended);
+    this.opened = new Promise((resolve) => (this.settleOpened = resolve));
+    const opened = this.audioEventEmitter.addAudioEventListener('sourceOpened', (event) => this.settleOpened(event.error));
+    this.subscriptions.push(position, buffering, ended, opened);
     host.onPositionChanged = position.subscriptionId;
     host.onBufferingStateChanged = buffering.subscriptionId;
     host.onEnded = ended.subscriptionId;
+    host.onSourceOpened = opened.subscriptionId;
   }
 
   get durationMs(): number | null {
@@ -75,11 +85,15 @@ class FileSourceNode extends AudioScheduledSourceNode implements EntryMedia {
   release(): void {
     if (this.isReleased) return;
     this.isReleased = true;
+    this.settleOpened(RELEASED_BEFORE_OPENED);
     this.host.onPositionChanged = NO_SUBSCRIPTION;
     this.host.onBufferingStateChanged = NO_SUBSCRIPTION;
     this.host.onEnded = NO_SUBSCRIPTION;
+    this.host.onSourceOpened = NO_SUBSCRIPTION;
     for (const subscription of this.subscriptions) subscription.remove();
     this.host.pause();
+    // Ends the decoder thread and closes the file or connection now, not when the host is collected.
+    this.host.close();
     this.disconnect();
     this.onRelease();
   }
@@ -90,7 +104,7 @@ const isPlaylist = (location: string) => /\.(m3u8|mpd)$/i.test(location.split(/[
 
 interface OpenedSource {
   readonly source: string;
-  /** A live adaptive stream may have no duration; any other source without one did not decode. */
+  /** A stream or a file read from its address may have no duration; a local file without one did not decode. */
   readonly mayLackDuration: boolean;
   /** `isBroken`: the file did not decode, so a cached copy goes too. */
   readonly discard: (isBroken: boolean) => void;
@@ -137,8 +151,8 @@ export function createFileSourceOutput({
 
   async function openedSource(location: string, keeps: boolean, signal: AbortSignal | undefined): Promise<OpenedSource> {
     if (!isRemote(location)) return { source: location, mayLackDuration: false, discard: () => {} };
-    // The decoder still opens an adaptive stream's address itself (see the README).
-    if (isPlaylist(location)) return { source: location, mayLackDuration: true, discard: () => {} };
+    // The decoder reads the address itself, so the sound starts before the file has arrived.
+    if (isPlaylist(location) || !keeps) return { source: location, mayLackDuration: true, discard: () => {} };
     const file = await downloads.fetch(location, keeps, signal);
     return { source: file.path, mayLackDuration: false, discard: (isBroken) => file.discard(isBroken) };
   }
@@ -166,13 +180,24 @@ export function createFileSourceOutput({
         opened.discard(false);
         throw new PlaybackFailure('playback', null, `This build cannot decode "${location}".`);
       }
-      // The decoder tells of a file it could not open only by a zero duration; it would play silence.
-      if (!opened.mayLackDuration && !(Number.isFinite(host.duration) && host.duration > 0)) {
-        opened.discard(true);
-        throw new PlaybackFailure('playback', null, `"${location}" cannot be decoded.`);
-      }
       running.entryOpened();
-      return new FileSourceNode(output, host, listener, entryReleased(() => opened.discard(false)));
+      let isBroken = false;
+      const node = new FileSourceNode(output, host, listener, entryReleased(() => opened.discard(isBroken)));
+      // A skip while the decoder still connects closes it at once.
+      const releaseOnAbort = () => node.release();
+      settings.signal?.addEventListener('abort', releaseOnAbort, { once: true });
+      const error = await node.opened;
+      settings.signal?.removeEventListener('abort', releaseOnAbort);
+      // A local file that opens without a duration would play silence.
+      const lacksDuration = !opened.mayLackDuration && !(Number.isFinite(host.duration) && host.duration > 0);
+      if (error !== '' || lacksDuration) {
+        isBroken = true;
+        node.release();
+        // FFmpeg names a server's answer or bad data; anything else from an address is the connection.
+        const kind = isRemote(location) && error !== '' && !/Server returned|Invalid data|no audio/i.test(error) ? 'socket' : 'playback';
+        throw new PlaybackFailure(kind, null, `"${location}" cannot be decoded${error ? `: ${error}` : '.'}`);
+      }
+      return node;
     },
 
     async setActive(owner: object, isActive: boolean): Promise<void> {

@@ -318,6 +318,12 @@ export class WebPlaybackEngine<Tag> extends ChannelEngine<Tag> implements Playba
       durationChanged: () => {
         if (isCurrent() && this.processingState !== 'loading') this.channels.setDuration(player.durationMs);
       },
+      positionJumped: () => {
+        if (!isCurrent() || this.processingState === 'loading') return;
+        // Listeners that extrapolate the position (the system controls) need the jump.
+        this.emitPosition();
+        this.channels.publishEvent();
+      },
       bufferedChanged: () => {
         if (isCurrent()) this.emitBuffered();
       },

@@ -1,0 +1,124 @@
+#!/usr/bin/env node
+// Builds the audio library's file-source path (its C++ as installed, with our patch) with the
+// system's g++ and FFmpeg, and drives it the way our native playback engine does, against files
+// made with ffmpeg and servers on 127.0.0.1: undecodable files fail cleanly, opening never holds
+// the calling thread, finished streams end, broken ones fail, release ends the decoder thread,
+// a paused one sleeps, and a network file sounds before it has arrived.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { CheckList } from './checkList.mjs';
+import { buildHostProgram } from './nativeAudio/buildHostProgram.mjs';
+import { runCases } from './nativeAudio/runCases.mjs';
+import { SHORT_SECONDS, STREAM_SECONDS, makeTestMedia, startTestServer } from './nativeAudio/testMedia.mjs';
+
+const ROOT = path.resolve(fileURLToPath(new URL('../..', import.meta.url)));
+process.chdir(ROOT);
+
+const REQUIRED = [
+  ['g++', ['--version'], 'g++'],
+  ['ffmpeg', ['-version'], 'ffmpeg'],
+  ['pkg-config', ['--exists', 'libavformat', 'libavcodec', 'libswresample', 'libavutil', 'vorbisfile', 'opusfile'],
+    'libavformat-dev libavcodec-dev libswresample-dev libavutil-dev libvorbis-dev libopusfile-dev'],
+];
+for (const [command, args, packages] of REQUIRED) {
+  try {
+    execFileSync(command, args, { stdio: 'ignore' });
+  } catch {
+    console.error(`native audio: "${command} ${args.join(' ')}" failed; install the Debian packages: ${packages}`);
+    process.exit(1);
+  }
+}
+
+/** The engine's cases, each its own child process. */
+function casesOver(base, media, undecodable) {
+  const file = (name) => path.join(media, name);
+  const cases = undecodable.map((bad) => ({ name: `undecodable ${path.basename(bad)} fails cleanly`, args: ['undecodable', bad] }));
+  for (const [name, seconds] of [['short.mp3', SHORT_SECONDS], ['short.m4a', SHORT_SECONDS], ['short.wav', SHORT_SECONDS]]) {
+    cases.push({ name: `${name} plays to its end`, args: ['plays-to-end', file(name), String(seconds)] });
+  }
+  cases.push(
+    { name: 'VOD HLS ends', args: ['plays-to-end', `${base}/files/hls/index.m3u8`, String(STREAM_SECONDS)] },
+    { name: 'VOD DASH ends', args: ['plays-to-end', `${base}/files/dash/manifest.mpd`, String(STREAM_SECONDS)] },
+  );
+  for (const [what, url] of [
+    ['an HLS playlist answering 404', '/missing/index.m3u8'],
+    ['a DASH manifest answering 404', '/missing/manifest.mpd'],
+    ['an mp3 address answering 404', '/missing/track.mp3'],
+    ['an HTML page as a playlist', '/portal.m3u8'],
+  ]) {
+    cases.push({ name: `${what} fails with an error`, args: ['fails', `${base}${url}`, '5'] });
+  }
+  for (const url of ['/silent/track.mp3', '/silent/index.m3u8']) {
+    // The decoder's I/O timeout is 15 s.
+    cases.push({ name: `a server that never answers (${path.extname(url)}) fails within 16 s`, args: ['fails', `${base}${url}`, '16'], limitMs: 40_000 });
+    cases.push({ name: `a stop interrupts the open of ${path.extname(url)} at a silent server`, args: ['stop-while-opening', `${base}${url}`] });
+  }
+  const later = file('short.mp3');
+  for (const [what, source, state] of [
+    ['a playing mp3', file('short.mp3'), 'playing'],
+    ['a playing m4a', file('short.m4a'), 'playing'],
+    ['an ended HLS stream', `${base}/files/hls/index.m3u8`, 'ended'],
+    ['a playing DASH stream', `${base}/files/dash/manifest.mpd`, 'playing'],
+    ['an HLS stream stalled on a segment', `${base}/stalled/hls/index.m3u8`, 'stalled'],
+  ]) {
+    cases.push({ name: `releasing ${what} ends its decoder within 2 s, and a later source cleans up`, args: ['release', source, state, later] });
+  }
+  for (const [what, source] of [['mp3', file('short.mp3')], ['m4a', file('short.m4a')], ['HLS', `${base}/files/hls/index.m3u8`]]) {
+    cases.push({ name: `a paused ${what} entry's decoder thread sleeps`, args: ['paused-sleeps', source] });
+  }
+  for (const name of ['long.mp3', 'short.m4a']) {
+    const [to, of] = name === 'long.mp3' ? [320, 330] : [2.5, SHORT_SECONDS];
+    cases.push({ name: `a seek in a playing ${name} is taken at once`, args: ['seeks', file(name), String(to), String(of)] });
+  }
+  cases.push(
+    {
+      name: 'a network file played to its end is kept at its cache path',
+      args: ['caches', `${base}/files/short.mp3`, file('kept-short.mp3'), file('short.mp3'), 'end'],
+    },
+    {
+      name: 'a network file released before its end leaves no copy',
+      args: ['caches', `${base}/throttled/long.mp3`, file('kept-long.mp3'), file('long.mp3'), 'playing'],
+    },
+  );
+  cases.push({
+    name: 'a 5 MB mp3 at 1.6 Mbit/s sounds within 2 s',
+    args: ['progressive', `${base}/throttled/long.mp3`, '2'],
+  });
+  return cases;
+}
+
+const checks = new CheckList('native audio');
+const started = Date.now();
+let build;
+try {
+  build = await buildHostProgram({
+    outName: 'fileSourceCases',
+    ownSources: ['tools/nativeChecks/nativeAudio/fileSourceCases.cpp'],
+  });
+} catch (error) {
+  console.error(error.message);
+  checks.expect(false, 'the library and its host tests build');
+  checks.finish();
+  process.exit();
+}
+const buildSeconds = (Date.now() - started) / 1000;
+
+const media = mkdtempSync(path.join(os.tmpdir(), 'native-audio-'));
+const server = await startTestServer(media);
+try {
+  const undecodable = await makeTestMedia(media);
+  const results = await runCases(build.program, casesOver(server.base, media, undecodable));
+  for (const result of results) checks.expect(result.ok, result.name, result.detail);
+} finally {
+  await server.close();
+  rmSync(media, { recursive: true, force: true });
+}
+console.log(
+  `native audio: built in ${buildSeconds.toFixed(1)} s (${build.compiled} compiled, ${build.reused} reused), ` +
+    `ran in ${((Date.now() - started) / 1000 - buildSeconds).toFixed(1)} s`,
+);
+checks.finish();
