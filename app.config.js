@@ -4,6 +4,11 @@
 // ids or builds under nobody's project.
 const { adsPluginName, storeBuildProblems } = require('./tools/buildSettings');
 
+// The web export writes web.name into the page's <title> as it stands, through a string replacement: escaped,
+// with "$" as a character reference too, any name reads as itself there.
+const htmlText = (text) =>
+  String(text).replace(/[&<>"'$]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;', $: '&#36;' })[c]);
+
 module.exports = ({ config }) => {
   const env = process.env;
   const problems = storeBuildProblems(config, env);
@@ -25,6 +30,7 @@ module.exports = ({ config }) => {
   return {
     ...config,
     ...(env.EXPO_OWNER ? { owner: env.EXPO_OWNER } : {}),
+    web: { ...config.web, name: htmlText(config.web?.name ?? config.name) },
     plugins,
     extra: {
       ...config.extra,

@@ -16,3 +16,8 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
+
+// The runtime's tests run on the fixture apps of test/fixtureApp.ts, whose assets these are, whichever app
+// make-app last generated. Tests of the generated configuration itself read the real registry with
+// jest.requireActual.
+jest.mock('./src/config/generated/assetRegistry', () => require('./test/fixtureAssets'));

@@ -1,4 +1,4 @@
-import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { buildSync } from 'esbuild';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
@@ -7,7 +7,9 @@ import { PNG } from 'pngjs';
 
 import { type AppConfig, type AudioPlayerCard, AudioSourceType, findCard } from '../src/config';
 import { mp3Fixture, type Mp3FixtureOptions } from '../test/mp3Fixture';
-import { EXIT_BAD_INPUT, EXIT_DIFFERS, makeApp } from './makeApp';
+import { expoSlug } from './appOutputs';
+import { EXIT_BAD_INPUT, EXIT_DIFFERS, EXIT_NOT_WRITTEN, makeApp } from './makeApp';
+import { COLOUR_NAMES } from './schema';
 
 const REPO_ROOT = join(__dirname, '..');
 let work: string;
@@ -227,6 +229,28 @@ test('another app gets ids of its own', async () => {
   expect(second.map(([, route]) => route)).not.toContain(first[1][1]);
 });
 
+test('each app keeps its ids with its input: X, then another app, then X again gives X its own routes back, byte for byte', async () => {
+  writeTree(join(work, 'x'), twoPlayerApp());
+  writeTree(join(work, 'y'), { ...twoPlayerApp(), 'app.json': { name: 'Other', packageId: 'org.example.other' } });
+  await run(['x']);
+  // Ids handed out before (as the demo's were) are kept, though they are not what the names would derive.
+  const book = JSON.parse(readFileSync(join(work, 'x/ids.json'), 'utf8')) as { packageId: string; ids: Record<string, string> };
+  expect(book.packageId).toBe('org.example.riversongs');
+  book.ids['audioplayer:First Light'] = 'audioplayer_1718000123_3f9a0c1d2e';
+  writeFileSync(join(work, 'x/ids.json'), JSON.stringify(book, null, 2) + '\n');
+  await run(['x']);
+  expect(routesOf(generated('generatedConfig.ts'))[0]).toEqual(['A', '/audioplayer_1718000123_3f9a0c1d2e']);
+  const madeX = snapshot(join(work, 'repo'));
+  const idsX = readFileSync(join(work, 'x/ids.json'));
+
+  expect(await run(['y'])).toMatchObject({ code: 0 });
+  expect(routesOf(generated('generatedConfig.ts')).map(([, route]) => route)).not.toContain('/audioplayer_1718000123_3f9a0c1d2e');
+  expect(await run(['x'])).toMatchObject({ code: 0 });
+  expect(snapshot(join(work, 'repo'))).toEqual(madeX);
+  expect(readFileSync(join(work, 'x/ids.json'))).toEqual(idsX);
+  expect(await run(['--check', 'x'])).toEqual({ code: 0, out: [], err: [] });
+});
+
 test('--check writes nothing and names every file that differs', async () => {
   writeTree(join(work, 'app'), twoPlayerApp());
   expect((await run(['--check', 'app'])).code).toBe(EXIT_DIFFERS);
@@ -249,8 +273,21 @@ test('--check writes nothing and names every file that differs', async () => {
 
 const notMp3 = Buffer.from('ID3 is not enough: this is a text file that ends in .mp3\n'.repeat(10));
 
-test.each<[string, Tree, string[], RegExp]>([
-  ['an unreadable track', {}, ['players/01 First Light/04 gone.mp3'], /^app\/players\/01 First Light\/04 gone\.mp3: cannot be read$/],
+const OUTSIDE = 'a link that leads outside the input folder \\(the app takes only files inside it\\)';
+
+test.each<[string, Tree, [string, string][], RegExp]>([
+  ['an unreadable track', {}, [['players/01 First Light/04 gone.mp3', 'nowhere.mp3']], /^app\/players\/01 First Light\/04 gone\.mp3: cannot be read$/],
+  ['a link to a track outside', {}, [['players/01 First Light/20 away.mp3', 'outside/away.mp3']], new RegExp(`^app/players/01 First Light/20 away\\.mp3: ${OUTSIDE}`)],
+  ['a link to a cover outside', {}, [['players/02 Second Wind/cover.png', 'outside/away.png']], new RegExp(`^app/players/02 Second Wind/cover\\.png: ${OUTSIDE}`)],
+  ['a link to an app picture outside', {}, [['background.png', 'outside/away.png']], new RegExp(`^app/background\\.png: ${OUTSIDE}`)],
+  ['a link to a player folder outside', {}, [['players/03 Shelf', 'outside/shelf']], new RegExp(`^app/players/03 Shelf: ${OUTSIDE}`)],
+  ['a link to the players outside', {}, [['players', 'outside']], new RegExp(`^app/players: ${OUTSIDE}`)],
+  [
+    'a refused player.json of a player with network tracks only',
+    { 'players/03 Radio/player.json': { tracks: [{ url: 'ftp://media.example.com/a.mp3', title: 'A' }] } },
+    [],
+    /^app\/players\/03 Radio\/player\.json: tracks\.0\.url: /,
+  ],
   ['a non-MP3 track', { 'players/01 First Light/05 text.mp3': notMp3 }, [], /^app\/players\/01 First Light\/05 text\.mp3: is not an MP3 file$/],
   ['a PNG that does not decode', { 'players/02 Second Wind/cover.png': 'not a picture' }, [], /^app\/players\/02 Second Wind\/cover\.png: does not decode as a PNG picture$/],
   ['a JPEG that does not decode', { 'players/01 First Light/cover.jpg': png() }, [], /^app\/players\/01 First Light\/cover\.jpg: does not decode as a JPEG picture$/],
@@ -288,12 +325,16 @@ test.each<[string, Tree, string[], RegExp]>([
     /^app\/players\/02 Second Wind\/player\.json: tracks\.0\.url: "ftp:\/\/media\.example\.com\/a\.mp3" is not an http\(s\) address$/,
   ],
   ['an empty player', { 'players/03 Empty/cover.png': png() }, [], /^app\/players\/03 Empty: no tracks/],
-])('%s: reported as "path: reason", exit 2, nothing written', async (_, change, dangling, line) => {
+])('%s: reported as "path: reason", exit 2, nothing written', async (_, change, links, line) => {
   writeTree(join(work, 'app'), twoPlayerApp());
+  writeTree(join(work, 'outside'), { 'away.mp3': track({ title: 'Away' }), 'away.png': png(), 'shelf/song.mp3': track({ title: 'Shelf' }) });
   await run(['app']);
   const before = snapshot(join(work, 'repo'));
   writeTree(join(work, 'app'), change);
-  for (const path of dangling) symlinkSync(join(work, 'nowhere.mp3'), join(work, 'app', path));
+  for (const [path, target] of links) {
+    if (path === 'players') rmSync(join(work, 'app/players'), { recursive: true });
+    symlinkSync(join(work, target), join(work, 'app', path));
+  }
 
   const result = await run(['app']);
   expect(result.code).toBe(EXIT_BAD_INPUT);
@@ -353,8 +394,30 @@ test('a builder file gives the same app as the folder it describes', async () =>
   });
   expect(await run(['app/builder.json'], join(work, 'from-file'))).toMatchObject({ code: 0, err: [] });
   const generatedOf = (root: string) =>
-    Object.fromEntries(Object.entries(snapshot(join(work, root))).filter(([path]) => path.startsWith('src/') && !path.endsWith('appIds.json')));
+    Object.fromEntries(Object.entries(snapshot(join(work, root))).filter(([path]) => path.startsWith('src/')));
   expect(generatedOf('from-file')).toEqual(generatedOf('from-folder'));
+});
+
+test.each<[string, (outside: string) => string, RegExp]>([
+  ['a path up and out', () => '../outside/away.mp3', /^app\/builder\.json: players\.0\.tracks\.1\.file: "\.\.\/outside\/away\.mp3" leads outside the builder file's folder/],
+  ['an absolute path', (outside) => join(outside, 'away.mp3'), /^app\/builder\.json: players\.0\.tracks\.1\.file: "\/.*\/outside\/away\.mp3" leads outside/],
+  ['a link that leads out', () => 'linked/away.mp3', new RegExp(`^app/linked/away\\.mp3: ${OUTSIDE}`)],
+])('a builder file\'s track by %s is refused, exit 2, nothing written; a link inside stays fine', async (_, path, line) => {
+  writeTree(join(work, 'outside'), { 'away.mp3': track({ title: 'Away' }) });
+  writeTree(join(work, 'app'), { 'songs/a.mp3': track({ title: 'A' }) });
+  symlinkSync(join(work, 'outside'), join(work, 'app/linked'));
+  symlinkSync(join(work, 'app/songs/a.mp3'), join(work, 'app/songs/b.mp3'));
+  const builder = (file: string) => ({ name: 'R', packageId: 'org.example.r', players: [{ title: 'P', tracks: [{ file: 'songs/b.mp3', title: 'B' }, { file }] }] });
+  writeTree(join(work, 'app'), { 'builder.json': builder('songs/a.mp3') });
+  expect(await run(['app/builder.json'])).toMatchObject({ code: 0, err: [] });
+  const before = snapshot(join(work, 'repo'));
+
+  writeTree(join(work, 'app'), { 'builder.json': builder(path(join(work, 'outside'))) });
+  const result = await run(['app/builder.json']);
+  expect(result.code).toBe(EXIT_BAD_INPUT);
+  expect(result.err).toHaveLength(1);
+  expect(result.err[0]).toMatch(line);
+  expect(snapshot(join(work, 'repo'))).toEqual(before);
 });
 
 test('the native build takes the app\'s name and package id; the rest of app.json stays', async () => {
@@ -375,9 +438,87 @@ test('the native build takes the app\'s name and package id; the rest of app.jso
   expect(after.plugins).toEqual(before.plugins);
 });
 
+/** Every file and folder under base with its content, so that a leftover of any kind shows. */
+function everything(base: string): Record<string, string> {
+  const found: Record<string, string> = {};
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) {
+        found[`${relative(base, path)}/`] = '';
+        walk(path);
+      } else found[relative(base, path)] = readFileSync(path).toString('base64');
+    }
+  };
+  walk(base);
+  return found;
+}
+
+test('a write that fails at any step leaves the previous app whole, no leftovers, and says so in one line', async () => {
+  writeTree(join(work, 'app'), twoPlayerApp());
+  mkdirSync(join(work, 'repo'));
+  copyFileSync(join(REPO_ROOT, 'app.json'), join(work, 'repo/app.json'));
+  await run(['app']);
+  // A change that touches every kind of output: the app's name, a track, a picture, a new player.
+  writeTree(join(work, 'app'), {
+    'app.json': { name: 'River Songs Two', packageId: 'org.example.riversongs' },
+    'players/01 First Light/02 noon.mp3': track({ title: 'Noon Bells Again', artist: 'Ada Fern' }),
+    'players/02 Second Wind/background.png': jpeg(),
+    'players/03 Third/song.mp3': track({ title: 'Third Song' }),
+  });
+  rmSync(join(work, 'app/players/02 Second Wind/background.png'));
+  writeTree(join(work, 'app'), { 'players/02 Second Wind/background.jpg': jpeg() });
+  const before = everything(work);
+
+  let failures = 0;
+  for (let failAt = 0; ; failAt++) {
+    let calls = 0;
+    const failing = <A extends unknown[], R>(operation: (...args: A) => R) => (...args: A): R => {
+      if (calls++ === failAt) throw Object.assign(new Error('EACCES: permission denied'), { code: 'EACCES' });
+      return operation(...args);
+    };
+    const fs = {
+      copyFileSync: failing(copyFileSync),
+      existsSync,
+      mkdirSync: failing(mkdirSync),
+      renameSync: failing(renameSync),
+      rmSync: failing(rmSync),
+      writeFileSync: failing(writeFileSync),
+    };
+    const err: string[] = [];
+    const code = await makeApp(['app'], { cwd: work, root: join(work, 'repo'), out: () => {}, err: (l) => err.push(l), isTerminal: false, fs });
+    if (code === 0) break;
+    failures++;
+    expect(code).toBe(EXIT_NOT_WRITTEN);
+    expect(err).toHaveLength(1);
+    if (/the app was written/.test(err[0])) {
+      // Only removing the old app's copy can fail once the new one is in: that copy is named.
+      expect(err[0]).toMatch(/^Could not write the app: \S.*\.make-app-\d+\.old: the app was written, but this copy of the previous one could not be removed \(permission denied\)\.$/);
+    } else {
+      expect(err[0]).toMatch(/^Could not write the app: \S[^\n]*: permission denied\.$/);
+      expect(everything(work)).toEqual(before);
+    }
+  }
+  expect(failures).toBeGreaterThan(20);
+  expect(Object.keys(everything(work)).filter((path) => /make-app-\d+/.test(path))).toEqual([]);
+  expect(generated('generatedConfig.ts')).toContain("const APP_NAME = 'River Songs Two';");
+});
+
 test('--help describes the input; an unknown option is refused', async () => {
   const help = await run(['--help']);
   expect(help.code).toBe(0);
   expect(help.out.join('\n')).toMatch(/players\/01 First Light\/[^]*player\.json[^]*builder file/);
+  // Every colour key by name, none left to guess.
+  for (const name of COLOUR_NAMES) expect(help.out.join('\n')).toMatch(new RegExp(`[{ ]${name}[,:]`));
   expect((await run(['--force', 'app'])).code).toBe(EXIT_BAD_INPUT);
+});
+
+test.each([
+  ["Søren's Night Radio", 'sorens-night-radio'],
+  ['Ærø Æbler & Straße', 'aero-aebler-strasse'],
+  ['Crème Brûlée Łódź', 'creme-brulee-lodz'],
+  ['River Songs', 'river-songs'],
+  ['日本', 'app'],
+])('the Expo slug of %j is %j', (name, slug) => {
+  expect(expoSlug(name)).toBe(slug);
 });

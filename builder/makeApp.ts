@@ -2,18 +2,22 @@
 import { SingleBar } from 'cli-progress';
 import { resolve } from 'node:path';
 
+import { collectOutputs, differingFiles, readIdBook, removeLeftovers, type WriteFs, WriteFailure, writeOutputs } from './appOutputs';
 import { contrastChecks, contrastWarnings } from './contrast';
-import { collectOutputs, differingFiles, readIdBook, writeOutputs } from './appOutputs';
 import { planApp, type PlannedPlayer } from './planApp';
 import { readInput } from './readInput';
+import { COLOUR_NAMES } from './schema';
 
 export const EXIT_DIFFERS = 1;
 export const EXIT_BAD_INPUT = 2;
+export const EXIT_NOT_WRITTEN = 1;
 
 export const HELP = `Usage: npm run make-app -- [--check] [--quiet] <input>
 
 Writes src/config/generated/ and assets/downloaded_assets/ (and the app's name and
-package id in app.json) from <input>, a folder or a builder JSON file.
+package id in app.json) from <input>, a folder or a builder JSON file. The ids and asset
+names the app is given are kept with its input, in <app>/ids.json (beside a builder file
+<name>.json: <name>.ids.json), so that its routes stay the same on every rebuild.
 
   --check   write nothing; exit 1 naming every file that differs from what <input> gives
   --quiet   print no progress
@@ -23,7 +27,10 @@ A folder input:
   <app>/app.json                 name and packageId required; optional: versionName,
                                  versionCode, subtitle (under the name on the dashboard
                                  and in the side menu), storeId, developer {name, pageUrl}, colours
-                                 {primary, primaryVariant, ..., accent: "#RRGGBB"},
+                                 {${COLOUR_NAMES.slice(0, 4).join(', ')},
+                                 ${COLOUR_NAMES.slice(4, 9).join(', ')},
+                                 ${COLOUR_NAMES.slice(9).join(', ')}: "#RRGGBB" or
+                                 "#AARRGGBB", brightness: "light" | "dark"},
                                  linkCard {title, subtitle, url}, ads {androidAppId,
                                  iosAppId, bannerUnitId, interstitialUnitId, nativeUnitId:
                                  each {android, ios}, the unit's id on each platform},
@@ -46,7 +53,8 @@ A builder file holds the same app fields plus "pictures" {background, drawerHead
 linkCard} and "players" [{title, cover, background, ...player.json fields, tracks
 [{file} | {url, title, artist}]}]; its paths are relative to the file.
 
-Bad input: every problem is printed as "path: reason" and nothing is written (exit 2).`;
+Bad input: every problem is printed as "path: reason" and nothing is written (exit 2).
+A failure while writing is printed as one such line; the previous app stays as it was (exit 1).`;
 
 export interface MakeAppIo {
   readonly cwd: string;
@@ -55,6 +63,8 @@ export interface MakeAppIo {
   readonly out: (line: string) => void;
   readonly err: (line: string) => void;
   readonly isTerminal: boolean;
+  /** The file operations of writing; the real ones unless a test hands in others. */
+  readonly fs?: WriteFs;
 }
 
 function parseArgs(argv: readonly string[]): { check: boolean; quiet: boolean; help: boolean; inputs: string[]; unknown: string[] } {
@@ -94,20 +104,20 @@ export async function makeApp(argv: readonly string[], io: MakeAppIo): Promise<n
     const trackCount = read.input.players.reduce((n, p) => n + p.tracks.filter((t) => t.kind === 'file').length, 0);
     bar?.start(trackCount, 0);
     const planned = await planApp(read.input, {
-      previous: readIdBook(io.root),
+      previous: read.idBookFile ? readIdBook(read.idBookFile) : null,
       onTrackRead: (done) => bar?.update(done),
     }).finally(() => bar?.stop());
     problems.push(...planned.problems);
     plan = planned.plan;
   }
-  if (problems.length > 0 || !plan) {
+  if (problems.length > 0 || !plan || !read.idBookFile) {
     for (const problem of problems) io.err(problem);
     return EXIT_BAD_INPUT;
   }
   if (showsProgress) for (const player of plan.players) io.out(playerLine(player));
   for (const warning of contrastWarnings(contrastChecks(plan))) io.err(`warning: ${warning}`);
 
-  const outputs = collectOutputs(io.root, plan);
+  const outputs = collectOutputs(io.root, plan, read.idBookFile);
   const differing = differingFiles(io.root, outputs);
   if (args.check) {
     if (differing.length === 0) return 0;
@@ -116,7 +126,20 @@ export async function makeApp(argv: readonly string[], io: MakeAppIo): Promise<n
     io.err(`Run npm run make-app -- ${args.inputs[0]} to rebuild them.`);
     return EXIT_DIFFERS;
   }
-  if (differing.length > 0) writeOutputs(io.root, outputs);
+  try {
+    removeLeftovers(io.root, outputs, io.fs);
+  } catch {
+    // Left for the next run: they are beside the app, not in it.
+  }
+  if (differing.length > 0) {
+    try {
+      writeOutputs(io.root, outputs, io.fs);
+    } catch (error) {
+      if (!(error instanceof WriteFailure)) throw error;
+      io.err(`Could not write the app: ${error.message}.`);
+      return EXIT_NOT_WRITTEN;
+    }
+  }
   if (!args.quiet && io.isTerminal) {
     io.out(differing.length === 0 ? 'Already up to date.' : `Wrote ${differing.length} file${differing.length === 1 ? '' : 's'}.`);
   }

@@ -1,7 +1,7 @@
 // What the builder needs from the media: tags of tracks, whether pictures decode, and pictures of its own.
-import { readFileSync } from 'node:fs';
+import { openAsBlob, readFileSync } from 'node:fs';
 import { decode as decodeJpeg } from 'jpeg-js';
-import { parseBuffer } from 'music-metadata';
+import { parseBlob } from 'music-metadata';
 import { PNG } from 'pngjs';
 
 export interface TrackTags {
@@ -21,25 +21,32 @@ function clean(value: string | undefined): string | undefined {
   return trimmed ? trimmed : undefined;
 }
 
-/** Title and artist from the track's ID3v2 tag (any version) or its ID3v1 tag; throws MediaProblem when it is no MP3. */
+/**
+ * Title and artist from the track's ID3v2 tag (any version) or its ID3v1 tag; throws MediaProblem when it is no MP3.
+ * The file is read where the tags and the first frames lie, at its start and its end, never as a whole: a long
+ * track would otherwise cost its full size in memory, once for each track read at the same time.
+ */
 export async function readTrackTags(file: string): Promise<TrackTags> {
-  let bytes: Buffer;
+  let blob: Blob;
   try {
-    bytes = readFileSync(file);
+    blob = await openAsBlob(file);
   } catch {
     throw new MediaProblem('cannot be read');
   }
   let metadata;
   try {
-    // From a buffer: the file entry of the library is Node-only, the buffer entry runs everywhere, Jest included.
     // No type hint, so that the content decides and a renamed WAV is not taken for MPEG.
-    metadata = await parseBuffer(bytes, undefined, { duration: false, skipCovers: true });
-  } catch {
-    throw new MediaProblem('is not an MP3 file');
+    metadata = await parseBlob(blob, { duration: false, skipCovers: true });
+  } catch (error) {
+    throw new MediaProblem(isReadError(error) ? 'cannot be read' : 'is not an MP3 file');
   }
   // The MPEG parser also takes layer I and II streams, which the players do not promise to play.
   if (metadata.format.container !== 'MPEG' || !/layer 3/i.test(metadata.format.codec ?? '')) throw new MediaProblem('is not an MP3 file');
   return { title: clean(metadata.common.title), artist: clean(metadata.common.artist) };
+}
+
+function isReadError(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && typeof (error as { code?: unknown }).code === 'string' && /^E[A-Z]+$/.test((error as { code: string }).code);
 }
 
 /** Throws MediaProblem when the picture does not decode as the kind its extension names. */

@@ -230,7 +230,7 @@ function checkTitles(input: AppInput, tags: Map<string, TrackTags>, problems: st
     const other = players.get(player.title.toLowerCase());
     if (other) problems.push(`${player.shown}: same title "${player.title}" as ${other.shown} (each player needs its own)`);
     else players.set(player.title.toLowerCase(), player);
-    if (player.tracks.length === 0) problems.push(`${player.shown}: no tracks (add .mp3 files, or network tracks in player.json)`);
+    if (player.tracks.length === 0 && !player.hasRefusedTracks) problems.push(`${player.shown}: no tracks (add .mp3 files, or network tracks in player.json)`);
     const titles = new Map<string, TrackInput>();
     for (const track of player.tracks) {
       if (track.kind === 'file' && !tags.has(track.file)) continue;

@@ -11,8 +11,12 @@ const LINE_WIDTH = 140;
 // This runtime's own version: About, the crash reports and the launch event name it beside the app's.
 const RUNTIME_VERSION = '2.2.1';
 
+const ESCAPES: Readonly<Record<string, string>> = { '\\': '\\\\', "'": "\\'", '\n': '\\n', '\r': '\\r', '\t': '\\t' };
+
+/** A single-quoted literal of any text: control characters and line separators are escaped, other text kept as it reads. */
 export function tsString(value: string): string {
-  return "'" + value.replace(/\\/g, '\\\\').replace(/'/g, "\\'").replace(/\n/g, '\\n').replace(/\r/g, '\\r') + "'";
+  const escaped = value.replace(/[\\'\u0000-\u001f\u007f\u2028\u2029]/g, (c) => ESCAPES[c] ?? `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  return `'${escaped}'`;
 }
 
 export function hexColour(value: number): string {

@@ -1,12 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import type { AudioPlayerCard } from '../src/config';
-import { buildAppConfig } from '../src/config/generated/generatedConfig';
+import { dashboardCards, has, LACKS, playerCardOn, players } from './appAtHand';
 import { expect, test, withoutInterstitials } from './fixtures';
 
-const config = buildAppConfig();
-const player = config.activities.flatMap((e) => (e.kind === 'audioPlayer' ? [e] : []))[0];
-const cardTitle = (player.cards[config.initialRoute] as AudioPlayerCard).title;
+const player = players[0];
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).locator('visible=true');
@@ -34,16 +31,17 @@ async function landmarks(page: Page) {
 }
 
 async function openPlayer(page: Page) {
-  await page.getByLabel(cardTitle, { exact: true }).locator('visible=true').click();
+  await playerCardOn(page, 0).click();
   await expect(page).toHaveURL(new RegExp(`${player.activity.route}$`));
   await expect(button(page, 'Play')).toBeVisible();
 }
 
 test('dashboard with its ads, the side menu and the about screen', async ({ page }) => {
   await page.goto(withoutInterstitials('/'));
-  await expect(page.getByTestId('dashboard-card')).toHaveCount(5);
-  await expect(page.getByText('Test banner', { exact: false }).first()).toBeVisible();
-  expect(await landmarks(page)).toEqual(expect.arrayContaining(['banner', 'main', 'complementary']));
+  await expect(page.getByTestId('dashboard-card')).toHaveCount(dashboardCards.length);
+  // The banner ad is the page's complementary landmark.
+  if (has.banners) await expect(page.getByText('Test banner', { exact: false }).first()).toBeVisible();
+  expect(await landmarks(page)).toEqual(expect.arrayContaining(['banner', 'main', ...(has.banners ? ['complementary'] : [])]));
   await audit(page, 'dashboard');
 
   await button(page, 'Open navigation menu').click();
@@ -59,6 +57,7 @@ test('dashboard with its ads, the side menu and the about screen', async ({ page
 });
 
 test('a playing player with its track list, then its speed, set-as and timer views open', async ({ page }) => {
+  test.skip(!has.bundledFirstPlayer, LACKS.bundledFirstPlayer);
   await page.goto(withoutInterstitials('/'));
   await openPlayer(page);
   await button(page, 'Play').click();
@@ -95,11 +94,12 @@ test('the rate dialog', async ({ page }) => {
 });
 
 test('the test interstitial ad', async ({ page }) => {
+  test.skip(!has.interstitials, LACKS.interstitials);
   await page.goto('/');
   await expect(page.getByTestId('dashboard-card').first()).toBeVisible();
   // The ad shows on the first opening of a player once it has loaded.
   await page.waitForTimeout(1500);
-  await page.getByLabel(cardTitle, { exact: true }).locator('visible=true').click();
+  await playerCardOn(page, 0).click();
   await expect(page.getByRole('dialog', { name: 'Interstitial ad' })).toBeVisible();
   await audit(page, 'interstitial ad');
 });

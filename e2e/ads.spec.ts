@@ -1,11 +1,7 @@
 import type { Page } from '@playwright/test';
-import type { AudioPlayerCard } from '../src/config';
-import { buildAppConfig } from '../src/config/generated/generatedConfig';
+import { app as config, dashboardCards, fewerPlayersThan, has, LACKS, playerCardOn, players, reported } from './appAtHand';
 import { eventsNamed, expect, testAdsFailing, test, withoutInterstitials } from './fixtures';
 
-const config = buildAppConfig();
-const players = config.activities.flatMap((e) => (e.kind === 'audioPlayer' ? [e] : []));
-const cardTitle = (index: number) => (players[index].cards[config.initialRoute] as AudioPlayerCard).title;
 const visible = (page: Page, label: string) => page.getByLabel(label, { exact: true }).locator('visible=true');
 const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Interstitial ad' });
 
@@ -17,11 +13,13 @@ async function openDashboard(page: Page, path: string, consoleLines: string[], w
 }
 
 test('the first opening of a player waits for the interstitial to close; a second one within the interval opens at once', async ({ page, consoleLines }) => {
+  test.skip(!has.interstitials, LACKS.interstitials);
+  test.skip(...fewerPlayersThan(2));
   await openDashboard(page, '/', consoleLines);
-  await visible(page, cardTitle(0)).click();
+  await playerCardOn(page, 0).click();
   await expect(interstitial(page)).toBeVisible();
   await expect(interstitial(page).getByText('Test Ad', { exact: true })).toBeVisible();
-  await expect.poll(() => eventsNamed(consoleLines, 'v3-imp-interstitial-ad')).toHaveLength(1);
+  await expect.poll(() => eventsNamed(consoleLines, 'v3-imp-interstitial-ad')).toHaveLength(reported(1));
   expect(consoleLines.filter((l) => l.startsWith('Admob interstitial imp '))).toHaveLength(1);
   // Held: the route has not changed and the opening is not reported yet.
   await expect(page).toHaveURL(new RegExp(`${config.initialRoute}$`));
@@ -30,39 +28,43 @@ test('the first opening of a player waits for the interstitial to close; a secon
   await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
   await expect(interstitial(page)).toHaveCount(0);
   await expect(page).toHaveURL(new RegExp(`${players[0].activity.route}$`));
-  await expect.poll(() => eventsNamed(consoleLines, 'v3-navigation')).toHaveLength(1);
+  await expect.poll(() => eventsNamed(consoleLines, 'v3-navigation')).toHaveLength(reported(1));
 
   await visible(page, 'Back').click();
   await expect(page).toHaveURL(new RegExp(`${config.initialRoute}$`));
-  await visible(page, cardTitle(1)).click();
+  await playerCardOn(page, 1).click();
   await expect(page).toHaveURL(new RegExp(`${players[1].activity.route}$`));
   await expect(interstitial(page)).toHaveCount(0);
-  expect(eventsNamed(consoleLines, 'v3-imp-interstitial-ad')).toHaveLength(1);
-  expect(eventsNamed(consoleLines, 'v3-navigation')).toHaveLength(2);
+  expect(eventsNamed(consoleLines, 'v3-imp-interstitial-ad')).toHaveLength(reported(1));
+  expect(eventsNamed(consoleLines, 'v3-navigation')).toHaveLength(reported(2));
 });
 
 test('Escape closes the interstitial too, and the held opening happens once', async ({ page, consoleLines }) => {
+  test.skip(!has.interstitials, LACKS.interstitials);
+  test.skip(...fewerPlayersThan(3));
   await openDashboard(page, '/', consoleLines);
-  await visible(page, cardTitle(2)).click();
+  await playerCardOn(page, 2).click();
   await expect(interstitial(page)).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(interstitial(page)).toHaveCount(0);
   await expect(page).toHaveURL(new RegExp(`${players[2].activity.route}$`));
   await page.waitForTimeout(300);
-  expect(eventsNamed(consoleLines, 'v3-navigation')).toHaveLength(1);
+  expect(eventsNamed(consoleLines, 'v3-navigation')).toHaveLength(reported(1));
 });
 
 test('an interstitial that fails to show lets the player open at once', async ({ page, consoleLines }) => {
+  test.skip(!has.interstitials, LACKS.interstitials);
   await openDashboard(page, testAdsFailing('/', 'interstitial-show-fails'), consoleLines);
-  await visible(page, cardTitle(0)).click();
+  await playerCardOn(page, 0).click();
   await expect(page).toHaveURL(new RegExp(`${players[0].activity.route}$`));
   await expect(interstitial(page)).toHaveCount(0);
   expect(eventsNamed(consoleLines, 'v3-imp-interstitial-ad')).toEqual([]);
 });
 
 test('a player screen has a 320 × 50 test banner centred at its bottom, reported on impression', async ({ page, consoleLines }) => {
+  test.skip(!has.banners, LACKS.banners);
   await openDashboard(page, withoutInterstitials('/'), consoleLines, false);
-  await visible(page, cardTitle(0)).click();
+  await playerCardOn(page, 0).click();
   await expect(page).toHaveURL(new RegExp(`${players[0].activity.route}$`));
   const banner = visible(page, 'Banner ad');
   await expect(banner.getByText('Test Ad', { exact: true })).toBeVisible();
@@ -73,15 +75,16 @@ test('a player screen has a 320 × 50 test banner centred at its bottom, reporte
   expect(viewport.height - (box.y + box.height)).toBeLessThan(80);
   // One impression per banner drawn: the dashboard below keeps its own.
   const banners = await page.getByLabel('Banner ad', { exact: true }).count();
-  await expect.poll(() => eventsNamed(consoleLines, 'v3-imp-banner-ad')).toHaveLength(banners);
+  await expect.poll(() => eventsNamed(consoleLines, 'v3-imp-banner-ad')).toHaveLength(reported(banners));
   expect(consoleLines.filter((l) => l.startsWith('Admob banner imp TestBannerAd(')).length).toBe(banners);
 });
 
 test('the dashboard shows its native test ad, reported once however often it scrolls away and back', async ({ page, consoleLines }) => {
+  test.skip(!has.nativeAdCard, LACKS.nativeAdCard);
   await openDashboard(page, withoutInterstitials('/'), consoleLines, false);
   const nativeAd = page.getByLabel('Native ad', { exact: true });
   await expect(nativeAd.getByText('Test Ad', { exact: true })).toBeVisible();
-  await expect.poll(() => eventsNamed(consoleLines, 'v3-imp-native-ad')).toHaveLength(1);
+  await expect.poll(() => eventsNamed(consoleLines, 'v3-imp-native-ad')).toHaveLength(reported(1));
   await page.mouse.move(200, 500);
   for (let i = 0; i < 2; i++) {
     await page.mouse.wheel(0, 1500);
@@ -89,17 +92,29 @@ test('the dashboard shows its native test ad, reported once however often it scr
     await page.mouse.wheel(0, -1500);
   }
   await expect(nativeAd.getByText('Test Ad', { exact: true })).toBeVisible();
-  await visible(page, cardTitle(0)).click();
+  await playerCardOn(page, 0).click();
   await visible(page, 'Back').click();
   await expect(nativeAd.getByText('Test Ad', { exact: true })).toBeVisible();
   await page.waitForTimeout(800);
-  expect(eventsNamed(consoleLines, 'v3-imp-native-ad')).toHaveLength(1);
-  await expect(page.getByTestId('dashboard-card')).toHaveCount(5);
+  expect(eventsNamed(consoleLines, 'v3-imp-native-ad')).toHaveLength(reported(1));
+  await expect(page.getByTestId('dashboard-card')).toHaveCount(dashboardCards.length);
 });
 
 test('a native ad that fails to load takes its card out of the dashboard', async ({ page, consoleLines }) => {
+  test.skip(!has.nativeAdCard, LACKS.nativeAdCard);
   await openDashboard(page, testAdsFailing('/', 'native-load-fails', 'interstitial-load-fails'), consoleLines, false);
-  await expect(page.getByTestId('dashboard-card')).toHaveCount(4);
+  await expect(page.getByTestId('dashboard-card')).toHaveCount(dashboardCards.length - 1);
   await expect(page.getByLabel('Advertisement', { exact: true })).toHaveCount(0);
   expect(eventsNamed(consoleLines, 'v3-imp-native-ad')).toEqual([]);
+});
+
+test('an app without ad units draws no ad and loads none', async ({ page, consoleLines }) => {
+  test.skip(has.interstitials || has.banners || has.nativeAdCard, 'this app has ads');
+  await openDashboard(page, '/', consoleLines, false);
+  await playerCardOn(page, 0).click();
+  await expect(page).toHaveURL(new RegExp(`${players[0].activity.route}$`));
+  await page.waitForTimeout(500);
+  await expect(page.getByLabel(/^(Banner ad|Native ad|Advertisement)$/)).toHaveCount(0);
+  await expect(interstitial(page)).toHaveCount(0);
+  expect(consoleLines.filter((l) => /^Test (interstitial|banner|native)/.test(l) || l.startsWith('Admob'))).toEqual([]);
 });

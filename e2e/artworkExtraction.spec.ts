@@ -30,7 +30,8 @@ test.beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'artwork-e2e-'));
   await buildArtworkHarness(dir);
   icon = await readFile('assets/packages/audio_utilities/assets/music-icon.png');
-  cover = await readFile('assets/downloaded_assets/audioplayer_1718000123_3f9a0c1d2e/file_1718100185355.jpg');
+  // A picture of the demo's input, which is there whichever app was made.
+  cover = await readFile('apps/calm-tunes/players/01 Morning Light/background.jpg');
   await mkdir(join(dir, 'tracks'));
   await writeFile(join(dir, 'tracks/icon.mp3'), taggedTrack(icon, 300_000));
   await writeFile(join(dir, 'tracks/cover.mp3'), taggedTrack(cover, 300_000, { mime: 'image/jpeg' }));

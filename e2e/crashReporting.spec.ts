@@ -1,11 +1,10 @@
-import { buildAppConfig } from '../src/config/generated/generatedConfig';
 import { releaseName } from '../src/config/appConfig';
+import { app as config, has, LACKS } from './appAtHand';
 import { expect, test } from './fixtures';
 
-const config = buildAppConfig();
-const dsnHost = new URL(config.crashReport.dsn).hostname;
-
 test('escaping errors reach the crash reporter with the release, user and tags, one in ten sent', async ({ page }) => {
+  test.skip(!has.crashReport, LACKS.crashReport);
+  const dsnHost = new URL(config.crashReport.dsn).hostname;
   const envelopes: string[] = [];
   await page.route(
     (url) => url.hostname === dsnHost,
@@ -34,6 +33,6 @@ test('escaping errors reach the crash reporter with the release, user and tags, 
   const event = sent[0];
   expect(event).toContain(`"release":"${releaseName(config)}"`);
   expect(event).toContain(`"id":"${config.crashReport.reporterUserId}"`);
-  expect(event).toContain('"builderVersion":"2.2.1"');
-  expect(event).toContain('"versionCode":"1060"');
+  expect(event).toContain(`"builderVersion":"${config.builderVersion}"`);
+  expect(event).toContain(`"versionCode":"${config.versionCode}"`);
 });

@@ -1,10 +1,9 @@
 import type { Page, Response } from '@playwright/test';
-import { buildAppConfig } from '../src/config/generated/generatedConfig';
+import { app as config } from './appAtHand';
 import { expect, test, withoutInterstitials } from './fixtures';
 
 // How the export reaches the browser: fonts, pictures, compression and caching as `npm start` serves it.
 
-const config = buildAppConfig();
 const player = config.activities.flatMap((e) => (e.kind === 'audioPlayer' ? [e] : []))[0];
 
 function collect(page: Page) {

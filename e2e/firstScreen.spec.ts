@@ -1,14 +1,11 @@
 import type { Page } from '@playwright/test';
-import type { AudioPlayerCard } from '../src/config';
-import { buildAppConfig } from '../src/config/generated/generatedConfig';
+import { app as config, cardTitle, dashboardCards, players } from './appAtHand';
 import { expect, test, withoutInterstitials } from './fixtures';
 
 // The export draws each start route's first screen into its page: it shows before any script has run,
 // and the app's own screen takes its place without a gap, a shift or a second copy.
 
-const config = buildAppConfig();
-const players = config.activities.flatMap((e) => (e.kind === 'audioPlayer' ? [e] : []));
-const cardTitles = players.map((entry) => (entry.cards[config.initialRoute] as AudioPlayerCard).title);
+const cardTitles = players.map((_, n) => cardTitle(n));
 const about = config.activities.find((e) => e.kind === 'about')!.activity;
 
 const drawing = (page: Page) => page.locator('#first-screen');
@@ -24,8 +21,9 @@ test('before any script runs, the dashboard page shows its app bar and the cards
   await page.goto(withoutInterstitials('/'));
   await expect(drawing(page)).toBeVisible();
   await expect(page.locator('#root')).toBeEmpty();
-  for (const title of cardTitles.slice(0, 2)) await expect(drawing(page).getByText(title, { exact: true })).toBeVisible();
-  await expect(drawing(page).getByText(cardTitles[2], { exact: true })).toHaveCount(0);
+  for (const title of cardTitles.slice(0, 2)) await expect(drawing(page).getByText(title, { exact: true }).first()).toBeVisible();
+  // The demo's third player card lies below the first screen; an app with fewer players has none there.
+  if (cardTitles.length > 2) await expect(drawing(page).getByText(cardTitles[2], { exact: true })).toHaveCount(0);
   const appTitle = config.activities.find((e) => e.kind === 'dashboard')!.activity.title;
   await expect(drawing(page).getByRole('heading', { name: appTitle, exact: true })).toBeVisible();
   // A copy: no test ids or element ids of the app's own, and nothing to click or focus.
@@ -59,9 +57,12 @@ test('the app takes over the drawing with no layout shift, and only its own scre
     }).observe({ type: 'layout-shift', buffered: true });
   });
   await page.goto(withoutInterstitials('/'));
-  await expect(page.getByTestId('dashboard-card')).toHaveCount(5);
+  await expect(page.getByTestId('dashboard-card')).toHaveCount(dashboardCards.length);
   await expect(drawing(page)).toHaveCount(0);
-  for (const title of cardTitles) await expect(page.getByText(title, { exact: true })).toHaveCount(1);
+  // Each card's title once, in the app's own cards (a title may also be the app's name).
+  for (const title of cardTitles) {
+    await expect(page.getByTestId('dashboard-card').getByText(title, { exact: true })).toHaveCount(cardTitles.filter((t) => t === title).length);
+  }
   // The first card's picture is drawn in the app's first frame, from the image loader's cache.
   await expect(page.locator('#root [style*="background-image"]').first()).toBeVisible();
   await page.waitForLoadState('networkidle');
@@ -79,7 +80,7 @@ test('the start script runs once the drawing has been painted with its first pic
     }).observe(document, { childList: true, subtree: true });
   });
   await page.goto(withoutInterstitials('/'));
-  await expect(page.getByTestId('dashboard-card')).toHaveCount(5);
+  await expect(page.getByTestId('dashboard-card')).toHaveCount(dashboardCards.length);
   const times = await page.evaluate(() => {
     const picture = document.querySelector<HTMLLinkElement>('link[rel="preload"][as="image"]')!.href;
     return {
@@ -98,7 +99,7 @@ test('a picture that does not come holds the app back by a second or two at most
   // Not to the load event, which waits for the picture.
   await page.goto(withoutInterstitials('/'), { waitUntil: 'commit' });
   await expect(drawing(page)).toBeVisible();
-  await expect(page.getByTestId('dashboard-card')).toHaveCount(5, { timeout: 5000 });
+  await expect(page.getByTestId('dashboard-card')).toHaveCount(dashboardCards.length, { timeout: 5000 });
   await expect(drawing(page)).toHaveCount(0);
 });
 

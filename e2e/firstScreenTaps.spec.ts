@@ -1,14 +1,11 @@
 import type { Page } from '@playwright/test';
-import type { AudioPlayerCard } from '../src/config';
-import { buildAppConfig } from '../src/config/generated/generatedConfig';
+import { app as config, cardTitle, has, LACKS, players, reported } from './appAtHand';
 import { eventsNamed, expect, test, withoutInterstitials } from './fixtures';
 
 // The drawn first screen shows before the start script has run. A tap on one of its buttons shows the
 // button pressed at once and is carried out, once, when the app is up.
 
-const config = buildAppConfig();
-const players = config.activities.flatMap((e) => (e.kind === 'audioPlayer' ? [e] : []));
-const firstCard = (players[0].cards[config.initialRoute] as AudioPlayerCard).title;
+const firstCard = cardTitle(0);
 
 const drawing = (page: Page) => page.locator('#first-screen');
 const visible = (page: Page, label: string) => page.getByLabel(label, { exact: true }).locator('visible=true');
@@ -32,7 +29,7 @@ async function tapDrawn(page: Page, label: string) {
   return button;
 }
 
-const cases: { name: string; path: string; label: string; openings: number; done: (page: Page) => Promise<void> }[] = [
+const cases: { name: string; path: string; label: string; openings: number; lacks?: string; done: (page: Page) => Promise<void> }[] = [
   {
     name: 'a player card opens its player',
     path: '/',
@@ -57,14 +54,16 @@ const cases: { name: string; path: string; label: string; openings: number; done
     path: players[0].activity.route,
     label: 'Play',
     openings: 0,
+    lacks: has.bundledFirstPlayer ? undefined : LACKS.bundledFirstPlayer,
     done: async (page) => {
       await expect(visible(page, 'Pause')).toBeVisible({ timeout: 10_000 });
     },
   },
 ];
 
-for (const { name, path, label, openings, done } of cases) {
+for (const { name, path, label, openings, lacks, done } of cases) {
   test(`a tap on the drawing before the app is up: ${name}`, async ({ page, consoleLines }) => {
+    test.skip(lacks !== undefined, lacks);
     const release = await holdStartScripts(page);
     await page.goto(withoutInterstitials(path));
     await expect(drawing(page)).toBeVisible();
@@ -78,7 +77,7 @@ for (const { name, path, label, openings, done } of cases) {
     await expect(drawing(page)).toHaveCount(0);
     // Carried out once.
     await page.waitForTimeout(500);
-    expect(eventsNamed(consoleLines, 'v3-navigation')).toHaveLength(openings);
+    expect(eventsNamed(consoleLines, 'v3-navigation')).toHaveLength(reported(openings));
   });
 }
 

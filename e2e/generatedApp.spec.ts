@@ -1,17 +1,20 @@
+import { readFileSync } from 'node:fs';
+
 import type { AudioPlayerCard } from '../src/config';
-import { buildAppConfig } from '../src/config/generated/generatedConfig';
+import { AudioSourceType } from '../src/config/audioTrack';
+import { app as config, playerCardOn } from './appAtHand';
 import { expect, test, withoutInterstitials } from './fixtures';
 
 // Holds for whatever app make-app generated: every player opens from its dashboard card and plays.
-const config = buildAppConfig();
+const NETWORK_STAND_IN = 'apps/calm-tunes/players/01 Morning Light/01 file_1718100008919.mp3';
 const players = config.activities.flatMap((entry) => (entry.kind === 'audioPlayer' ? [entry] : []));
 
 test('the dashboard shows the app\'s name and a card for every player', async ({ page }) => {
   await page.goto(withoutInterstitials('/'));
   await expect(page.getByText(config.appName, { exact: true }).locator('visible=true').first()).toBeVisible();
-  for (const player of players) {
+  for (const [index, player] of players.entries()) {
     const card = player.cards[config.initialRoute] as AudioPlayerCard;
-    await expect(page.getByLabel(card.title, { exact: true }).locator('visible=true')).toBeVisible();
+    await expect(playerCardOn(page, index)).toContainText(card.title);
   }
 });
 
@@ -19,8 +22,13 @@ for (const [index, player] of players.entries()) {
   test(`player ${index + 1} opens from its card and plays its first track`, async ({ page }) => {
     const card = player.cards[config.initialRoute] as AudioPlayerCard;
     const first = player.activity.tracks.tracks[0];
+    if (first.sourceType === AudioSourceType.network) {
+      // Off-machine addresses are answered here: a plain file with a demo track, a stream not at all.
+      test.skip(!/\.mp3($|\?)/i.test(first.path), "this player's first track is a network stream");
+      await page.route(first.path, (route) => route.fulfill({ status: 200, contentType: 'audio/mpeg', headers: { 'access-control-allow-origin': '*' }, body: readFileSync(NETWORK_STAND_IN) }));
+    }
     await page.goto(withoutInterstitials('/'));
-    await page.getByLabel(card.title, { exact: true }).locator('visible=true').first().click();
+    await playerCardOn(page, index).click();
     await expect(page).toHaveURL(new RegExp(`${player.activity.route}$`));
     await expect(page.getByText(first.info.title, { exact: true }).locator('visible=true').first()).toBeVisible();
     await page.getByRole('button', { name: 'Play', exact: true }).locator('visible=true').click();

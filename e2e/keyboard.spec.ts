@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
 import type { AudioPlayerCard } from '../src/config';
-import { buildAppConfig } from '../src/config/generated/generatedConfig';
+import { app as config, dashboardCards, has, LACKS } from './appAtHand';
 import { expect, test, withoutInterstitials } from './fixtures';
 
-const config = buildAppConfig();
 const player = config.activities.flatMap((e) => (e.kind === 'audioPlayer' ? [e] : []))[0];
 const cardTitle = (player.cards[config.initialRoute] as AudioPlayerCard).title;
 
@@ -41,8 +40,9 @@ const speedButton = (page: Page) => page.getByRole('button', { name: 'Change pla
 const shownSpeed = (page: Page) => page.getByTestId('playback-speed').locator('visible=true');
 
 test('keyboard only: open a player, play, choose a speed, the timer sheet, the side menu and the about screen', async ({ page }) => {
+  test.skip(!has.bundledFirstPlayer, LACKS.bundledFirstPlayer);
   await page.goto(withoutInterstitials('/'));
-  await expect(page.getByTestId('dashboard-card')).toHaveCount(5);
+  await expect(page.getByTestId('dashboard-card')).toHaveCount(dashboardCards.length);
 
   // The closed side menu is not in the Tab order: the first stop is its button.
   await page.keyboard.press('Tab');

@@ -1,7 +1,6 @@
-import { buildAppConfig } from '../src/config/generated/generatedConfig';
+import { app as config, dashboardCards, has } from './appAtHand';
 import { expect, test, withoutInterstitials } from './fixtures';
 
-const config = buildAppConfig();
 const firstPlayer = config.activities[0].activity;
 
 test('with no network at all the app starts, navigates and raises no page error', async ({ page }) => {
@@ -14,7 +13,7 @@ test('with no network at all the app starts, navigates and raises no page error'
   );
 
   await page.goto(withoutInterstitials('/'));
-  await expect(page.getByTestId('dashboard-card')).toHaveCount(5);
+  await expect(page.getByTestId('dashboard-card')).toHaveCount(dashboardCards.length);
   await page.getByTestId('dashboard-card').first().click();
   await expect(page).toHaveURL(new RegExp(`${firstPlayer.route}$`));
   // Long enough for the crash reporter to load and try to send what it holds.
@@ -32,8 +31,10 @@ test('a player whose code does not arrive says so and opens with "Try again"; ad
     isOffline ? route.abort('internetdisconnected') : route.continue(),
   );
   await page.goto(withoutInterstitials('/'));
-  await expect(page.getByTestId('dashboard-card')).toHaveCount(5);
-  await expect.poll(() => consoleLines.filter((l) => l.startsWith('The ad views could not be loaded')).length).toBeGreaterThan(0);
+  await expect(page.getByTestId('dashboard-card')).toHaveCount(dashboardCards.length);
+  if (has.banners || has.nativeAdCard) {
+    await expect.poll(() => consoleLines.filter((l) => l.startsWith('The ad views could not be loaded')).length).toBeGreaterThan(0);
+  }
   await expect(page.getByLabel('Banner ad', { exact: true })).toHaveCount(0);
 
   await page.getByTestId('dashboard-card').first().click();

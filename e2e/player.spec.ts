@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
 import type { AudioPlayerCard } from '../src/config';
-import { buildAppConfig } from '../src/config/generated/generatedConfig';
+import { app as config, bundledPlayerWith, bundledPlayerWithLongFirst, firstTrackShorterThan, has, LACKS, playerCardOn } from './appAtHand';
 import { expect, test, trackMediaElements, withoutInterstitials } from './fixtures';
 
-const config = buildAppConfig();
 const players = config.activities.flatMap((e) => (e.kind === 'audioPlayer' ? [e] : []));
 const cardTitle = (index: number) => (players[index].cards[config.initialRoute] as AudioPlayerCard).title;
 const tracksOf = (index: number) => players[index].activity.tracks.tracks;
@@ -52,7 +51,7 @@ const shownText = (page: Page, text: string) => page.getByText(text, { exact: tr
 async function openPlayer(page: Page, index: number) {
   await trackMediaElements(page);
   await page.goto(withoutInterstitials('/'));
-  await page.getByLabel(cardTitle(index), { exact: true }).locator('visible=true').click();
+  await playerCardOn(page, index).click();
   await expect(page).toHaveURL(new RegExp(`${players[index].activity.route}$`));
   await expect(seekBar(page)).toBeVisible();
 }
@@ -94,12 +93,17 @@ test('an inactive player shows its first track, zero times and only its free con
 });
 
 test('play starts real audio; the seek bar and both times move', async ({ page }) => {
+  test.skip(!has.bundledFirstPlayer, LACKS.bundledFirstPlayer);
+  test.skip(...(await firstTrackShorterThan(20_000)));
   await openPlayer(page, 0);
   await play(page);
   const before = await positionMs(page);
   await page.waitForTimeout(1200);
   expect(await positionMs(page)).toBeGreaterThan(before + 700);
-  expect(await durationMs(page)).toBeGreaterThan(20_000);
+  // The shown duration is the file's own.
+  const { parseFile } = await import('music-metadata');
+  const { format } = await parseFile(`assets/${tracksOf(0)[0].path}`, { duration: true });
+  expect(Math.abs((await durationMs(page)) - format.duration! * 1000)).toBeLessThan(1000);
   const sound = await audio(page);
   expect(sound).not.toBeNull();
   expect(sound?.time).toBeGreaterThan(0.5);
@@ -109,6 +113,8 @@ test('play starts real audio; the seek bar and both times move', async ({ page }
 });
 
 test('dragging the seek bar seeks on release', async ({ page }) => {
+  test.skip(!has.bundledFirstPlayer, LACKS.bundledFirstPlayer);
+  test.skip(...(await firstTrackShorterThan(20_000)));
   await openPlayer(page, 0);
   await play(page);
   const box = (await seekBar(page).boundingBox())!;
@@ -123,22 +129,26 @@ test('dragging the seek bar seeks on release', async ({ page }) => {
 });
 
 test('next and previous move through the queue and stop at its ends', async ({ page }) => {
-  await openPlayer(page, 2);
+  const [P, lacking] = bundledPlayerWith(3);
+  test.skip(P < 0, lacking);
+  await openPlayer(page, P);
   await play(page);
-  const count = tracksOf(2).length;
+  const count = tracksOf(P).length;
   await button(page, 'Track list').click();
   await expect(button(page, 'Previous track')).toBeDisabled();
   for (let i = 1; i < count; i++) {
     await button(page, 'Next track').click();
-    await expect(button(page, rowName(2, i))).toHaveAttribute('aria-current', 'true');
+    await expect(button(page, rowName(P, i))).toHaveAttribute('aria-current', 'true');
   }
   await expect(button(page, 'Next track')).toBeDisabled();
   await button(page, 'Previous track').click();
-  await expect(button(page, rowName(2, count - 2))).toHaveAttribute('aria-current', 'true');
+  await expect(button(page, rowName(P, count - 2))).toHaveAttribute('aria-current', 'true');
   await expect(button(page, 'Next track')).toBeEnabled();
 });
 
 test('speed 1.5 makes the position advance about 1.5 times as fast', async ({ page }) => {
+  test.skip(!has.bundledFirstPlayer, LACKS.bundledFirstPlayer);
+  test.skip(...(await firstTrackShorterThan(20_000)));
   await openPlayer(page, 0);
   await play(page);
   await speedButton(page).click();
@@ -155,78 +165,86 @@ test('speed 1.5 makes the position advance about 1.5 times as fast', async ({ pa
 });
 
 test('the track list opens over the stage, marks the current track and jumps on a tap', async ({ page }) => {
-  await openPlayer(page, 1);
+  const [P, lacking] = bundledPlayerWith(6);
+  test.skip(P < 0, lacking);
+  await openPlayer(page, P);
   await button(page, 'Track list').click();
   await expect(button(page, 'Track list')).toHaveAttribute('aria-expanded', 'true');
-  await expect(button(page, rowName(1, 0))).toHaveAttribute('aria-current', 'true');
+  await expect(button(page, rowName(P, 0))).toHaveAttribute('aria-current', 'true');
   // Not playing yet: a tap only selects.
-  await button(page, rowName(1, 3)).click();
-  await expect(button(page, rowName(1, 3))).toHaveAttribute('aria-current', 'true');
+  await button(page, rowName(P, 3)).click();
+  await expect(button(page, rowName(P, 3))).toHaveAttribute('aria-current', 'true');
   await play(page);
-  await expect(shownText(page, tracksOf(1)[3].info.title)).toBeVisible();
-  await button(page, rowName(1, 5)).click();
-  await expect(button(page, rowName(1, 5))).toHaveAttribute('aria-current', 'true');
+  await expect(shownText(page, tracksOf(P)[3].info.title)).toBeVisible();
+  await button(page, rowName(P, 5)).click();
+  await expect(button(page, rowName(P, 5))).toHaveAttribute('aria-current', 'true');
   await expect(button(page, 'Pause')).toBeVisible();
-  await expect.poll(async () => (await audio(page))?.src).toContain(tracksOf(1)[5].path.split('/').pop()!.replace('.mp3', ''));
+  await expect.poll(async () => (await audio(page))?.src).toContain(tracksOf(P)[5].path.split('/').pop()!.replace('.mp3', ''));
 });
 
 test('leaving keeps the music playing and the reopened player is active at once', async ({ page }) => {
+  test.skip(!has.bundledFirstPlayer, LACKS.bundledFirstPlayer);
   await openPlayer(page, 0);
   await play(page);
   await button(page, 'Back').click();
   await page.waitForTimeout(800);
   expect(await sounding(page)).toHaveLength(1);
-  await page.getByLabel(cardTitle(0), { exact: true }).locator('visible=true').click();
+  await playerCardOn(page, 0).click();
   await expect(button(page, 'Pause')).toBeVisible();
   expect(await positionMs(page)).toBeGreaterThan(800);
 });
 
 test('starting another player stops the first', async ({ page }) => {
+  test.skip(!has.twoBundledPlayers, LACKS.twoBundledPlayers);
   await openPlayer(page, 0);
   await play(page);
   await button(page, 'Back').click();
-  await page.getByLabel(cardTitle(1), { exact: true }).locator('visible=true').click();
+  await playerCardOn(page, 1).click();
   await expect(button(page, 'Play')).toBeVisible();
   await play(page);
   const playing = await sounding(page);
   expect(playing).toHaveLength(1);
   expect(playing[0].src).toContain(tracksOf(1)[0].path.split('/').pop()!.replace('.mp3', ''));
   await button(page, 'Back').click();
-  await page.getByLabel(cardTitle(0), { exact: true }).locator('visible=true').click();
+  await playerCardOn(page, 0).click();
   await expect(button(page, 'Play')).toBeVisible();
 });
 
 test('the end of the last track ends paused at the start of the first track at speed 1.0', async ({ page }) => {
+  const [P, lacking] = bundledPlayerWith(3);
+  test.skip(P < 0, lacking);
   await recordMediaSession(page);
-  await openPlayer(page, 2);
-  const last = tracksOf(2).length - 1;
+  await openPlayer(page, P);
+  const last = tracksOf(P).length - 1;
   await button(page, 'Track list').click();
-  await button(page, rowName(2, last)).click();
+  await button(page, rowName(P, last)).click();
   await play(page);
   await speedButton(page).click();
   await page.getByRole('menuitem', { name: '2x' }).click();
   const duration = await durationMs(page);
   await pressMedia(page, 'seekto', { seekTime: duration / 1000 - 4 });
   await expect(button(page, 'Play')).toBeVisible({ timeout: 10_000 });
-  await expect(button(page, rowName(2, 0))).toHaveAttribute('aria-current', 'true');
+  await expect(button(page, rowName(P, 0))).toHaveAttribute('aria-current', 'true');
   await expect(shownSpeed(page)).toHaveText(/1\.0x/);
   await expect.poll(() => positionMs(page)).toBe(0);
 });
 
 test('system media controls: metadata, play, pause, next, previous, seek, stop', async ({ page }) => {
+  const [P, lacking] = await bundledPlayerWithLongFirst(2, 20_000);
+  test.skip(P < 0, lacking);
   await recordMediaSession(page);
-  await openPlayer(page, 1);
+  await openPlayer(page, P);
   await play(page);
   const metadata = () => page.evaluate(() => ({ title: navigator.mediaSession.metadata?.title, artist: navigator.mediaSession.metadata?.artist }));
-  await expect.poll(metadata).toEqual({ title: tracksOf(1)[0].info.title, artist: tracksOf(1)[0].info.artist });
+  await expect.poll(metadata).toEqual({ title: tracksOf(P)[0].info.title, artist: tracksOf(P)[0].info.artist });
   await pressMedia(page, 'pause');
   await expect(button(page, 'Play')).toBeVisible();
   await pressMedia(page, 'play');
   await expect(button(page, 'Pause')).toBeVisible();
   await pressMedia(page, 'nexttrack');
-  await expect.poll(metadata).toEqual({ title: tracksOf(1)[1].info.title, artist: tracksOf(1)[1].info.artist });
+  await expect.poll(metadata).toEqual({ title: tracksOf(P)[1].info.title, artist: tracksOf(P)[1].info.artist });
   await pressMedia(page, 'previoustrack');
-  await expect.poll(metadata).toEqual({ title: tracksOf(1)[0].info.title, artist: tracksOf(1)[0].info.artist });
+  await expect.poll(metadata).toEqual({ title: tracksOf(P)[0].info.title, artist: tracksOf(P)[0].info.artist });
   await pressMedia(page, 'seekto', { seekTime: 12 });
   // Playing on from there: the entry is open and its duration known, which a relative seek needs.
   await expect.poll(() => positionMs(page)).toBeGreaterThan(12_300);
@@ -238,6 +256,8 @@ test('system media controls: metadata, play, pause, next, previous, seek, stop',
 });
 
 test('on the player, Space plays and pauses and the arrow keys seek by 10 s', async ({ page }) => {
+  test.skip(!has.bundledFirstPlayer, LACKS.bundledFirstPlayer);
+  test.skip(...(await firstTrackShorterThan(20_000)));
   await openPlayer(page, 0);
   await page.locator('body').click({ position: { x: 5, y: 400 } });
   await page.keyboard.press('Space');
@@ -251,24 +271,28 @@ test('on the player, Space plays and pauses and the arrow keys seek by 10 s', as
 });
 
 test('a corrupt track shows "Track Error" once, leaves the queue and the player goes on', async ({ page }) => {
-  const broken = tracksOf(2)[1].path.split('/').pop()!.replace('.mp3', '');
+  const [P, lacking] = bundledPlayerWith(3);
+  test.skip(P < 0, lacking);
+  const broken = tracksOf(P)[1].path.split('/').pop()!.replace('.mp3', '');
   await page.route(`**/${broken}*`, (route) => route.fulfill({ status: 200, contentType: 'audio/mpeg', body: Buffer.alloc(4096, 7) }));
-  await openPlayer(page, 2);
+  await openPlayer(page, P);
   await button(page, 'Track list').click();
   await play(page);
   await button(page, 'Next track').click();
   await expect(page.getByText('An error has occurred while trying to play audio tack')).toHaveCount(1);
-  await expect(button(page, rowName(2, 1))).toHaveCount(0);
-  await expect(button(page, rowName(2, 0))).toHaveAttribute('aria-current', 'true');
+  await expect(button(page, rowName(P, 1))).toHaveCount(0);
+  await expect(button(page, rowName(P, 0))).toHaveAttribute('aria-current', 'true');
   await expect(button(page, 'Play')).toBeVisible();
   await play(page);
 });
 
 test('repeat one plays the same track again from its start', async ({ page }) => {
+  const [P, lacking] = bundledPlayerWith(7);
+  test.skip(P < 0, lacking);
   await recordMediaSession(page);
-  await openPlayer(page, 1);
+  await openPlayer(page, P);
   await button(page, 'Track list').click();
-  await button(page, rowName(1, 6)).click();
+  await button(page, rowName(P, 6)).click();
   await play(page);
   await page.getByRole('switch', { name: 'Repeat' }).click();
   await expect(page.getByRole('switch', { name: 'Repeat' })).toHaveAttribute('aria-checked', 'true');
@@ -276,11 +300,13 @@ test('repeat one plays the same track again from its start', async ({ page }) =>
   await pressMedia(page, 'seekto', { seekTime: duration / 1000 - 1.5 });
   await expect.poll(() => positionMs(page)).toBeGreaterThan(duration - 2000);
   await expect.poll(() => positionMs(page), { timeout: 8000 }).toBeLessThan(1500);
-  await expect(button(page, rowName(1, 6))).toHaveAttribute('aria-current', 'true');
+  await expect(button(page, rowName(P, 6))).toHaveAttribute('aria-current', 'true');
   await expect(button(page, 'Pause')).toBeVisible();
 });
 
 test('a sleep timer of a few seconds counts down once a second and pauses at zero', async ({ page }) => {
+  test.skip(!has.bundledFirstPlayer, LACKS.bundledFirstPlayer);
+  test.skip(...(await firstTrackShorterThan(20_000)));
   await openPlayer(page, 0);
   await play(page);
   await button(page, 'Sleep timer').click();

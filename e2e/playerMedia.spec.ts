@@ -1,16 +1,11 @@
 import { statSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import type { AudioPlayerCard } from '../src/config';
-import { buildAppConfig } from '../src/config/generated/generatedConfig';
+import { app as config, firstPlayerPictures, has, LACKS, playerCardOn } from './appAtHand';
 import { expect, test, withoutInterstitials } from './fixtures';
 
-const config = buildAppConfig();
 const players = config.activities.flatMap((e) => (e.kind === 'audioPlayer' ? [e] : []));
 const player = players[0];
-const cardTitle = (player.cards[config.initialRoute] as AudioPlayerCard).title;
 const tracks = player.activity.tracks.tracks;
-// The demo's first track carries a front cover; "Saltwater Letters" has a tag without pictures.
-const WITHOUT_PICTURE = tracks.findIndex((t) => t.info.title === 'Saltwater Letters');
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).locator('visible=true');
 const artwork = (page: Page) => page.getByRole('img', { name: 'Artwork' }).locator('visible=true').first();
@@ -40,7 +35,7 @@ async function recordMediaArtwork(page: Page) {
 async function openPlayer(page: Page) {
   await recordMediaArtwork(page);
   await page.goto(withoutInterstitials('/'));
-  await page.getByLabel(cardTitle, { exact: true }).locator('visible=true').click();
+  await playerCardOn(page, 0).click();
   await expect(page.getByRole('slider', { name: 'Seek' }).locator('visible=true')).toBeVisible();
 }
 
@@ -52,6 +47,8 @@ const mediaArtwork = (page: Page) =>
   }, ICON_BYTES);
 
 test("the track's embedded picture shows on the screen and in the media controls after the default icon", async ({ page }) => {
+  test.skip(!has.bundledFirstPlayer, LACKS.bundledFirstPlayer);
+  test.skip(!(await firstPlayerPictures())[0], "this app's first track has no embedded picture");
   await openPlayer(page);
   await expect(artwork(page)).toHaveCount(0);
   await button(page, 'Play').click();
@@ -69,10 +66,13 @@ test("the track's embedded picture shows on the screen and in the media controls
 });
 
 test('a track without a picture keeps the placeholder note', async ({ page }) => {
+  test.skip(!has.bundledFirstPlayer, LACKS.bundledFirstPlayer);
+  const WITHOUT_PICTURE = (await firstPlayerPictures()).indexOf(false);
+  test.skip(WITHOUT_PICTURE < 0, "every track of this app's first player has an embedded picture");
   await openPlayer(page);
   await button(page, 'Track list').click();
   const { title, artist } = tracks[WITHOUT_PICTURE].info;
-  await button(page, `${title} - ${artist}`).click();
+  await button(page, artist === '' ? title : `${title} - ${artist}`).click();
   await button(page, 'Track list').click();
   await button(page, 'Play').click();
   await expect(button(page, 'Pause')).toBeVisible();

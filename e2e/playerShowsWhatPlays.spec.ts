@@ -3,10 +3,9 @@
 import { statSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import type { AudioPlayerCard } from '../src/config';
-import { buildAppConfig } from '../src/config/generated/generatedConfig';
+import { app as config, bundledPlayerWith, fewerTracksThan, firstPlayerPictures, has, LACKS, playerCardOn } from './appAtHand';
 import { expect, test, trackMediaElements, withoutInterstitials } from './fixtures';
 
-const config = buildAppConfig();
 const players = config.activities.flatMap((e) => (e.kind === 'audioPlayer' ? [e] : []));
 const cardTitle = (index: number) => (players[index].cards[config.initialRoute] as AudioPlayerCard).title;
 const tracksOf = (index: number) => players[index].activity.tracks.tracks;
@@ -18,7 +17,7 @@ const rowName = (index: number, track: number) => {
 const ICON_BYTES = statSync('assets/packages/audio_utilities/assets/music-icon.png').size;
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).locator('visible=true');
-const card = (page: Page, index: number) => page.getByLabel(cardTitle(index), { exact: true }).locator('visible=true');
+const card = (page: Page, index: number) => playerCardOn(page, index);
 const seekBar = (page: Page) => page.getByRole('slider', { name: 'Seek' }).locator('visible=true');
 const speedButton = (page: Page) => button(page, 'Change playback speed');
 const shownSpeed = (page: Page) => page.getByTestId('playback-speed').locator('visible=true');
@@ -127,6 +126,7 @@ const shownPicture = async (page: Page) => {
 };
 
 test('a reopened player shows the speed and repeat that play', async ({ page }) => {
+  test.skip(!has.bundledFirstPlayer, LACKS.bundledFirstPlayer);
   await openPlayer(page, 0);
   await play(page);
   await speedButton(page).click();
@@ -141,24 +141,28 @@ test('a reopened player shows the speed and repeat that play', async ({ page }) 
 });
 
 test('a broken track reached while no player screen is open is handled, and the reopened screen says so', async ({ page }) => {
-  await page.route(`**/${fileOf(2, 1)}*`, (route) => route.fulfill({ status: 200, contentType: 'audio/mpeg', body: Buffer.alloc(4096, 7) }));
-  await openPlayer(page, 2);
+  const [P, lacking] = bundledPlayerWith(3);
+  test.skip(P < 0, lacking);
+  await page.route(`**/${fileOf(P, 1)}*`, (route) => route.fulfill({ status: 200, contentType: 'audio/mpeg', body: Buffer.alloc(4096, 7) }));
+  await openPlayer(page, P);
   await play(page);
   await button(page, 'Back').click();
-  await expect(card(page, 2)).toBeVisible();
+  await expect(card(page, P)).toBeVisible();
   // From the media controls, on the dashboard.
   await pressMedia(page, 'nexttrack');
   await expect.poll(() => sounding(page)).toEqual([]);
-  await card(page, 2).click();
+  await card(page, P).click();
   await expect(page.getByText('An error has occurred while trying to play audio tack').locator('visible=true')).toHaveCount(1);
   await button(page, 'Track list').click();
-  await expect(button(page, rowName(2, 1))).toHaveCount(0);
-  await expect(button(page, rowName(2, 0))).toHaveAttribute('aria-current', 'true');
+  await expect(button(page, rowName(P, 1))).toHaveCount(0);
+  await expect(button(page, rowName(P, 0))).toHaveAttribute('aria-current', 'true');
   await play(page);
-  expect((await sounding(page))[0].src).toContain(fileOf(2, 0));
+  expect((await sounding(page))[0].src).toContain(fileOf(P, 0));
 });
 
 test('after the end of the queue the first track shows its own picture', async ({ page }) => {
+  test.skip(!has.bundledFirstPlayer, LACKS.bundledFirstPlayer);
+  test.skip(!(await firstPlayerPictures())[0], "this app's first track has no embedded picture");
   await openPlayer(page, 0);
   await play(page);
   await expect(artwork(page)).toBeVisible({ timeout: 6000 });
@@ -176,6 +180,9 @@ test('after the end of the queue the first track shows its own picture', async (
 });
 
 test("a change of track gives the media controls the default picture and no length at once, never the track before's", async ({ page }) => {
+  test.skip(!has.bundledFirstPlayer, LACKS.bundledFirstPlayer);
+  test.skip(!(await firstPlayerPictures())[0], "this app's first track has no embedded picture");
+  test.skip(...fewerTracksThan(2));
   await openPlayer(page, 0);
   await play(page);
   const [first, second] = tracksOf(0).map((t) => t.info.title);

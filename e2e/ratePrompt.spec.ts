@@ -1,12 +1,9 @@
 import type { Page } from '@playwright/test';
-import { buildAppConfig } from '../src/config/generated/generatedConfig';
-import type { AudioPlayerCard } from '../src/config';
+import { app as config, playerCardOn } from './appAtHand';
 import { expect, openedAddresses, test, withoutInterstitials } from './fixtures';
 
-const config = buildAppConfig();
 const { dialogMessage, storeAppId } = config.ratePrompt;
 const player = config.activities.find((e) => e.kind === 'audioPlayer')!;
-const playerCard = player.cards[config.initialRoute] as AudioPlayerCard;
 
 const MINUTE_MS = 60 * 1000;
 const HOUR_MS = 60 * MINUTE_MS;
@@ -54,7 +51,7 @@ async function expectNoDialog(page: Page) {
 }
 
 async function openPlayerAndBack(page: Page) {
-  await visible(page, playerCard.title).click();
+  await playerCardOn(page, 0).click();
   await expect(page.getByText(player.activity.title, { exact: true }).locator('visible=true')).toBeVisible();
   await expectNoDialog(page);
   await visible(page, 'Back').click();
@@ -87,7 +84,7 @@ test('no dialog on the first day; after 24 h it opens on the first screen drawn,
 
   // No reload: the next screen drawn after the 24 h brings the dialog.
   await page.clock.setSystemTime(FIRST_START + DAY_MS + MINUTE_MS);
-  await visible(page, playerCard.title).click();
+  await playerCardOn(page, 0).click();
   await expect(dialog(page)).toBeVisible();
   await expect(dialog(page).getByText(dialogMessage)).toBeVisible();
   const buttons = await dialog(page).getByRole('button').allInnerTexts();

@@ -1,14 +1,13 @@
 import type { Page } from '@playwright/test';
-import { buildAppConfig } from '../src/config/generated/generatedConfig';
+import { app as config, dashboardCards, fewerPlayersThan, has, LACKS, playerCardOn, reported } from './appAtHand';
 import type { AudioPlayerCard } from '../src/config';
 import { eventsNamed, expect, openedAddresses, test, withoutInterstitials } from './fixtures';
 
-const config = buildAppConfig();
 const dashboardEntry = config.activities.find((e) => e.kind === 'dashboard')!;
 const about = config.activities.find((e) => e.kind === 'about')!.activity;
 const players = config.activities.flatMap((e) => (e.kind === 'audioPlayer' ? [e] : []));
 const cardOf = (entry: (typeof players)[number]) => entry.cards[config.initialRoute] as AudioPlayerCard;
-const linkCard = Object.values(dashboardEntry.cards).find((card) => card.kind === 'link')!;
+const linkCard = dashboardCards.find((card) => card.kind === 'link')!;
 const versionLine = `VERSION ${config.builderVersion} / ${config.versionName}`;
 
 /** Labels of what is actually on screen; screens further down the stack stay in the page, hidden. */
@@ -20,14 +19,14 @@ async function openDashboard(page: Page) {
   await expect(page.getByTestId('dashboard-card').first()).toBeVisible();
 }
 
-test('the dashboard shows its five cards in the configured order under its app bar', async ({ page }) => {
+test('the dashboard shows its cards in the configured order under its app bar', async ({ page }) => {
   await openDashboard(page);
   await expect(page).toHaveURL(new RegExp(`${config.initialRoute}$`));
-  await expect(page.getByTestId('dashboard-card')).toHaveCount(5);
+  await expect(page.getByTestId('dashboard-card')).toHaveCount(dashboardCards.length);
   const labels = await page.getByTestId('dashboard-card').evaluateAll((cards) =>
     cards.map((c) => c.getAttribute('aria-label') ?? c.querySelector('[aria-label]')?.getAttribute('aria-label')),
   );
-  expect(labels).toEqual([cardOf(players[0]).title, cardOf(players[1]).title, 'Advertisement', cardOf(players[2]).title, 'More Apk']);
+  expect(labels).toEqual(dashboardCards.map((card) => (card.kind === 'nativeAd' ? 'Advertisement' : card.title)));
   await expect(visible(page, 'Open navigation menu')).toBeVisible();
   await expect(page.getByText(dashboardEntry.activity.title).first()).toBeVisible();
 
@@ -38,6 +37,7 @@ test('the dashboard shows its five cards in the configured order under its app b
 });
 
 test('the header fades as it scrolls away', async ({ page }) => {
+  test.skip(dashboardCards.length < 3, "this app's dashboard is too short to scroll");
   await openDashboard(page);
   const header = visible(page, 'Open navigation menu');
   const opacity = () =>
@@ -59,20 +59,20 @@ for (const [index, entry] of players.entries()) {
   const { activity } = entry;
   test(`player ${index + 1} opens from its card and from the side menu, each time reported once`, async ({ page, consoleLines }) => {
     await openDashboard(page);
-    await expect.poll(() => eventsNamed(consoleLines, 'v3-app-launch').length).toBe(1);
+    await expect.poll(() => eventsNamed(consoleLines, 'v3-app-launch').length).toBe(reported(1));
 
-    await visible(page, cardOf(entry).title).click();
+    await playerCardOn(page, index).click();
     await expect(page).toHaveURL(new RegExp(`${activity.route}$`));
     await expect(page.getByText(activity.title, { exact: true }).locator('visible=true')).toBeVisible();
-    await expect.poll(() => navigations(consoleLines)).toHaveLength(1);
-    expect(navigations(consoleLines)[0]).toContain('"to":"AudioPlayerActivity"');
+    await expect.poll(() => navigations(consoleLines)).toHaveLength(reported(1));
+    if (has.analyticsService) expect(navigations(consoleLines)[0]).toContain('"to":"AudioPlayerActivity"');
 
     await visible(page, 'Back').click();
     await expect(page).toHaveURL(new RegExp(`${config.initialRoute}$`));
     await visible(page, 'Open navigation menu').click();
     await visible(page, activity.title).click();
     await expect(page).toHaveURL(new RegExp(`${activity.route}$`));
-    await expect.poll(() => navigations(consoleLines)).toHaveLength(2);
+    await expect.poll(() => navigations(consoleLines)).toHaveLength(reported(2));
   });
 }
 
@@ -82,20 +82,22 @@ test('About opens from the side menu and from the app bar without a navigation r
   await page.getByRole('menuitem', { name: 'About' }).locator('visible=true').click();
   await expect(page).toHaveURL(/\/about$/);
   await expect(page.getByText(versionLine)).toBeVisible();
-  await expect(page.getByText(config.appName, { exact: true }).locator('visible=true')).toBeVisible();
-  await expect(page.getByText(about.kind === 'about' ? about.developerName : '')).toBeVisible();
+  // The developer's name may be the app's own.
+  await expect(page.getByText(config.appName, { exact: true }).locator('visible=true').first()).toBeVisible();
+  await expect(page.getByText(about.kind === 'about' ? about.developerName : '', { exact: true }).locator('visible=true').first()).toBeVisible();
 
   await page.goBack();
-  await visible(page, cardOf(players[0]).title).click();
+  await playerCardOn(page, 0).click();
   await expect(page).toHaveURL(new RegExp(`${players[0].activity.route}$`));
   await visible(page, 'About').click();
   await expect(page).toHaveURL(/\/about$/);
   await expect(page.getByText(versionLine).locator('visible=true')).toBeVisible();
   // Only the card's opening was reported.
-  expect(navigations(consoleLines)).toHaveLength(1);
+  expect(navigations(consoleLines)).toHaveLength(reported(1));
 });
 
 test('back returns to the dashboard where it was left', async ({ page }) => {
+  test.skip(...fewerPlayersThan(3));
   await openDashboard(page);
   await page.mouse.move(200, 500);
   await page.mouse.wheel(0, 900);
@@ -107,20 +109,25 @@ test('back returns to the dashboard where it was left', async ({ page }) => {
   await expect.poll(scrollTop).toBeGreaterThan(800);
   const before = await scrollTop();
 
-  await visible(page, cardOf(players[2]).title).click();
+  await playerCardOn(page, 2).click();
   await expect(page).toHaveURL(new RegExp(`${players[2].activity.route}$`));
   await visible(page, 'Back').click();
   await expect(page).toHaveURL(new RegExp(`${config.initialRoute}$`));
   await expect.poll(scrollTop).toBeGreaterThan(before - 400);
 });
 
-test('the link card and the developer page button hand their addresses to the browser', async ({ page, outgoing }) => {
+test('the link card hands its address to the browser', async ({ page, outgoing }) => {
+  test.skip(!has.linkCard, LACKS.linkCard);
   await openDashboard(page);
   const linkPopup = page.waitForEvent('popup');
-  await visible(page, 'More Apk').click();
+  await visible(page, linkCard.kind === 'link' ? linkCard.title : '').click();
   await (await linkPopup).close();
   expect(openedAddresses(outgoing)).toContain(linkCard.kind === 'link' ? linkCard.url : '');
+  await expect(page).toHaveURL(new RegExp(`${config.initialRoute}$`));
+});
 
+test('the developer page button hands its address to the browser', async ({ page, outgoing }) => {
+  test.skip(!has.developerPage, LACKS.developerPage);
   await page.goto('/about');
   const developerPopup = page.waitForEvent('popup');
   await page.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).click();
@@ -131,7 +138,7 @@ test('the link card and the developer page button hand their addresses to the br
 });
 
 test('a reload on a player address shows that player, with the way back to the dashboard', async ({ page }) => {
-  const { activity } = players[1];
+  const { activity } = players[Math.min(1, players.length - 1)];
   await page.goto(withoutInterstitials(activity.route));
   await expect(page.getByText(activity.title, { exact: true }).locator('visible=true')).toBeVisible();
   await page.reload();
@@ -139,12 +146,12 @@ test('a reload on a player address shows that player, with the way back to the d
   await expect(visible(page, 'About')).toBeVisible();
   await visible(page, 'Back').click();
   await expect(page).toHaveURL(new RegExp(`${config.initialRoute}$`));
-  await expect(page.getByTestId('dashboard-card')).toHaveCount(5);
+  await expect(page.getByTestId('dashboard-card')).toHaveCount(dashboardCards.length);
 });
 
 test('browser back and forward move between screens', async ({ page }) => {
   await openDashboard(page);
-  await visible(page, cardOf(players[0]).title).click();
+  await playerCardOn(page, 0).click();
   await expect(page).toHaveURL(new RegExp(`${players[0].activity.route}$`));
   await page.goBack();
   await expect(page).toHaveURL(new RegExp(`${config.initialRoute}$`));
@@ -156,6 +163,6 @@ test('browser back and forward move between screens', async ({ page }) => {
 
 test('an address the app does not know opens the dashboard', async ({ page }) => {
   await page.goto(withoutInterstitials('/no-such-screen/anywhere'));
-  await expect(page.getByTestId('dashboard-card')).toHaveCount(5);
+  await expect(page.getByTestId('dashboard-card')).toHaveCount(dashboardCards.length);
   await expect(page).toHaveURL(new RegExp(`${config.initialRoute}$`));
 });

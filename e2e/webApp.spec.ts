@@ -4,8 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import type { Page } from '@playwright/test';
-import type { AudioPlayerCard } from '../src/config';
-import { buildAppConfig, COLOUR_SCHEME } from '../src/config/generated/generatedConfig';
+import { COLOUR_SCHEME } from '../src/config/generated/generatedConfig';
+import { app as config, dashboardCards, has, LACKS, playerCardOn } from './appAtHand';
 import { expect, test, withoutInterstitials } from './fixtures';
 
 // These tests are about the service worker, so unlike the others they let it run.
@@ -13,11 +13,9 @@ test.use({ serviceWorkers: 'allow' });
 // One origin, one service worker registration: tests that install it must not overlap.
 test.describe.configure({ mode: 'serial' });
 
-const config = buildAppConfig();
 const players = config.activities.flatMap((e) => (e.kind === 'audioPlayer' ? [e] : []));
 type Player = (typeof players)[number];
 const player = players[0];
-const cardTitle = (player.cards[config.initialRoute] as AudioPlayerCard).title;
 const hex = (colour: number) => `#${(colour & 0xffffff).toString(16).padStart(6, '0')}`;
 
 const seekBar = (page: Page) => page.getByRole('slider', { name: 'Seek' }).locator('visible=true');
@@ -25,7 +23,7 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 const positionMs = async (page: Page) => Number(await seekBar(page).getAttribute('aria-valuenow'));
 
 async function openPlayer(page: Page, which: Player = player) {
-  await page.getByLabel((which.cards[config.initialRoute] as AudioPlayerCard).title, { exact: true }).locator('visible=true').click();
+  await playerCardOn(page, players.indexOf(which)).click();
   await expect(page).toHaveURL(new RegExp(`${which.activity.route}$`));
   await expect(seekBar(page)).toBeVisible();
 }
@@ -200,6 +198,7 @@ test('after one visit with one played track, offline: the app starts, the player
   page,
   context,
 }) => {
+  test.skip(!has.bundledFirstPlayer, LACKS.bundledFirstPlayer);
   await page.goto(withoutInterstitials('/'));
   await controlled(page);
   await openPlayer(page);
@@ -218,7 +217,7 @@ test('after one visit with one played track, offline: the app starts, the player
 
   await context.setOffline(true);
   await page.goto(withoutInterstitials('/'));
-  await expect(page.getByTestId('dashboard-card')).toHaveCount(5);
+  await expect(page.getByTestId('dashboard-card')).toHaveCount(dashboardCards.length);
   await openPlayer(page);
   await play(page);
   await page.locator('body').click({ position: { x: 5, y: 400 } });
@@ -244,13 +243,15 @@ test('offline after one visit, the dashboard and a player draw the very pictures
     if (/\.(png|jpg)$/.test(new URL(response.url()).pathname)) pictureTypes.push(response.headers()['content-type']);
   });
   await firstVisit.goto(withoutInterstitials('/'));
-  await expect(firstVisit.getByTestId('dashboard-card')).toHaveCount(5);
+  await expect(firstVisit.getByTestId('dashboard-card')).toHaveCount(dashboardCards.length);
   const dashboard = await settledPictures(firstVisit);
   await openPlayer(firstVisit);
   const playerPictures = await settledPictures(firstVisit);
   const fonts = await loadedFonts(firstVisit);
   await firstVisit.close();
-  expect(dashboard.length).toBeGreaterThanOrEqual(5);
+  // The background and the card pictures (the demo's five).
+  const captioned = dashboardCards.filter((card) => card.kind !== 'nativeAd' && card.image !== null).length;
+  expect(dashboard.length).toBeGreaterThanOrEqual(Math.min(5, 1 + captioned));
   expect(playerPictures.length).toBeGreaterThanOrEqual(1);
   // The server sent modern copies, which the pages offline must match.
   expect(pictureTypes).toContain('image/avif');
@@ -264,7 +265,7 @@ test('offline after one visit, the dashboard and a player draw the very pictures
     if (url.origin === new URL(page.url()).origin && /\.(png|jpg|woff2|ttf)$/.test(url.pathname)) failed.push(url.pathname);
   });
   await page.goto(withoutInterstitials('/'));
-  await expect(page.getByTestId('dashboard-card')).toHaveCount(5);
+  await expect(page.getByTestId('dashboard-card')).toHaveCount(dashboardCards.length);
   await expect.poll(() => drawnPictures(page), { timeout: 15_000 }).toEqual(dashboard);
   await openPlayer(page);
   await expect.poll(() => drawnPictures(page), { timeout: 15_000 }).toEqual(playerPictures);
@@ -277,6 +278,7 @@ test('after one visit that played nothing, every bundled track is kept; offline,
   page,
   context,
 }) => {
+  test.skip(!has.twoBundledPlayers, LACKS.twoBundledPlayers);
   // Whether the app asked the browser to keep its storage through pressure on the disk.
   await page.addInitScript(() => {
     const { storage } = navigator;
@@ -288,7 +290,7 @@ test('after one visit that played nothing, every bundled track is kept; offline,
     };
   });
   await page.goto(withoutInterstitials('/'));
-  await expect(page.getByTestId('dashboard-card')).toHaveCount(5);
+  await expect(page.getByTestId('dashboard-card')).toHaveCount(dashboardCards.length);
   await controlled(page);
   await expect.poll(() => tracksNotKept(page), { timeout: 45_000 }).toEqual([]);
   expect(await page.evaluate(() => (window as { persistAsked?: number }).persistAsked)).toBe(1);
@@ -308,6 +310,7 @@ test('after one visit that played nothing, every bundled track is kept; offline,
 });
 
 test('tracks are kept only within the storage estimate, the first of every player first', async ({ page, context }) => {
+  test.skip(!has.twoBundledPlayers, LACKS.twoBundledPlayers);
   // The browser's estimate, as the worker sees it, leaves room for about 1.5 MB of tracks beyond what
   // the precache takes (the worker keeps to 80 % of the quota).
   const ROOM_BYTES = 1_500_000;
@@ -340,11 +343,12 @@ test('tracks are kept only within the storage estimate, the first of every playe
 });
 
 test('offline, a track that cannot be had ends in "Track Error" within seconds, never an endless spinner', async ({ page, context }) => {
+  test.skip(!has.twoBundledPlayers, LACKS.twoBundledPlayers);
   await page.goto(withoutInterstitials('/'));
   await controlled(page);
   await expect.poll(() => tracksNotKept(page), { timeout: 45_000 }).toEqual([]);
   // None of the first player's tracks can be had, and the last player lacks its last track only.
-  const [first, , last] = players;
+  const [first, last] = [players[0], players[players.length - 1]];
   const lastTracks = last.activity.tracks.tracks;
   await forgetTracks(page, [...first.activity.tracks.tracks.map((t) => t.path), lastTracks[lastTracks.length - 1].path]);
 
@@ -439,6 +443,7 @@ test.describe('a deployed new version', () => {
   const runsNewVersion = (page: Page) => page.content().then((html) => html.includes('next version'), () => false);
 
   test('a tab open since the first visit, when another tab accepts a new version, reloads to it; its player then opens', async ({ context }) => {
+    test.skip(!has.bundledFirstPlayer, LACKS.bundledFirstPlayer);
     // How many documents each tab has loaded.
     await context.addInitScript(() => sessionStorage.setItem('loads', String(Number(sessionStorage.getItem('loads') ?? 0) + 1)));
     const loads = (page: Page) => page.evaluate(() => Number(sessionStorage.getItem('loads')));
@@ -462,7 +467,7 @@ test.describe('a deployed new version', () => {
     await tabA.bringToFront();
     await expect(tabA.getByTestId('dashboard-card').first()).toBeVisible();
     // The reload drops the address's test-ad setting, so an interstitial may come first.
-    await tabA.getByLabel(cardTitle, { exact: true }).locator('visible=true').click();
+    await playerCardOn(tabA, 0).click();
     const interstitial = tabA.getByRole('dialog', { name: 'Interstitial ad' });
     await expect(interstitial.or(seekBar(tabA))).toBeVisible();
     if (await interstitial.isVisible()) await interstitial.getByRole('button', { name: 'Close ad' }).click();

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 import type { AudioPlayerActivity, AudioPlayerCard } from '../src/config';
-import { buildAppConfig } from '../src/config/generated/generatedConfig';
+import { fixtureApp } from './fixtureApp';
 import type { AudioPlayerActions } from '../src/audio/audioPlayerActions';
 import { AudioPlayerView } from '../src/audio/audioPlayerView';
 import { renderApp } from './renderApp';
 
-const generated = buildAppConfig();
+const generated = fixtureApp();
 export const PLAYER_A = generated.activities[0].activity as AudioPlayerActivity;
 const playerACard = generated.activities[0].cards[generated.initialRoute] as AudioPlayerCard;
 

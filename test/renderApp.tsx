@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react-native';
 import type { ActivityConfig, AppConfig } from '../src/config';
-import { buildAppConfig } from '../src/config/generated/generatedConfig';
+import { fixtureApp } from './fixtureApp';
 import type { RatePromptCoordinator } from '../src/rating';
 import { AboutScreen, DashboardScreen } from '../src/screens';
 import { type AppServices, NavigationCoordinator, RootApp, type ScreenBuilders } from '../src/shell';
@@ -10,7 +10,7 @@ import { fakeAudioPlayerScreen } from './fakeAudioPlayerScreen';
 import { FakeCrashReporter, FakeFontLoader, FakeUrlLauncher } from './fakes';
 
 /** The generated configuration with some activities changed (the cards and the side menu keep the originals). */
-export function configWith(change: (activity: ActivityConfig) => ActivityConfig, base: AppConfig = buildAppConfig()): AppConfig {
+export function configWith(change: (activity: ActivityConfig) => ActivityConfig, base: AppConfig = fixtureApp()): AppConfig {
   return {
     ...base,
     activities: base.activities.map((entry) => ({ ...entry, activity: change(entry.activity) }) as typeof entry),
@@ -26,7 +26,7 @@ interface Options {
   systemBack?: SystemBack;
 }
 
-export function renderApp(config: AppConfig = buildAppConfig(), options: Options = {}) {
+export function renderApp(config: AppConfig = fixtureApp(), options: Options = {}) {
   const reported: { name: string; to: string }[] = [];
   const coordinator = new NavigationCoordinator((name, parameters) => reported.push({ name, to: parameters.to }));
   const urlLauncher = new FakeUrlLauncher();

@@ -91,7 +91,7 @@ export function webManifest(identity, icons) {
   };
 }
 
-const escapeAttr = (s) => String(s).replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+const escapeAttr = (s) => String(s).replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/'/g, '&#39;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 function focusRingCss(colour) {
   const c = escapeAttr(colour);
@@ -194,15 +194,16 @@ export function withAppTags(html, identity, icons, preloads = {}, fontUrls = [])
     // assistive technology, takes the same fit instead of being stretched to the box.
     `<style id="picture-fit">#root img{object-fit:cover}</style>`,
   ].join('\n    ');
+  // Replacer functions throughout: the tags hold the app's texts, where "$&" or "$'" would be patterns.
   return html
-    .replace(/<html(\s[^>]*)?>/i, `<html lang="${escapeAttr(identity.language)}">`)
+    .replace(/<html(\s[^>]*)?>/i, () => `<html lang="${escapeAttr(identity.language)}">`)
     // Also drops the tags of an earlier run, so that running twice changes nothing.
     .replace(/\s*<(meta name="(description|theme-color|apple-mobile-web-app-title|mobile-web-app-capable)"|link rel="(manifest|apple-touch-icon|icon|preload)")[^>]*>/gi, '')
     .replace(/\s*<style id="(focus-ring|picture-fit)">[^<]*<\/style>/gi, '')
     .replace(/\s*<script id="route-preloads">[^<]*<\/script>/gi, '')
-    .replace(/<\/head>/i, `    ${tags}\n  </head>`)
+    .replace(/<\/head>/i, () => `    ${tags}\n  </head>`)
     // Fonts are fetched without credentials; a preload must be too, or the font is fetched twice.
-    .replace(/<\/body>/i, `${fontUrls.map((url) => `<link rel="preload" as="font" type="font/woff2" crossorigin fetchpriority="low" href="${escapeAttr(url)}">`).join('')}</body>`);
+    .replace(/<\/body>/i, () => `${fontUrls.map((url) => `<link rel="preload" as="font" type="font/woff2" crossorigin fetchpriority="low" href="${escapeAttr(url)}">`).join('')}</body>`);
 }
 
 /** Precaches the page, scripts, fonts and pictures; the tracks are kept later, in the background. */

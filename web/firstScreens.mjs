@@ -49,7 +49,7 @@ export function withOnlyPictures(html, kept) {
 
 /** The page-side rules: where the drawing sits, its scale, and that no other route or screen width shows it. */
 export function firstScreenHead(routes) {
-  const paths = JSON.stringify(routes);
+  const paths = JSON.stringify(routes).replace(/</g, '\\u003c');
   const id = FIRST_SCREEN_ID;
   return (
     `<style id="${id}-page">#${id}{position:fixed;top:0;left:0;display:flex;width:${VIEWPORT.width}px;` +
@@ -168,18 +168,19 @@ const START_GATE =
 export function withStartGate(page) {
   if (page.includes('<script id="start-gate">')) return page;
   return page
-    .replace(/<script src="([^"]+)" defer><\/script>/g, '<link rel="preload" as="script" href="$1" fetchpriority="low" data-start>')
-    .replace(/<\/body>/i, `<script id="start-gate">${START_GATE}</script></body>`);
+    .replace(/<script src="([^"]+)" defer><\/script>/g, (_, src) => `<link rel="preload" as="script" href="${src}" fetchpriority="low" data-start>`)
+    .replace(/<\/body>/i, () => `<script id="start-gate">${START_GATE}</script></body>`);
 }
 
 /** The page with the drawing of one route's first screen: its styles in the head, the drawing before the root. */
 export function withFirstScreen(page, screen, routes) {
   const styles = screen.styles.map((s) => `<style id="${s.id}">${escapeText(s.css)}</style>`).join('\n    ');
+  // Replacer functions throughout: the drawing holds the app's texts, where "$&" or "$'" would be patterns.
   return withStartGate(page)
     // Also drops the drawing of an earlier run, so that running twice changes nothing.
     .replace(/\s*<!--first-screen-->[\s\S]*?<!--\/first-screen-->/g, '')
-    .replace(/<\/head>/i, `    <!--first-screen-->${firstScreenHead(routes)}\n    ${styles}<!--/first-screen-->\n  </head>`)
-    .replace(/<div id="root">/, `<!--first-screen--><div id="${FIRST_SCREEN_ID}" inert>${screen.html}</div><!--/first-screen-->\n    <div id="root">`);
+    .replace(/<\/head>/i, () => `    <!--first-screen-->${firstScreenHead(routes)}\n    ${styles}<!--/first-screen-->\n  </head>`)
+    .replace(/<div id="root">/, () => `<!--first-screen--><div id="${FIRST_SCREEN_ID}" inert>${screen.html}</div><!--/first-screen-->\n    <div id="root">`);
 }
 
 async function drawRoute(context, origin, route, iconFontUrls) {

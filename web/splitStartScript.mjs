@@ -69,7 +69,7 @@ export function splitStartScript(dist, partBytes = PART_BYTES) {
     writeFileSync(join(dirname(file), name), code);
     return `<script src="${dirname(src)}/${name}"${attributes}></script>`;
   });
-  writeFileSync(page, html.replace(whole, tags.join('')));
+  writeFileSync(page, html.replace(whole, () => tags.join('')));
   rmSync(file);
   rmSync(`${file}.map`, { force: true });
   return { parts: parts.length, from: basename(file) };

@@ -1,6 +1,8 @@
 import table from './harnessTracks.json';
 
 export interface HarnessTrack {
+  /** The file in the repository it is copied from. */
+  readonly source: string;
   /** Under the asset root, and under the harness page. */
   readonly path: string;
   readonly durationMs: number;

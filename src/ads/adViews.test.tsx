@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable } from 'react-native';
 import type { ActivityConfig, DashboardActivity, NativeAdCard } from '../config';
-import { buildAppConfig } from '../config/generated/generatedConfig';
+import { fixtureApp } from '../../test/fixtureApp';
 import { attachAnalyticsAgent } from '../reporting';
 import { FakeAds, FakeAnalyticsAgent, FakeTimers } from '../../test/fakes';
 import { createAdvertising } from './advertising';
@@ -11,7 +11,7 @@ import { NATIVE_AD_FAILED_TEXT, nativeAdSlotFor } from './nativeAdCardView';
 import { MaterialGlyph } from '../lib/iconFonts';
 import { nativeAdStyleOf } from './nativeAdStyle';
 
-const config = buildAppConfig();
+const config = fixtureApp();
 const player = config.activities.find((e) => e.kind === 'audioPlayer')!.activity;
 const dashboardEntry = config.activities.find((e) => e.kind === 'dashboard')!;
 const card = Object.values(dashboardEntry.cards).find((c): c is NativeAdCard => c.kind === 'nativeAd')!;

@@ -1,10 +1,10 @@
 import type { ActivityConfig } from '../config';
-import { buildAppConfig } from '../config/generated/generatedConfig';
+import { fixtureApp } from '../../test/fixtureApp';
 import { attachAnalyticsAgent } from '../reporting';
 import { FakeAds, FakeAnalyticsAgent, FakeTimers } from '../../test/fakes';
 import { InterstitialManager } from './interstitialManager';
 
-const config = buildAppConfig();
+const config = fixtureApp();
 const player = config.activities.find((e) => e.kind === 'audioPlayer')!.activity;
 const about = config.activities.find((e) => e.kind === 'about')!.activity;
 const INTERVAL = 120_000;

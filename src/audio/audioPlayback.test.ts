@@ -1,6 +1,6 @@
 import { FakeAudioService, FakePlaybackEngine } from '../../test/fakePlaybackEngine';
 import { FakeSystemBack } from '../../test/fakes';
-import { buildAppConfig } from '../config/generated/generatedConfig';
+import { fixtureApp } from '../../test/fixtureApp';
 import { ActivePlayerState } from '../shell';
 import { RootBack } from '../shell/rootBack';
 import { AudioPlayback } from './audioPlayback';
@@ -23,7 +23,7 @@ async function playing() {
       sourceRules: { cachesNetworkSources: false },
       onRootBack: (listener) => rootBack.onRootBack(listener),
     },
-    buildAppConfig(),
+    fixtureApp(),
   );
   const activePlayerState = new ActivePlayerState();
   const handler = await playback.startAudioService(activePlayerState, 0, items);

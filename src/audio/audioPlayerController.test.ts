@@ -1,5 +1,5 @@
 import { AudioSourceType, type AudioPlayerActivity, type AudioTrack } from '../config';
-import { buildAppConfig } from '../config/generated/generatedConfig';
+import { fixtureApp } from '../../test/fixtureApp';
 import { ActivePlayerState } from '../shell';
 import { FakeAudioService, FakePlaybackEngine } from '../../test/fakePlaybackEngine';
 import { printedLines } from '../../test/printedLines';
@@ -10,7 +10,7 @@ import { AudioPlayerController, type ControllerEnvironment } from './audioPlayer
 import type { AudioPlayerState } from './audioPlayerState';
 import type { QueueItem } from './queueItem';
 
-const config = buildAppConfig();
+const config = fixtureApp();
 
 function playerActivity(route: string, durationsMs: readonly number[]): AudioPlayerActivity {
   const base = config.activities.find((entry) => entry.kind === 'audioPlayer')!.activity as AudioPlayerActivity;

@@ -3,15 +3,15 @@ import { PaperProvider } from 'react-native-paper';
 import { FakePermissions, FakeRingtoneService } from '../../test/mediaFakes';
 import { FakeFontLoader } from '../../test/fakes';
 import { type AudioPlayerActivity, cssColour as cssOf } from '../config';
-import { buildAppConfig } from '../config/generated/generatedConfig';
+import { fixtureApp } from '../../test/fixtureApp';
 import { resolveTheme } from '../shell/resolvedTheme';
 import { isDismissSwipe, MessageSnackBar } from './messageSnackBar';
 import { SnackBarMessenger } from './screenMessenger';
 import { SetAsMenu } from './setAsMenu';
 import { SystemSoundSetter } from './systemSoundSetter';
 
-const player = buildAppConfig().activities.map((e) => e.activity).find((a): a is AudioPlayerActivity => a.kind === 'audioPlayer')!;
-const theme = resolveTheme(player.theme ?? buildAppConfig().theme, new FakeFontLoader());
+const player = fixtureApp().activities.map((e) => e.activity).find((a): a is AudioPlayerActivity => a.kind === 'audioPlayer')!;
+const theme = resolveTheme(player.theme ?? fixtureApp().theme, new FakeFontLoader());
 const TRACK = { id: 'asset:///downloaded_assets/a/shown.mp3' };
 
 function renderMenu(flags: { notification: boolean; alarm: boolean }, form: 'appBar' | 'overflow', { answer = true as unknown, isTracksLoaded = true } = {}) {

@@ -5,13 +5,14 @@ import { createRingtoneService as createWebRingtoneService } from '../platform/r
 import { RingtoneKind } from './ringtoneKind';
 import type { ScreenMessage } from './screenMessenger';
 import { type SetAsContext, SystemSoundSetter } from './systemSoundSetter';
+import { fixtureTrackPath } from '../../test/fixtureAssets';
 
 jest.mock('expo', () => ({ requireOptionalNativeModule: jest.fn() }));
 jest.mock('expo-asset', () => ({
   Asset: { fromModule: (module: number) => ({ downloadAsync: async () => ({ localUri: `file:///data/assets/${module}` }) }) },
 }));
 
-const ASSET_PATH = 'downloaded_assets/audioplayer_1718000123_3f9a0c1d2e/file_1718100008919.mp3';
+const ASSET_PATH = fixtureTrackPath(0, 0);
 const REFUSAL = 'com.example.player was not granted  this permission: android.permission.WRITE_SETTINGS.';
 
 function codedError(code: string, message: string): Error {

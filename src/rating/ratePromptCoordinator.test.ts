@@ -1,10 +1,10 @@
 import type { RatePromptSettings } from '../config';
-import { buildAppConfig } from '../config/generated/generatedConfig';
+import { fixtureApp } from '../../test/fixtureApp';
 import { FakeClock, FakePreferences, FakeStoreReview, FakeUrlLauncher } from '../../test/fakes';
 import { RatePromptConfiguredTwiceError, RatePromptCoordinator } from './ratePromptCoordinator';
 import { DAY_MS, DEFAULT_RATE_DIALOG_MESSAGE, type RateChoice } from './ratePromptEngine';
 
-const SETTINGS = buildAppConfig().ratePrompt;
+const SETTINGS = fixtureApp().ratePrompt;
 const PACKAGE_ID = SETTINGS.storeAppId;
 const T0 = Date.UTC(2026, 2, 1, 9, 0, 0);
 const HOUR_MS = 60 * 60 * 1000;

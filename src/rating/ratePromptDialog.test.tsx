@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
-import { buildAppConfig } from '../config/generated/generatedConfig';
+import { fixtureApp } from '../../test/fixtureApp';
 import { FakeClock, FakePreferences, FakeStoreReview, FakeUrlLauncher } from '../../test/fakes';
 import { renderApp } from '../../test/renderApp';
 import { RatePromptCoordinator } from './ratePromptCoordinator';
 import { DAY_MS } from './ratePromptEngine';
 
-const config = buildAppConfig();
+const config = fixtureApp();
 const T0 = Date.UTC(2026, 2, 10, 12, 0, 0);
 const BUTTONS = ['RATE', 'MAYBE LATER', 'NO THANKS'];
 

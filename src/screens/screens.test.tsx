@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { AudioPlayerCard } from '../config';
-import { buildAppConfig } from '../config/generated/generatedConfig';
+import { APP_SHAPES, fixtureApp } from '../../test/fixtureApp';
 import { configWith, renderApp } from '../../test/renderApp';
 
-const generated = buildAppConfig();
+const generated = fixtureApp();
 const dashboardRoute = generated.initialRoute;
 const firstCard = generated.activities[0].cards[dashboardRoute] as AudioPlayerCard;
 
@@ -48,7 +48,7 @@ describe('about screen', () => {
     expect(screen.getAllByText(generated.appName).length).toBeGreaterThan(0);
     fireEvent.press(screen.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }));
     await act(() => Promise.resolve());
-    expect(app.urlLauncher.opened).toEqual(['https://lanternworks.example.com/']);
+    expect(app.urlLauncher.opened).toEqual([APP_SHAPES.full.developerPageUrl]);
   });
 
   test('says which version is the runtime\'s and which the app\'s', async () => {

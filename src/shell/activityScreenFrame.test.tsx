@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ABOUT_ACTION, type AppBarAction, type AudioPlayerActivity, type AudioPlayerCard } from '../config';
-import { buildAppConfig, PLAYER_A_ROUTE } from '../config/generated/generatedConfig';
+import { fixtureApp } from '../../test/fixtureApp';
 import { fakeAudioPlayerScreen } from '../../test/fakeAudioPlayerScreen';
 import { FakePermissions, FakeRingtoneService } from '../../test/mediaFakes';
 import { configWith, renderApp } from '../../test/renderApp';
@@ -9,7 +9,7 @@ import { FakeSystemBack } from '../../test/fakes';
 import { RootBack } from './rootBack';
 
 const SEARCH: AppBarAction = { kind: 'openSearch' };
-const generated = buildAppConfig();
+const generated = fixtureApp();
 const playerA = generated.activities[0].activity;
 
 const playerACard = generated.activities[0].cards[generated.initialRoute] as AudioPlayerCard;
@@ -28,7 +28,7 @@ test('the dashboard has the menu button; a player opened from it has the back bu
 });
 
 test('"none" shows no leading button even with a screen to go back to', async () => {
-  renderApp(configWith((a) => (a.route === PLAYER_A_ROUTE ? { ...a, navigationButton: 'none' } : a)));
+  renderApp(configWith((a) => (a.route === playerA.route ? { ...a, navigationButton: 'none' } : a)));
   await openPlayerA();
   expect(screen.queryByLabelText('Back')).toBeNull();
 });
@@ -38,7 +38,7 @@ test.each([
   [5, 2, true],
 ])('%i actions give %i app-bar buttons, overflow menu: %s', async (count, buttons, hasOverflow) => {
   const actions = Array.from({ length: count }, () => ABOUT_ACTION);
-  renderApp(configWith((a) => (a.route === PLAYER_A_ROUTE ? { ...a, actions } : a)));
+  renderApp(configWith((a) => (a.route === playerA.route ? { ...a, actions } : a)));
   await openPlayerA();
   expect(screen.getAllByLabelText('About')).toHaveLength(buttons);
   expect(screen.queryByLabelText('More options') !== null).toBe(hasOverflow);
@@ -58,10 +58,10 @@ test('the about action opens the about screen without asking the coordinator', a
 });
 
 describe('search mode', () => {
-  const searchable = () => renderApp(configWith((a) => (a.route === PLAYER_A_ROUTE ? { ...a, actions: [SEARCH, ABOUT_ACTION] } : a)));
+  const searchable = () => renderApp(configWith((a) => (a.route === playerA.route ? { ...a, actions: [SEARCH, ABOUT_ACTION] } : a)));
 
   test('a query that matches nothing says so; the back arrow clears it and brings the body back', async () => {
-    renderApp(configWith((a) => (a.route === PLAYER_A_ROUTE ? { ...a, actions: [SEARCH] } : a)));
+    renderApp(configWith((a) => (a.route === playerA.route ? { ...a, actions: [SEARCH] } : a)));
     await openPlayerA();
     fireEvent.press(screen.getByRole('button', { name: 'Search' }));
     fireEvent.changeText(screen.getByPlaceholderText('Search'), 'qqqqqqqqqq');
@@ -92,7 +92,7 @@ describe('search mode', () => {
 
 describe("the player's set-as entry under the rule of at most three actions", () => {
   const withActions = (count: number) => {
-    const config = configWith((a) => (a.route === PLAYER_A_ROUTE ? { ...a, actions: Array.from({ length: count }, () => ABOUT_ACTION) } : a));
+    const config = configWith((a) => (a.route === playerA.route ? { ...a, actions: Array.from({ length: count }, () => ABOUT_ACTION) } : a));
     const systemSounds = new SystemSoundSetter(new FakeRingtoneService(30, true), new FakePermissions([]), () => {});
     return renderApp(config, { screens: { audioPlayer: fakeAudioPlayerScreen(config, { systemSounds }).AudioPlayerScreen } });
   };

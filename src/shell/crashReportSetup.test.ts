@@ -1,8 +1,8 @@
-import { buildAppConfig } from '../config/generated/generatedConfig';
+import { fixtureApp } from '../../test/fixtureApp';
 import { crashReporterOptions, crashScope, tagActivityFromHint } from './crashReportSetup';
 
 test('release, sample rate and scope come from the configuration', () => {
-  const config = buildAppConfig();
+  const config = fixtureApp();
   const options = crashReporterOptions(config);
   expect(options.release).toBe(`${config.packageId}+1.3+1060@2.2.1`);
   expect(options.release).not.toMatch(/\s/);

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { AudioPlayerActivity, AudioPlayerCard } from '../config';
-import { buildAppConfig } from '../config/generated/generatedConfig';
+import { fixtureApp } from '../../test/fixtureApp';
 import { renderApp } from '../../test/renderApp';
 import { CODE_MISSING, deferredPlayerScreen } from './deferredPlayerScreen';
 
@@ -17,7 +17,7 @@ jest.mock('./playerScreen', () => {
   return { createPlayerScreen: () => ({ activity }: { activity: AudioPlayerActivity }) => <MockText>{`player ${activity.title}`}</MockText> };
 });
 
-const config = buildAppConfig();
+const config = fixtureApp();
 const player = config.activities[1].activity as AudioPlayerActivity;
 const card = config.activities[1].cards[config.initialRoute] as AudioPlayerCard;
 

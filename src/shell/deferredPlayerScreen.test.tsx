@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Suspense } from 'react';
 import { Text } from 'react-native';
 import type { AudioPlayerActivity } from '../config';
-import { buildAppConfig } from '../config/generated/generatedConfig';
+import { fixtureApp } from '../../test/fixtureApp';
 import { deferredPlayerScreen, opensOnPlayer } from './deferredPlayerScreen';
 
 const mockCreated: string[] = [];
@@ -14,7 +14,7 @@ jest.mock('./playerScreen', () => ({
   },
 }));
 
-const config = buildAppConfig();
+const config = fixtureApp();
 const players = config.activities.flatMap((e) => (e.kind === 'audioPlayer' ? [e.activity] : []));
 
 beforeEach(() => (mockCreated.length = 0));

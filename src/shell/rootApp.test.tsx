@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { AudioPlayerActivity, AudioPlayerCard } from '../config';
-import { buildAppConfig } from '../config/generated/generatedConfig';
+import { fixtureApp } from '../../test/fixtureApp';
 import { fakeAudioPlayerScreen } from '../../test/fakeAudioPlayerScreen';
 import { FakeSystemBack } from '../../test/fakes';
 import { renderApp } from '../../test/renderApp';
@@ -8,7 +8,7 @@ import type { ActivePlayerState } from './activePlayerState';
 import { useAppServices } from './appServices';
 import { RootBack } from './rootBack';
 
-const config = buildAppConfig();
+const config = fixtureApp();
 const player = config.activities[1].activity as AudioPlayerActivity;
 const card = config.activities[1].cards[config.initialRoute] as AudioPlayerCard;
 const { AudioPlayerScreen } = fakeAudioPlayerScreen(config);

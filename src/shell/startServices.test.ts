@@ -1,5 +1,5 @@
 import type { AppConfig } from '../config';
-import { buildAppConfig } from '../config/generated/generatedConfig';
+import { fixtureApp } from '../../test/fixtureApp';
 import type { PlatformName } from '../platform/deviceInfo';
 import type { AdapterStatus } from '../platform/ads';
 import { builderAnalytics } from '../reporting';
@@ -16,7 +16,7 @@ interface Options {
   failingPrompt?: boolean;
 }
 
-function setUp({ platform = 'android', apiLevel = 34, config = buildAppConfig(), start, failingDevice, failingPrompt }: Options = {}) {
+function setUp({ platform = 'android', apiLevel = 34, config = fixtureApp(), start, failingDevice, failingPrompt }: Options = {}) {
   const steps: string[] = [];
   const lines: string[] = [];
   jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
@@ -97,7 +97,7 @@ test('android API level 19: no advertising at all, but the ping goes out', async
 
 test.each<[string, Options, string[]]>([
   ['iOS with units asks for tracking', { platform: 'ios' }, ['trackingPrompt']],
-  ['iOS without any unit does not', { platform: 'ios', config: { ...buildAppConfig(), interstitialUnits: [], bannerUnits: [], nativeUnits: [] } }, []],
+  ['iOS without any unit does not', { platform: 'ios', config: { ...fixtureApp(), interstitialUnits: [], bannerUnits: [], nativeUnits: [] } }, []],
   ['web asks neither', { platform: 'web' }, []],
 ])('%s', async (_, options, expected) => {
   const { started, steps } = setUp(options);
@@ -106,7 +106,7 @@ test.each<[string, Options, string[]]>([
 });
 
 test('an app without a builder\'s server sends no ping and prints nothing about it', async () => {
-  const config = buildAppConfig();
+  const config = fixtureApp();
   const { started, http, lines } = setUp({ platform: 'web', config: { ...config, analytics: { ...config.analytics, serverBase: '' } } });
   await started;
   expect(http.urls).toEqual([]);
@@ -114,7 +114,7 @@ test('an app without a builder\'s server sends no ping and prints nothing about 
 });
 
 test('native units alone do not start the SDK', async () => {
-  const { started, ads } = setUp({ config: { ...buildAppConfig(), interstitialUnits: [], bannerUnits: [] } });
+  const { started, ads } = setUp({ config: { ...fixtureApp(), interstitialUnits: [], bannerUnits: [] } });
   const advertising = await started;
   expect(ads.calls).toEqual([]);
   expect(advertising.nativeAds.units).toHaveLength(1);

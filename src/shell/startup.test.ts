@@ -1,5 +1,5 @@
 import type { AppConfig } from '../config';
-import { buildAppConfig } from '../config/generated/generatedConfig';
+import { fixtureApp } from '../../test/fixtureApp';
 import { attachAnalyticsAgent } from '../reporting';
 import type { PlatformName } from '../platform/deviceInfo';
 import { FakeAnalyticsAgent, FakeCrashReporter, fakeDeviceInfo, FakeFontLoader, FakeGlobalErrors, FakePreferences } from '../../test/fakes';
@@ -16,7 +16,7 @@ function deferred() {
   return { promise, resolve, reject };
 }
 
-function setUp(platform: PlatformName = 'android', config: AppConfig = buildAppConfig()) {
+function setUp(platform: PlatformName = 'android', config: AppConfig = fixtureApp()) {
   const log: string[] = [];
   const ports = {
     crashReporter: new FakeCrashReporter(log),
@@ -82,7 +82,7 @@ test.each<[PlatformName, (config: AppConfig) => string]>([
 });
 
 test('an empty iOS key leaves the agent unset and logs no launch, even on Android', async () => {
-  const { ports, services, started } = setUp('android', { ...buildAppConfig(), analyticsKeyIos: '' });
+  const { ports, services, started } = setUp('android', { ...fixtureApp(), analyticsKeyIos: '' });
   services.resolve();
   await started;
   expect(ports.analyticsAgent.calls).toEqual([]);

@@ -3,7 +3,7 @@
 Usage: build_demo_assets.py <repo root>
 
 Writes the media into the demo's make-app input (apps/calm-tunes/), the ids and
-asset names they are bundled under (src/config/generated/appIds.json) and the
+asset names they are bundled under (apps/calm-tunes/ids.json) and the
 manifest tools/assets/demoContent.json; `npm run make-app -- apps/calm-tunes`
 then copies them under assets/ and writes the TypeScript tables. The caller
 wipes the old media first; this script only ever adds files.
@@ -195,7 +195,7 @@ def main(root):
         json.dump(manifest, f, indent=2, ensure_ascii=False)
         f.write('\n')
 
-    write_id_book(os.path.join(root, 'src', 'config', 'generated', 'appIds.json'), players, dashboard, link_card, drawer)
+    write_id_book(os.path.join(root, 'apps', 'calm-tunes', 'ids.json'), players, dashboard, link_card, drawer)
     sources = [t['source'] for t in tracks] + [p['backgroundSource'] for p in players] + \
               [p['cardSource'] for p in players] + [dashboard[1], link_card[1], drawer[1]]
     files = [os.path.join(root, p) for p in sources] + [os.path.join(assets, catalog.MUSIC_ICON_PATH)]

@@ -1,5 +1,6 @@
 // Builds the engine harness page into the web export (dist-web/engine-harness/), with the tracks
-// it plays copied beside it, so the export's server serves it on 127.0.0.1.
+// it plays copied beside it, so the export's server serves it on 127.0.0.1. The tracks come from the
+// demo's input, which is there whichever app was made.
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -34,13 +35,13 @@ export async function buildEngineHarness(exportDir = join(ROOT, 'dist-web')) {
   for (const track of table.tracks) {
     const target = join(outDir, track.path);
     mkdirSync(dirname(target), { recursive: true });
-    copyFileSync(join(ROOT, 'assets', track.path), target);
+    copyFileSync(join(ROOT, track.source), target);
   }
   // An HLS stream of the first track as one packed-audio segment, for the streaming path.
   const [first] = table.tracks;
   const streamDir = join(outDir, 'stream');
   mkdirSync(streamDir, { recursive: true });
-  copyFileSync(join(ROOT, 'assets', first.path), join(streamDir, 'segment0.mp3'));
+  copyFileSync(join(ROOT, first.source), join(streamDir, 'segment0.mp3'));
   writeFileSync(
     join(streamDir, 'track.m3u8'),
     [

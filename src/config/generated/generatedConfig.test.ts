@@ -1,41 +1,26 @@
+// What holds for every app make-app generates; the demo's own values are checked by `npm run check:app`.
 import {
-  AD_UNIT_ID_FORM, type AudioPlayerActivity, type AudioPlayerCard, findActivityEntry, findCard, parseGeneratedId, themeOf, valueEquals,
+  AD_UNIT_ID_FORM, type AudioPlayerActivity, AudioSourceType, findActivityEntry, findCard, parseGeneratedId, themeOf, valueEquals,
 } from '..';
-import { assetModuleOf } from '../assets';
-import { buildAppConfig, DASHBOARD_ROUTE, LINK_CARD_ID, NATIVE_AD_CARD_ID } from './generatedConfig';
+import { buildAppConfig } from './generatedConfig';
+
+// Jest runs the other tests on fixture apps with a registry of their own (jest.setup.js); this is the real one.
+const { assetModules } = jest.requireActual<typeof import('./assetRegistry')>('./assetRegistry');
 
 const config = buildAppConfig();
 const players = config.activities.flatMap((entry) => (entry.kind === 'audioPlayer' ? [entry.activity] : []));
 const dashboard = findActivityEntry(config, config.initialRoute)!;
 
-test('identity and version', () => {
-  expect(config).toMatchObject({ versionName: '1.3', versionCode: 1060, builderVersion: '2.2.1', interstitialIntervalMs: 120000 });
-  expect(config.projectId).toMatch(/^\d{7}$/);
-  expect(config.analyticsKeyAndroid).toMatch(/^[A-Z0-9]{20}$/);
-  expect(config.analyticsKeyIos).toMatch(/^[A-Z0-9]{20}$/);
-  expect(config.analytics.appKey).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
-  expect(config.analytics.secondaryKey).toMatch(/^[0-9a-f]{8}$/);
-  expect(config.crashReport.reporterUserId).toMatch(/^\d{4}$/);
-  expect(config.crashReport.dsn).toMatch(/^https:\/\/[0-9a-f]{32}@[^/]+\/\d+$/);
-  expect(config.ratePrompt).toMatchObject({ enabled: true, minimumDays: 1, reminderDays: 7, storeAppId: config.packageId });
-  for (const unit of [...config.interstitialUnits, ...config.bannerUnits, ...config.nativeUnits]) {
-    // Each platform's account has its own unit.
-    expect(unit.unitIds.android).not.toBe(unit.unitIds.ios);
-    for (const unitId of [unit.unitIds.android, unit.unitIds.ios]) {
-      expect(unitId).toHaveLength(38);
-      expect(unitId).toMatch(AD_UNIT_ID_FORM);
-    }
-  }
-});
-
-test('activities in order, with routes in the id form and unique', () => {
-  expect(config.activities.map((entry) => entry.kind)).toEqual(['audioPlayer', 'audioPlayer', 'audioPlayer', 'dashboard', 'about']);
+test('players first, then the dashboard and the about screen; routes unique and in the id form', () => {
+  const kinds = config.activities.map((entry) => entry.kind);
+  expect(players.length).toBeGreaterThan(0);
+  expect(kinds).toEqual([...players.map(() => 'audioPlayer'), 'dashboard', 'about']);
   const routes = config.activities.map((entry) => entry.activity.route);
   expect(new Set(routes).size).toBe(routes.length);
-  expect(routes[4]).toBe('/about');
-  for (const route of routes.slice(0, 4)) expect(parseGeneratedId(route.slice(1))).not.toBeNull();
-  expect(config.initialRoute).toBe(DASHBOARD_ROUTE);
-  expect(players.map((p) => p.tracks.tracks.length)).toEqual([8, 14, 5]);
+  expect(routes.at(-1)).toBe('/about');
+  for (const route of routes.slice(0, -1)) expect(parseGeneratedId(route.slice(1))).not.toBeNull();
+  expect(dashboard.kind).toBe('dashboard');
+  for (const player of players) expect(player.tracks.tracks.length).toBeGreaterThan(0);
 });
 
 test('each player lists its keywords: "audio", "player", then upload name, title and artist per track', () => {
@@ -47,52 +32,66 @@ test('each player lists its keywords: "audio", "player", then upload name, title
       expect(player.keywords.slice(3 + 3 * i, 5 + 3 * i)).toEqual([track.info.title, track.info.artist]);
     });
   }
-  const uploadNames = players.flatMap((p) => p.keywords.filter((_, i) => i >= 2 && (i - 2) % 3 === 0));
-  expect(uploadNames.filter((name) => !/^file_\d{13}$/.test(name))).toHaveLength(1);
 });
 
-test('every card ref of the dashboard resolves, in the configured order', () => {
+test('every card ref of the dashboard resolves; each player has one card there, and every card is placed', () => {
   const activity = dashboard.activity;
   if (activity.kind !== 'dashboard') throw new Error('no dashboard');
   const cards = activity.items.map((ref) => findCard(config, ref));
-  expect(cards.map((card) => card?.kind)).toEqual(['audioPlayer', 'audioPlayer', 'nativeAd', 'audioPlayer', 'link']);
-  expect((cards[3] as AudioPlayerCard).targetActivity).toBe(players[2]);
-  expect(Object.keys(dashboard.cards).sort()).toEqual([LINK_CARD_ID, NATIVE_AD_CARD_ID].sort());
+  expect(cards).not.toContain(undefined);
+  expect(cards.flatMap((card) => (card?.kind === 'audioPlayer' ? [card.targetActivity] : []))).toEqual(players);
+  const placed = new Set(activity.items.map((ref) => `${ref.ownerKey} ${ref.cardKey}`));
+  const defined = config.activities.flatMap((entry) => Object.keys(entry.cards).map((key) => `${entry.activity.route} ${key}`));
+  expect(new Set(defined)).toEqual(placed);
+  // A native-ad card needs a native unit to fill it.
+  if (cards.some((card) => card?.kind === 'nativeAd')) expect(config.nativeUnits.length).toBeGreaterThan(0);
 });
 
 test.each([
-  ['an unknown owner', { ownerKey: '/nowhere', cardKey: DASHBOARD_ROUTE }],
-  ['a missing card key', { ownerKey: DASHBOARD_ROUTE, cardKey: 'linkcard_1718001111_0000000000' }],
-  ['a key inherited by every object', { ownerKey: DASHBOARD_ROUTE, cardKey: 'toString' }],
+  ['an unknown owner', { ownerKey: '/nowhere', cardKey: config.initialRoute }],
+  ['a missing card key', { ownerKey: config.initialRoute, cardKey: 'linkcard_1718001111_0000000000' }],
+  ['a key inherited by every object', { ownerKey: config.initialRoute, cardKey: 'toString' }],
 ])('%s yields no card', (_, ref) => {
   expect(findCard(config, ref)).toBeUndefined();
 });
 
-test('themes: players have their own, about falls back to the application theme', () => {
-  const about = findActivityEntry(config, '/about')!.activity;
-  expect(themeOf(config, about)).toBe(config.theme);
-  expect(themeOf(config, players[0]).cardShape.borderColour).toBe(0xff15473a);
-  expect(themeOf(config, dashboard.activity).cardShape.borderColour).toBe(0xff0adea7);
-  expect(players[0].theme).not.toBe(players[1].theme);
-  expect(valueEquals(players[0].theme, players[1].theme)).toBe(true);
+test('the side menu leads to the dashboard and every player', () => {
+  const shown = config.drawer.items.flatMap((item) => (item.kind === 'item' ? [item.activity] : []));
+  expect(shown).toEqual([dashboard.activity, ...players]);
 });
 
-test('activities compare by value', () => {
+test('themes: about falls back to the application theme; players compare by value', () => {
+  const about = findActivityEntry(config, '/about')!.activity;
+  expect(themeOf(config, about)).toBe(config.theme);
   const copy: AudioPlayerActivity = JSON.parse(JSON.stringify(players[0]));
   expect(valueEquals(copy, players[0])).toBe(true);
-  expect(valueEquals({ ...copy, title: 'Other' }, players[0])).toBe(false);
+  expect(valueEquals({ ...copy, title: `${copy.title} and more` }, players[0])).toBe(false);
+});
+
+test('ad units are in the ad network form, and screens name ads only when the app has units', () => {
+  for (const unit of [...config.interstitialUnits, ...config.bannerUnits, ...config.nativeUnits]) {
+    // Each platform's account has its own unit.
+    expect(unit.unitIds.android).not.toBe(unit.unitIds.ios);
+    for (const unitId of [unit.unitIds.android, unit.unitIds.ios]) expect(unitId).toMatch(AD_UNIT_ID_FORM);
+  }
+  for (const { activity } of config.activities) {
+    if (activity.showsBanner) expect(config.bannerUnits.length).toBeGreaterThan(0);
+    if (activity.interstitialNames.length > 0) expect(config.interstitialUnits.length).toBeGreaterThan(0);
+  }
 });
 
 test('every asset the configuration names is bundled', () => {
   const paths = [
     config.drawer.headerImage,
     ...config.activities.flatMap((entry) => (entry.activity.backgroundImage ? [entry.activity.backgroundImage] : [])),
-    ...players.flatMap((p) => p.tracks.tracks.map((t) => t.path)),
+    ...players.flatMap((p) => p.tracks.tracks.filter((t) => t.sourceType === AudioSourceType.assets).map((t) => t.path)),
     ...config.activities.flatMap((entry) => Object.values(entry.cards).flatMap((card) => ('image' in card && card.image ? [card.image] : []))),
   ];
   for (const path of paths) {
     expect(path).toMatch(/^downloaded_assets\/([a-z]+_\d{10}_[0-9a-f]{10}\/)?file_\d{13}\.(png|jpg|mp3)$/);
-    expect(() => assetModuleOf(path)).not.toThrow();
+    expect(assetModules[path]).toBeDefined();
   }
-  expect(() => assetModuleOf('downloaded_assets/missing.png')).toThrow('No bundled asset at "downloaded_assets/missing.png".');
+  for (const track of players.flatMap((p) => p.tracks.tracks.filter((t) => t.sourceType === AudioSourceType.network))) {
+    expect(track.path).toMatch(/^https?:\/\//);
+  }
 });

@@ -1,5 +1,6 @@
 import { createAssetBundle } from './assetBundle.native';
 import { AssetNotFoundError } from './assetNotFoundError';
+import { fixtureTrackPath } from '../../../test/fixtureAssets';
 
 const mockContent = Uint8Array.from({ length: 50 }, (_, i) => i);
 const mockHandles: { offset: number | null; closed: boolean }[] = [];
@@ -29,7 +30,7 @@ jest.mock('expo-file-system', () => ({
   },
 }));
 
-const PATH = 'downloaded_assets/audioplayer_1718000123_3f9a0c1d2e/file_1718100008919.mp3';
+const PATH = fixtureTrackPath(0, 0);
 
 test.each([
   [{ offset: 0, length: 10 }, mockContent.subarray(0, 10)],

@@ -1,6 +1,7 @@
 import { UnknownAssetError, assetModuleOf } from '../../config';
 import { PlaybackFailure } from './playbackFailure';
 import { resolveSourceUri } from './resolveSourceUri.native';
+import { fixtureTrackPath } from '../../../test/fixtureAssets';
 
 const mockDownloads: number[] = [];
 jest.mock('expo-asset', () => ({
@@ -15,7 +16,7 @@ jest.mock('expo-asset', () => ({
   },
 }));
 
-const assetPath = 'downloaded_assets/audioplayer_1718000123_3f9a0c1d2e/file_1718100008919.mp3';
+const assetPath = fixtureTrackPath(0, 0);
 
 test('a bundled asset is copied out by expo-asset and read as a plain file path', async () => {
   const module = assetModuleOf(assetPath);
