@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
 
-import { mapLimited, resultCache } from './buildCache.mjs';
+import { resultCache } from './buildCache.mjs';
 import { precompress } from './precompress.mjs';
 
 const scratch = mkdtempSync(join(tmpdir(), 'build-cache-'));
@@ -17,19 +17,6 @@ test('a kept result is made once and read back as it was made', async () => {
   assert.equal(String(await cache.get('ab12', make)), 'made 1');
   assert.equal(String(await cache.get('ab12', make)), 'made 1');
   assert.equal(String(await resultCache(null, 'things').get('ab12', make)), 'made 2');
-});
-
-test('work runs at most so many at a time and the results keep the order', async () => {
-  let running = 0;
-  let most = 0;
-  const results = await mapLimited([5, 1, 4, 2, 3], 2, async (n) => {
-    most = Math.max(most, ++running);
-    await new Promise((done) => setTimeout(done, n));
-    running--;
-    return n * 10;
-  });
-  assert.deepEqual(results, [50, 10, 40, 20, 30]);
-  assert.equal(most, 2);
 });
 
 test('compressed copies from the cache are the bytes a run without it writes', async () => {

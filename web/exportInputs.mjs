@@ -34,6 +34,7 @@ export const EXPORT_INPUTS = [
   'web',
   'tools/importTypeScript.mjs',
   'tools/findChromium.mjs',
+  'tools/mapLimited.mjs',
   'tools/buildSettings.js',
 ];
 

@@ -5,7 +5,8 @@ import { extname, join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
-import { mapLimited, resultCache, sha256 } from './buildCache.mjs';
+import { mapLimited } from '../tools/mapLimited.mjs';
+import { resultCache, sha256 } from './buildCache.mjs';
 
 // Pictures, audio and WOFF2 fonts are compressed already; source maps are read only by developer tools.
 export const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.txt', '.svg', '.ttf', '.otf', '.wasm', '.ico']);

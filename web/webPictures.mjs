@@ -5,7 +5,8 @@ import { availableParallelism } from 'node:os';
 import { extname, join } from 'node:path';
 import sharp from 'sharp';
 
-import { mapLimited, resultCache, sha256 } from './buildCache.mjs';
+import { mapLimited } from '../tools/mapLimited.mjs';
+import { resultCache, sha256 } from './buildCache.mjs';
 
 const PICTURES = new Set(['.png', '.jpg', '.jpeg']);
 /** Modern formats, best first, with what the browser's Accept header names them. */

@@ -9,6 +9,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { mapLimited } from '../../mapLimited.mjs';
+
 const run = promisify(execFile);
 
 export const LIBRARY_CPP = 'node_modules/react-native-audio-api/common/cpp';
@@ -149,19 +151,6 @@ export async function compileCached(source, cacheDir, stats, flags = flagsOf(sou
   return object;
 }
 
-async function inParallel(items, limit, work) {
-  const results = new Array(items.length);
-  let next = 0;
-  const worker = async () => {
-    while (next < items.length) {
-      const index = next++;
-      results[index] = await work(items[index]);
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
-  return results;
-}
-
 /**
  * Compiles what changed and links `outName` from the library's units, JSI and `ownSources`.
  * Returns the program's path and how many objects were compiled and reused.
@@ -173,7 +162,7 @@ export async function buildHostProgram({ outName, ownSources, jobs = os.availabl
   const sources = [...LIBRARY_UNITS, ...JSI_UNITS, ...ownSources];
   // The big translation units first, so that they do not finish last on their own.
   const order = [...sources].sort((a, b) => Number(/Miniaudio|FFmpeg|Node\.cpp$/.test(b)) - Number(/Miniaudio|FFmpeg|Node\.cpp$/.test(a)));
-  const objects = await inParallel(order, jobs, (source) => compileCached(source, objectDir, stats));
+  const objects = await mapLimited(order, jobs, (source) => compileCached(source, objectDir, stats));
   const program = path.join(CACHE_DIR, outName);
   const linkKey = sha(...objects.map((o) => path.basename(o)), LINK_LIBS.join(' '));
   const stamp = `${program}.key`;

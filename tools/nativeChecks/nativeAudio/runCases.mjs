@@ -3,13 +3,13 @@
 import { spawn } from 'node:child_process';
 import os from 'node:os';
 
+import { mapLimited } from '../../mapLimited.mjs';
+
 /**
  * Runs `program` with each case's arguments, at most `jobs` at once.
  * Each result: { name, ok, detail, figures } where figures come from `figure NAME VALUE` lines.
  */
 export async function runCases(program, cases, { jobs = os.availableParallelism?.() ?? os.cpus().length } = {}) {
-  const results = new Array(cases.length);
-  let next = 0;
   const runOne = ({ name, args, limitMs = 30_000 }) =>
     new Promise((resolve) => {
       const child = spawn(program, args, { stdio: ['ignore', 'pipe', 'pipe'] });
@@ -30,12 +30,5 @@ export async function runCases(program, cases, { jobs = os.availableParallelism?
         resolve({ name, ok: code === 0, detail: code === 0 ? '' : detail, figures });
       });
     });
-  const worker = async () => {
-    while (next < cases.length) {
-      const index = next++;
-      results[index] = await runOne(cases[index]);
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(jobs, cases.length) }, worker));
-  return results;
+  return mapLimited(cases, jobs, runOne);
 }
