@@ -157,3 +157,19 @@ export async function trackMediaElements(page: Page) {
     };
   });
 }
+
+/**
+ * Calls the app's Media Session handler for `action`, as the browser's media controls would; the
+ * spec's init script keeps the handlers in `window.mediaRecord.handlers`.
+ */
+export async function pressMedia(page: Page, action: string, details: object = {}) {
+  await page.evaluate(
+    ([name, extra]) => {
+      const handler = (window as unknown as { mediaRecord: { handlers: Record<string, ((d: object) => void) | null> } }).mediaRecord
+        .handlers[name as string];
+      if (!handler) throw new Error(`no handler for ${name}`);
+      handler({ action: name, ...(extra as object) });
+    },
+    [action, details] as const,
+  );
+}

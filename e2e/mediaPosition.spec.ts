@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { AudioPlayerCard } from '../src/config';
 import { buildAppConfig } from '../src/config/generated/generatedConfig';
-import { expect, test, withoutInterstitials } from './fixtures';
+import { expect, pressMedia, test, withoutInterstitials } from './fixtures';
 
 const config = buildAppConfig();
 const players = config.activities.flatMap((e) => (e.kind === 'audioPlayer' ? [e] : []));
@@ -35,18 +35,6 @@ const lastPosition = async (page: Page) => (await positions(page)).at(-1) ?? nul
 /** How many position states have been set so far, so that a check reads only the later ones. */
 const positionCount = async (page: Page) => (await positions(page)).length;
 const positionsSince = async (page: Page, count: number) => (await positions(page)).slice(count);
-
-async function pressMedia(page: Page, action: string, details: object = {}) {
-  await page.evaluate(
-    ([name, extra]) => {
-      const handler = (window as unknown as { mediaRecord: { handlers: Record<string, ((d: object) => void) | null> } }).mediaRecord
-        .handlers[name as string];
-      if (!handler) throw new Error(`no handler for ${name}`);
-      handler({ action: name, ...(extra as object) });
-    },
-    [action, details] as const,
-  );
-}
 
 const seekBar = (page: Page) => page.getByRole('slider', { name: 'Seek' }).locator('visible=true');
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).locator('visible=true');

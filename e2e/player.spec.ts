@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { AudioPlayerCard } from '../src/config';
 import { app as config, bundledPlayerWith, bundledPlayerWithLongFirst, firstTrackShorterThan, has, LACKS, playerCardOn } from './appAtHand';
-import { expect, test, trackMediaElements, withoutInterstitials } from './fixtures';
+import { expect, pressMedia, test, trackMediaElements, withoutInterstitials } from './fixtures';
 
 const players = config.activities.flatMap((e) => (e.kind === 'audioPlayer' ? [e] : []));
 const cardTitle = (index: number) => (players[index].cards[config.initialRoute] as AudioPlayerCard).title;
@@ -32,18 +32,6 @@ async function recordMediaSession(page: Page) {
       setPositionState?.(state);
     };
   });
-}
-
-async function pressMedia(page: Page, action: string, details: object = {}) {
-  await page.evaluate(
-    ([name, extra]) => {
-      const handler = (window as unknown as { mediaRecord: { handlers: Record<string, ((d: object) => void) | null> } }).mediaRecord
-        .handlers[name as string];
-      if (!handler) throw new Error(`no handler for ${name}`);
-      handler({ action: name, ...(extra as object) });
-    },
-    [action, details] as const,
-  );
 }
 
 const shownText = (page: Page, text: string) => page.getByText(text, { exact: true }).locator('visible=true').first();

@@ -4,7 +4,7 @@ import { statSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import type { AudioPlayerCard } from '../src/config';
 import { app as config, bundledPlayerWith, fewerTracksThan, firstPlayerPictures, has, LACKS, playerCardOn } from './appAtHand';
-import { expect, test, trackMediaElements, withoutInterstitials } from './fixtures';
+import { expect, pressMedia, test, trackMediaElements, withoutInterstitials } from './fixtures';
 
 const players = config.activities.flatMap((e) => (e.kind === 'audioPlayer' ? [e] : []));
 const cardTitle = (index: number) => (players[index].cards[config.initialRoute] as AudioPlayerCard).title;
@@ -62,18 +62,6 @@ async function recordMediaSession(page: Page) {
       },
     });
   });
-}
-
-async function pressMedia(page: Page, action: string, details: object = {}) {
-  await page.evaluate(
-    ([name, extra]) => {
-      const handler = (window as unknown as { mediaRecord: { handlers: Record<string, ((d: object) => void) | null> } }).mediaRecord
-        .handlers[name as string];
-      if (!handler) throw new Error(`no handler for ${name}`);
-      handler({ action: name, ...(extra as object) });
-    },
-    [action, details] as const,
-  );
 }
 
 /** The media-session log, with each artwork as "icon" (the default music icon), "picture" or "none". */
