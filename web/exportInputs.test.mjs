@@ -1,13 +1,22 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { STAMP, clearStamp, exportInputsHash, stampMatches, unsortedEntries, writeStamp } from './exportInputs.mjs';
+import { EXPORT_INPUTS, STAMP, clearStamp, exportInputsHash, stampMatches, unsortedEntries, writeStamp } from './exportInputs.mjs';
 
 test('every top-level entry of the repository is sorted into what the export reads or does not', () => {
   assert.deepEqual(unsortedEntries(), []);
+});
+
+test('every helper of tools/ that the export imports is among its inputs', () => {
+  const here = new URL('.', import.meta.url);
+  const imported = readdirSync(here)
+    .filter((name) => name.endsWith('.mjs') && !name.endsWith('.test.mjs'))
+    .flatMap((name) => [...readFileSync(new URL(name, here), 'utf8').matchAll(/from '\.\.\/(tools\/[^']+)'/g)].map((m) => m[1]));
+  assert.ok(imported.length > 0);
+  assert.deepEqual([...new Set(imported)].filter((path) => !EXPORT_INPUTS.includes(path)), []);
 });
 
 describe('the hash of the export inputs', () => {
