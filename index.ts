@@ -52,6 +52,7 @@ void startApp(config, platform, coordinator, {
           afterFrameChecks: [() => ratePrompt.maybeShowPrompt()],
           BannerStrip: advertising ? bannerStripFor(advertising) : undefined,
           NativeAdSlot: advertising ? nativeAdSlotFor(advertising) : undefined,
+          adConsent: advertising?.consent,
         },
         screens: { dashboard: DashboardScreen, audioPlayer: player.AudioPlayerScreen, about: AboutScreen },
         rootBack,

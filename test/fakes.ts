@@ -14,6 +14,8 @@ import type { HttpClient, HttpResponse } from '../src/platform/httpClient';
 import type { Clock, TimerHandle, Timers } from '../src/platform/timers';
 import type { SystemBack } from '../src/platform/systemBack';
 import type {
+  AdConsent,
+  AdConsentInfo,
   AdapterStatus,
   Ads,
   BannerAdProps,
@@ -271,8 +273,37 @@ export class FakeFullScreenAd implements FullScreenAd {
 }
 
 /** The ad SDK with loads the test completes by hand. */
+/** The consent tool: answers `info` at once, or holds the answer while `isHeld` until `answer()`. */
+export class FakeAdConsent implements AdConsent {
+  info: AdConsentInfo = { canRequestAds: true, isPrivacyOptionsRequired: false };
+  isHeld = false;
+  failure: Error | null = null;
+  private readonly held: (() => void)[] = [];
+  constructor(private readonly calls: string[]) {}
+  gather() {
+    this.calls.push('consent');
+    if (this.failure) return Promise.reject(this.failure);
+    if (!this.isHeld) return Promise.resolve(this.info);
+    return new Promise<AdConsentInfo>((resolve) => this.held.push(() => resolve(this.info)));
+  }
+  lastKnown() {
+    this.calls.push('lastKnownConsent');
+    return Promise.resolve(this.info);
+  }
+  showPrivacyOptions() {
+    this.calls.push('privacyOptions');
+    return Promise.resolve(this.info);
+  }
+  /** Lets the held answers go, with the current `info`. */
+  answer() {
+    this.isHeld = false;
+    for (const resolve of this.held.splice(0)) resolve();
+  }
+}
+
 export class FakeAds implements Ads {
   readonly calls: string[] = [];
+  readonly consent = new FakeAdConsent(this.calls);
   private readonly pendingLoads: { unitId: string; resolve: (ad: FullScreenAd) => void; reject: (e: Error) => void }[] = [];
   readonly ads: FakeFullScreenAd[] = [];
   readonly bannerMounts: string[] = [];

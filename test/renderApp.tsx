@@ -1,6 +1,7 @@
 import { render } from '@testing-library/react-native';
 import type { ActivityConfig, AppConfig } from '../src/config';
 import { fixtureApp } from './fixtureApp';
+import type { AdConsentGate } from '../src/ads';
 import type { RatePromptCoordinator } from '../src/rating';
 import { AboutScreen, DashboardScreen } from '../src/screens';
 import { type AppServices, NavigationCoordinator, RootApp, type ScreenBuilders } from '../src/shell';
@@ -24,6 +25,7 @@ interface Options {
   ratePrompt?: RatePromptCoordinator;
   rootBack?: RootBack;
   systemBack?: SystemBack;
+  adConsent?: AdConsentGate;
 }
 
 export function renderApp(config: AppConfig = fixtureApp(), options: Options = {}) {
@@ -36,7 +38,7 @@ export function renderApp(config: AppConfig = fixtureApp(), options: Options = {
   const afterFrameChecks = [...(options.afterFrameChecks ?? []), ...(ratePrompt ? [() => ratePrompt.maybeShowPrompt()] : [])];
   const view = render(
     <RootApp
-      services={{ config, coordinator, urlLauncher, fontLoader: new FakeFontLoader(), crashReporter, ratePrompt, afterFrameChecks, systemBack: options.systemBack }}
+      services={{ config, coordinator, urlLauncher, fontLoader: new FakeFontLoader(), crashReporter, ratePrompt, afterFrameChecks, systemBack: options.systemBack, adConsent: options.adConsent }}
       screens={{ dashboard: DashboardScreen, audioPlayer: player.AudioPlayerScreen, about: AboutScreen, ...options.screens }}
       rootBack={options.rootBack}
     />,

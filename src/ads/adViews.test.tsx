@@ -17,9 +17,11 @@ const dashboardEntry = config.activities.find((e) => e.kind === 'dashboard')!;
 const card = Object.values(dashboardEntry.cards).find((c): c is NativeAdCard => c.kind === 'nativeAd')!;
 const colours = { onSurface: 'rgb(1, 2, 3)', onSecondary: 'rgb(4, 5, 6)', secondary: 'rgb(7, 8, 9)' };
 
-function setUp(units: { banner?: string[]; native?: string[] } = {}, random = () => 0) {
+function setUp(units: { banner?: string[]; native?: string[] } = {}, random = () => 0, canRequestAds = true) {
   const ads = new FakeAds();
   const advertising = createAdvertising(ads, new FakeTimers(), random);
+  // As start-up leaves it once the consent tool has answered.
+  advertising.consent.info$.next({ canRequestAds, isPrivacyOptionsRequired: false });
   advertising.banners.register(units.banner ?? ['B1']);
   advertising.nativeAds.register(units.native ?? ['N1']);
   const agent = new FakeAnalyticsAgent();
@@ -32,6 +34,16 @@ function setUp(units: { banner?: string[]; native?: string[] } = {}, random = ()
 afterEach(() => {
   attachAnalyticsAgent(null);
   jest.restoreAllMocks();
+});
+
+test('without consent neither a banner nor a native ad is requested, and both slots stay empty', () => {
+  const { advertising, ads } = setUp({}, () => 0, false);
+  render(<BannerStrip activity={player} advertising={advertising} />);
+  const NativeAdSlot = nativeAdSlotFor(advertising);
+  render(<NativeAdSlot card={card} colours={colours} onFailedBeforeLoad={() => {}} />);
+  expect(screen.queryByTestId('banner-strip')).toBeNull();
+  expect(ads.bannerMounts).toEqual([]);
+  expect(ads.controllers).toEqual([]);
 });
 
 describe('banner strip', () => {

@@ -1,5 +1,7 @@
 import type { Ads } from '../platform/ads';
 import type { Clock } from '../platform/timers';
+import { builderAnalytics } from '../reporting';
+import { AdConsentGate } from './adConsentGate';
 import { BannerManager } from './bannerManager';
 import { InterstitialManager } from './interstitialManager';
 import { NativeAdManager } from './nativeAdManager';
@@ -7,6 +9,8 @@ import { NativeAdManager } from './nativeAdManager';
 /** The process's ad managers and the SDK they drive. */
 export interface Advertising {
   readonly ads: Ads;
+  /** No manager requests an ad while this says no. */
+  readonly consent: AdConsentGate;
   readonly interstitials: InterstitialManager;
   readonly banners: BannerManager;
   readonly nativeAds: NativeAdManager;
@@ -16,11 +20,14 @@ export interface Advertising {
 
 /** The managers, empty until start-up registers the units. */
 export function createAdvertising(ads: Ads, clock: Clock, random: () => number = Math.random): Advertising {
+  const consent = new AdConsentGate(ads.consent);
+  const canRequestAds = () => consent.canRequestAds;
   return {
     ads,
-    interstitials: new InterstitialManager(ads, clock),
-    banners: new BannerManager(),
-    nativeAds: new NativeAdManager(),
+    consent,
+    interstitials: new InterstitialManager(ads, clock, builderAnalytics, canRequestAds),
+    banners: new BannerManager(canRequestAds),
+    nativeAds: new NativeAdManager(canRequestAds),
     random,
   };
 }

@@ -11,6 +11,8 @@ export class BannerUnit {
 export class BannerManager implements NavigationListener {
   readonly units: BannerUnit[] = [];
 
+  constructor(private readonly canRequestAds: () => boolean = () => true) {}
+
   register(unitIds: readonly string[]): void {
     this.units.push(...unitIds.map((unitId) => new BannerUnit(unitId)));
     for (const unit of this.units) unit.owner = this;
@@ -19,6 +21,7 @@ export class BannerManager implements NavigationListener {
   /** The unit for one build of an activity's strip, or null when the activity shows no banner. */
   pick(activity: ActivityConfig, random: () => number): BannerUnit | null {
     if (!activity.showsBanner || this.units.length === 0 || !activity.bannerNames.includes(AD_KIND_BANNER)) return null;
+    if (!this.canRequestAds()) return null;
     return shuffled(this.units, random)[0];
   }
 

@@ -1,3 +1,4 @@
+export { AdConsentGate } from './adConsentGate';
 export { type Advertising, createAdvertising } from './advertising';
 export { BannerManager, BannerUnit } from './bannerManager';
 export { type InterstitialReporting, InterstitialManager, InterstitialUnit } from './interstitialManager';

@@ -163,3 +163,16 @@ test('a new opening attempt drops the opening left held by an earlier one', asyn
   held.callbacks!.onDismissed();
   expect([openedCount(), later]).toEqual([0, 0]);
 });
+
+test('without consent no interstitial is requested, and none holds an opening', () => {
+  const ads = new FakeAds();
+  let canRequestAds = false;
+  const manager = new InterstitialManager(ads, new FakeTimers(), () => null, () => canRequestAds);
+  manager.register(['A'], INTERVAL);
+  expect(manager.intercept(player, () => {})).toBe(false);
+  expect(ads.pendingLoadUnits).toEqual([]);
+  expect(manager.units[0]).toMatchObject({ loading: false, loaded: false });
+  canRequestAds = true;
+  manager.intercept(player, () => {});
+  expect(ads.pendingLoadUnits).toEqual(['A']);
+});

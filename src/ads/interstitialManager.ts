@@ -35,6 +35,7 @@ export class InterstitialManager implements NavigationListener {
     private readonly ads: Ads,
     private readonly clock: Clock,
     private readonly reporting: () => InterstitialReporting | null = builderAnalytics,
+    private readonly canRequestAds: () => boolean = () => true,
   ) {}
 
   /** Takes the units over, in order, and starts loading each. */
@@ -80,6 +81,8 @@ export class InterstitialManager implements NavigationListener {
   navigated(): void {}
 
   private load(unit: InterstitialUnit): void {
+    // Without consent the unit stays idle; the next eligible opening tries again.
+    if (!this.canRequestAds()) return;
     unit.loading = true;
     unit.loaded = false;
     let request: Promise<FullScreenAd>;

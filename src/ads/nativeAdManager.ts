@@ -10,6 +10,8 @@ export class NativeUnit {
 export class NativeAdManager {
   readonly units: NativeUnit[] = [];
 
+  constructor(private readonly canRequestAds: () => boolean = () => true) {}
+
   register(unitIds: readonly string[]): void {
     this.units.push(...unitIds.map((unitId) => new NativeUnit(unitId)));
   }
@@ -18,6 +20,7 @@ export class NativeAdManager {
   pick(owner: DashboardActivity, random: () => number): NativeUnit | null {
     const names = owner.nativeAdNames;
     if (names === null || this.units.length === 0 || !names.includes(AD_KIND_NATIVE)) return null;
+    if (!this.canRequestAds()) return null;
     return shuffled(this.units, random)[0];
   }
 }

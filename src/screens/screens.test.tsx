@@ -2,6 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { AudioPlayerCard } from '../config';
 import { APP_SHAPES, fixtureApp } from '../../test/fixtureApp';
 import { configWith, renderApp } from '../../test/renderApp';
+import { FakeAds } from '../../test/fakes';
+import { AdConsentGate } from '../ads';
 
 const generated = fixtureApp();
 const dashboardRoute = generated.initialRoute;
@@ -61,6 +63,31 @@ describe('about screen', () => {
     renderApp(configWith((a) => (a.kind === 'about' ? { ...a, developerPageUrl: '' } : a)));
     await openAbout();
     expect(screen.queryByRole('button', { name: "DEVELOPER'S PAGE (AD)" })).toBeNull();
+  });
+
+  test.each<[string, boolean]>([
+    ['offers "Privacy options" where the consent tool says they are required, and shows its form on a tap', true],
+    ['offers no privacy options where they are not required', false],
+  ])('%s', async (_, isPrivacyOptionsRequired) => {
+    const ads = new FakeAds();
+    ads.consent.info = { canRequestAds: true, isPrivacyOptionsRequired };
+    const adConsent = new AdConsentGate(ads.consent);
+    await adConsent.gather();
+    renderApp(generated, { adConsent });
+    await openAbout();
+    const button = screen.queryByRole('button', { name: 'Privacy options' });
+    expect(button !== null).toBe(isPrivacyOptionsRequired);
+    if (button) {
+      fireEvent.press(button);
+      await act(() => Promise.resolve());
+      expect(ads.calls).toEqual(['consent', 'privacyOptions']);
+    }
+  });
+
+  test('without advertising there are no privacy options', async () => {
+    renderApp();
+    await openAbout();
+    expect(screen.queryByText('Privacy options')).toBeNull();
   });
 
   test('a background picture gets a 45% black veil; without one there is none', async () => {

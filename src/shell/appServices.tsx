@@ -1,5 +1,5 @@
 import { createContext, type ComponentType, type ReactNode, useContext } from 'react';
-import type { NativeAdSlotProps } from '../ads';
+import type { AdConsentGate, NativeAdSlotProps } from '../ads';
 import type { ActivityConfig, AppConfig } from '../config';
 import type { AppUpdates } from '../platform/appUpdates';
 import type { CrashReporter } from '../platform/crashReporter';
@@ -24,6 +24,8 @@ export interface AppServices {
   readonly ratePrompt?: RatePromptCoordinator;
   /** Fills a native-ad card; none until advertising provides one, and the card stays an empty frame. */
   readonly NativeAdSlot?: ComponentType<NativeAdSlotProps>;
+  /** The ad consent, whose privacy options the about screen offers where they are required; none without advertising. */
+  readonly adConsent?: AdConsentGate;
   /** Offers a newer version of the app when one is ready (the browser build's service worker). */
   readonly appUpdates?: AppUpdates;
   /** The system Back, for what closes on it before the screen is left (none on web). */

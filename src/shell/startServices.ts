@@ -5,13 +5,16 @@ import type { Ads } from '../platform/ads';
 import type { AppLifecycle } from '../platform/appLifecycle';
 import type { DeviceInfo } from '../platform/deviceInfo';
 import type { HttpClient } from '../platform/httpClient';
-import type { Clock, Timers } from '../platform/timers';
+import type { Clock, TimerHandle, Timers } from '../platform/timers';
 import type { TrackingPrompt } from '../platform/trackingPrompt';
 import { BuilderAnalyticsClient } from '../reporting';
 import type { NavigationCoordinator } from './navigationCoordinator';
 
 /** Android before API level 20 gets no advertising of any kind. */
 export const MIN_ANDROID_API_FOR_ADS = 20;
+
+/** How long the first screen waits for the ad consent (its update, and the form where one is shown). */
+export const CONSENT_WAIT_LIMIT_MS = 3000;
 
 export interface ServicesPorts {
   readonly deviceInfo: DeviceInfo;
@@ -57,12 +60,34 @@ export async function startServices(config: AppConfig, ports: ServicesPorts, coo
     }
   }
   const { interstitialUnits, bannerUnits, nativeUnits } = config;
-  if (ports.deviceInfo.platform === 'ios' && interstitialUnits.length + bannerUnits.length + nativeUnits.length > 0) {
+  // An app without ads asks the consent tool nothing.
+  if (interstitialUnits.length + bannerUnits.length + nativeUnits.length === 0) return advertising;
+
+  // The consent form waits on the user: past the limit the first screen comes, and the ads follow the answer.
+  const gathered = advertising.consent.gather();
+  if (!(await settlesWithin(gathered, CONSENT_WAIT_LIMIT_MS, ports.timers))) {
+    print('Ad consent still open; the first screen goes ahead and the ads wait for it');
+    void gathered.then(() => startAdvertising(config, ports, coordinator, advertising)).catch((error: unknown) => print(`Advertising failed to start: ${describe(error)}`));
+    return advertising;
+  }
+  await startAdvertising(config, ports, coordinator, advertising);
+  return advertising;
+}
+
+/** After consent: the tracking prompt, then, where ads may be requested, the SDK and the units. */
+async function startAdvertising(config: AppConfig, ports: ServicesPorts, coordinator: NavigationCoordinator, advertising: Advertising): Promise<void> {
+  const { interstitials, banners, nativeAds } = advertising;
+  const { interstitialUnits, bannerUnits, nativeUnits } = config;
+  if (ports.deviceInfo.platform === 'ios') {
     try {
       await ports.trackingPrompt.request();
     } catch (error) {
       print(`Tracking prompt failed: ${describe(error)}`);
     }
+  }
+  if (!advertising.consent.canRequestAds) {
+    print('No ad consent: no ads are requested');
+    return;
   }
   // Native units do not start the SDK (their view component does); the first banner or interstitial unit does, once.
   if (bannerUnits.length + interstitialUnits.length > 0) await startMobileAdsSdk(ports.ads, ports.timers);
@@ -79,5 +104,17 @@ export async function startServices(config: AppConfig, ports: ServicesPorts, coo
     banners.register(bannerUnits.map((u) => ports.ads.unitIdOf(u.unitIds)));
     coordinator.addListener(banners);
   }
-  return advertising;
+}
+
+/** Whether the promise settles within the limit (it is not cancelled either way). */
+async function settlesWithin(promise: Promise<unknown>, limitMs: number, timers: Timers): Promise<boolean> {
+  const limit: { timer?: TimerHandle } = {};
+  const timedOut = new Promise<false>((resolve) => {
+    limit.timer = timers.after(limitMs, () => resolve(false));
+  });
+  try {
+    return await Promise.race([promise.then(() => true), timedOut]);
+  } finally {
+    limit.timer?.cancel();
+  }
 }

@@ -96,6 +96,8 @@ async function checkAndroid(checks, dir, config, identity) {
   );
   const appId = (application['meta-data'] ?? []).find((m) => m.$['android:name'] === 'com.google.android.gms.ads.APPLICATION_ID');
   checks.expect(appId?.$['android:value'] === adsOptions(config).androidAppId, "Android carries the ad network's app id", appId?.$['android:value']);
+  const delay = (application['meta-data'] ?? []).find((m) => m.$['android:name'] === 'com.google.android.gms.ads.DELAY_APP_MEASUREMENT_INIT');
+  checks.expect(delay?.$['android:value'] === 'true', "Android holds the ad network's measurement back until its SDK starts, after consent", delay?.$['android:value']);
   checks.expect(application.$['android:allowBackup'] === 'false', 'Android backup stays off');
   const gradle = readFileSync(join(dir, 'android', 'app', 'build.gradle'), 'utf8');
   checks.expect(
@@ -178,6 +180,7 @@ function checkIos(checks, dir, config, identity) {
   const ads = adsOptions(config);
   checks.expect(info.UIBackgroundModes?.includes('audio'), 'iOS plays audio in the background', JSON.stringify(info.UIBackgroundModes));
   checks.expect(info.GADApplicationIdentifier === ads.iosAppId, "iOS carries the ad network's app id", info.GADApplicationIdentifier);
+  checks.expect(info.GADDelayAppMeasurementInit === true, "iOS holds the ad network's measurement back until its SDK starts, after consent", String(info.GADDelayAppMeasurementInit));
   checks.expect(
     typeof info.NSUserTrackingUsageDescription === 'string' && info.NSUserTrackingUsageDescription === ads.userTrackingUsageDescription,
     'iOS explains the tracking prompt',

@@ -2,6 +2,9 @@ import { useEffect, useReducer, useRef } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import mobileAds, {
   AdEventType,
+  AdsConsent,
+  AdsConsentPrivacyOptionsRequirementStatus,
+  type AdsConsentInfo,
   BannerAd,
   BannerAdSize,
   InterstitialAd,
@@ -14,6 +17,8 @@ import mobileAds, {
 } from 'react-native-google-mobile-ads';
 import { adTextStyle } from './adTextStyle';
 import type {
+  AdConsent,
+  AdConsentInfo,
   AdResponseInfo,
   Ads,
   BannerAdProps,
@@ -27,6 +32,18 @@ import type {
 const responseInfoOf = (info: ResponseInfo | null | undefined): AdResponseInfo => ({
   mediationAdapterClassName: info?.adapterClassName ?? null,
 });
+
+const consentInfoOf = (info: AdsConsentInfo): AdConsentInfo => ({
+  canRequestAds: info.canRequestAds,
+  isPrivacyOptionsRequired: info.privacyOptionsRequirementStatus === AdsConsentPrivacyOptionsRequirementStatus.REQUIRED,
+});
+
+/** The library's consent tool (the ad network's own): its form shows only where the user's region asks for it. */
+const consent: AdConsent = {
+  gather: async () => consentInfoOf(await AdsConsent.gatherConsent()),
+  lastKnown: async () => consentInfoOf(await AdsConsent.getConsentInfo()),
+  showPrivacyOptions: async () => consentInfoOf(await AdsConsent.showPrivacyOptionsForm()),
+};
 
 const asError = (value: unknown) => (value instanceof Error ? value : new Error(String(value)));
 
@@ -206,6 +223,7 @@ function SdkNativeAd({ unitId, style, controller }: NativeAdComponentProps) {
 /** The ad network's SDK on phones. */
 export function createAds(): Ads {
   return {
+    consent,
     unitIdOf: (unitIds) => (Platform.OS === 'ios' ? unitIds.ios : unitIds.android),
     start: async () => (await mobileAds().initialize()).map(({ name, description }) => ({ name, description })),
     loadInterstitial,

@@ -1,6 +1,6 @@
 import { type ComponentType, lazy, Suspense } from 'react';
 import { print } from '../../lib/log';
-import type { Ads, BannerAdProps, FullScreenAd, FullScreenAdCallbacks, NativeAdComponentProps } from './index';
+import type { AdConsentInfo, Ads, BannerAdProps, FullScreenAd, FullScreenAdCallbacks, NativeAdComponentProps } from './index';
 import { TEST_AD_LOAD_MS, type TestAdFailure, testAdFailuresOf } from './testAdMode.web';
 import { TestNativeAdController } from './testNativeAdController.web';
 
@@ -30,6 +30,8 @@ function lazyAdView<P extends object>(pick: (views: AdViews) => ComponentType<P>
 }
 const LazyBanner = lazyAdView((views) => views.TestBannerAd);
 const LazyNativeAd = lazyAdView((views) => views.TestNativeAd);
+
+const NO_CONSENT_NEEDED: AdConsentInfo = { canRequestAds: true, isPrivacyOptionsRequired: false };
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -72,6 +74,12 @@ class TestInterstitial implements FullScreenAd {
 export function createAds(search: string = typeof location === 'undefined' ? '' : location.search): Ads {
   const failures = testAdFailuresOf(search);
   return {
+    // Test creatives track nobody, so no region asks for consent to them.
+    consent: {
+      gather: async () => NO_CONSENT_NEEDED,
+      lastKnown: async () => NO_CONSENT_NEEDED,
+      showPrivacyOptions: async () => NO_CONSENT_NEEDED,
+    },
     // The test ads stand in for the Android ones.
     unitIdOf: (unitIds) => unitIds.android,
     start: async () => [{ name: 'TestAdLayer', description: 'Ready' }],

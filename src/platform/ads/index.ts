@@ -77,8 +77,28 @@ export interface NativeAdComponentProps {
   readonly controller: NativeAdController;
 }
 
+/** What the ad network's consent tool knows. */
+export interface AdConsentInfo {
+  /** What the user's region asks for before ads (consent, where it is required) has been done. */
+  readonly canRequestAds: boolean;
+  /** The user's region asks that the app offer the privacy-options form. */
+  readonly isPrivacyOptionsRequired: boolean;
+}
+
+/** The ad network's consent tool. */
+export interface AdConsent {
+  /** Updates the consent information and shows the consent form where it is required; resolves once that is done. */
+  gather(): Promise<AdConsentInfo>;
+  /** What the tool knows without asking its server: from the last update, or an earlier session's. */
+  lastKnown(): Promise<AdConsentInfo>;
+  /** Shows the privacy-options form; resolves once the user has closed it. */
+  showPrivacyOptions(): Promise<AdConsentInfo>;
+}
+
 /** The ad network's SDK. */
 export interface Ads {
+  /** Asked before the SDK starts and before any ad request. */
+  readonly consent: AdConsent;
   /** The unit id of this platform among a unit's ids. */
   unitIdOf(unitIds: PlatformUnitIds): string;
   /** Resolves once the SDK has started, with its mediation adapters in the SDK's order. */

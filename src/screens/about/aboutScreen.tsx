@@ -1,7 +1,9 @@
-import { useState } from 'react';
+import { type ComponentProps, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
+import type { AdConsentGate } from '../../ads';
 import { type AboutActivity, type AppConfig, cssColour, withOpacity } from '../../config';
+import { useChannel } from '../../lib/useChannel';
 import { ActivityScreenFrame, useActivityFrame, useAppServices } from '../../shell';
 import { openUrl } from '../openUrl';
 
@@ -20,7 +22,7 @@ export function AboutScreen({ activity }: { activity: AboutActivity }) {
 }
 
 function AboutBody({ activity }: { activity: AboutActivity }) {
-  const { config, urlLauncher } = useAppServices();
+  const { config, urlLauncher, adConsent } = useAppServices();
   const { theme } = useActivityFrame();
   const [visibleHeight, setVisibleHeight] = useState(0);
   const onSurface = cssColour(theme.theme.scheme.onSurface);
@@ -64,12 +66,24 @@ function AboutBody({ activity }: { activity: AboutActivity }) {
         )}
         <View style={{ height: 16 }} />
         <Text style={[text('bodyText2'), styles.aboutText]}>{activity.aboutText}</Text>
+        {adConsent && <PrivacyOptionsButton consent={adConsent} labelStyle={[theme.text.button, { color: onSurface }]} />}
         <View style={{ height: 32 }} />
         <View style={{ flex: 3 }} />
         <View style={{ flex: 1 }} />
         <View style={{ height: 18 }} />
       </ScrollView>
     </View>
+  );
+}
+
+/** Where the ad network's consent tool says the user's region asks for it: the way back to the consent choices. */
+function PrivacyOptionsButton({ consent, labelStyle }: { consent: AdConsentGate; labelStyle: ComponentProps<typeof Button>['labelStyle'] }) {
+  const isRequired = useChannel(consent.info$, (info) => info.isPrivacyOptionsRequired);
+  if (!isRequired) return null;
+  return (
+    <Button mode="text" uppercase={false} onPress={() => void consent.showPrivacyOptions()} style={styles.privacyOptions} labelStyle={labelStyle}>
+      Privacy options
+    </Button>
   );
 }
 
@@ -80,5 +94,6 @@ const styles = StyleSheet.create({
   developerButton: { backgroundColor: VEIL, borderWidth: 1, borderStyle: 'solid' },
   developerButtonContent: { paddingHorizontal: 40 - 16, paddingVertical: 20 - 6 },
   // An empty about text still takes its line.
+  privacyOptions: { marginTop: 8 },
   aboutText: { paddingHorizontal: 16, minHeight: 20, alignSelf: 'stretch', textAlign: 'center' },
 });
