@@ -300,6 +300,8 @@ test.each<[string, Tree, [string, string][], RegExp]>([
   ['a missing name', { 'app.json': { packageId: 'org.example.riversongs' } }, [], /^app\/app\.json: name: is required$/],
   ['a missing package id', { 'app.json': { name: 'River Songs' } }, [], /^app\/app\.json: packageId: is required$/],
   ['a package id not in its form', { 'app.json': { name: 'R', packageId: 'riversongs' } }, [], /^app\/app\.json: packageId: "riversongs" is not a reverse-domain package id/],
+  ['a package id with a Java keyword', { 'app.json': { name: 'R', packageId: 'com.example.class' } }, [], /^app\/app\.json: packageId: "com\.example\.class" .*"class" is a Java keyword/],
+  ['a package id over 150 characters', { 'app.json': { name: 'R', packageId: `com.${'a'.repeat(300)}` } }, [], /^app\/app\.json: packageId: is 304 characters long; the stores take at most 150$/],
   [
     'an ad unit id not in its form',
     { 'app.json': { name: 'R', packageId: 'org.example.r', ads: { bannerUnitId: { android: 'ca-app-pub-123/456', ios: 'ca-app-pub-3940256099942544/2934735716' } } } },

@@ -6,6 +6,7 @@ import { collectOutputs, differingFiles, readIdBook, removeLeftovers, type Write
 import { contrastChecks, contrastWarnings } from './contrast';
 import { planApp, type PlannedPlayer } from './planApp';
 import { readInput } from './readInput';
+import { PACKAGE_ID_MAX_LENGTH } from './packageId';
 import { COLOUR_NAMES } from './schema';
 
 export const EXIT_DIFFERS = 1;
@@ -48,6 +49,11 @@ A folder input:
                                  [{url, title, artist}] (http(s) files, .m3u8 or .mpd)
       *.mp3                      the tracks in name order; titles and artists from
                                  their tags, else the file name
+
+packageId is both the Android application id and the iOS bundle id, so it takes the form
+both stores accept: two or more segments joined by dots, each a letter followed by
+letters (a-z, A-Z) and digits, no segment a Java keyword (class, new, ...), at most
+${PACKAGE_ID_MAX_LENGTH} characters in all (like org.example.riversongs).
 
 A builder file holds the same app fields plus "pictures" {background, drawerHeader,
 linkCard} and "players" [{title, cover, background, ...player.json fields, tracks

@@ -2,6 +2,7 @@
 import { z } from 'zod';
 
 import { AD_UNIT_ID_FORM } from '../src/config/adUnits';
+import { packageIdProblem } from './packageId';
 
 const PACKAGE_ID_FORM = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
 const AD_APP_ID_FORM = /^ca-app-pub-\d{16}~\d{10}$/;
@@ -30,7 +31,10 @@ const colours = z
 /** The app-level part: the folder form's app.json, and the top of a builder file. */
 export const appFields = {
   name: text,
-  packageId: z.string().regex(PACKAGE_ID_FORM, 'is not a reverse-domain package id (like com.example.app)'),
+  packageId: z.string().superRefine((id, context) => {
+    const problem = packageIdProblem(id);
+    if (problem !== null) context.addIssue({ code: 'custom', message: problem });
+  }),
   versionName: text.optional(),
   versionCode: z.number().int().positive().optional(),
   /** Second line under the app's name: the dashboard's subtitle and the side menu's header. */
