@@ -1,7 +1,7 @@
 import { join } from 'node:path';
-import { PNG } from 'pngjs';
+import sharp from 'sharp';
 
-import { contrastRatio, contrastWarnings, measure, over, regionPixels, rgbOf } from './contrast';
+import { contrastRatio, contrastWarnings, decodePicture, measure, over, regionPixels, rgbOf } from './contrast';
 
 const rgb = rgbOf;
 
@@ -20,33 +20,47 @@ test('a see-through colour is seen mixed with what lies under it', () => {
 });
 
 /** A picture whose upper half is one colour and lower half another. */
-function halves(width: number, height: number, top: number, bottom: number): Buffer {
-  const png = new PNG({ width, height });
+function halves(width: number, height: number, top: number, bottom: number): Promise<Buffer> {
+  const data = Buffer.alloc(width * height * 3);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const { r, g, b } = rgb(y < height / 2 ? top : bottom);
-      png.data.set([r, g, b, 255], (y * width + x) * 4);
+      data.set([r, g, b], (y * width + x) * 3);
     }
   }
-  return PNG.sync.write(png);
+  return sharp(data, { raw: { width, height, channels: 3 } }).png().toBuffer();
 }
 
-test('only the part of the picture the app shows under the text counts, as cropped to cover its area', () => {
-  const source = { bytes: halves(40, 80, 0xffffffff, 0xff101010) };
+test('only the part of the picture the app shows under the text counts, as cropped to cover its area', async () => {
+  const source = { bytes: await halves(40, 80, 0xffffffff, 0xff101010) };
   const picture = (top: number, bottom: number) => ({ source, ext: '.png', name: 'the cover', region: { aspect: 1, top, bottom } });
   // Cropped to a square, the picture keeps its middle: the lower quarter of that square is dark.
-  expect(measure({ what: 'a title', colour: 0xff000000, isLarge: true, picture: picture(0.75, 1) })).toBeCloseTo(1.1, 1);
-  expect(measure({ what: 'a title', colour: 0xff000000, isLarge: true, picture: picture(0, 0.25) })).toBeCloseTo(21, 0);
-  const pixels = regionPixels(PNG.sync.read(source.bytes), { aspect: 1, top: 0, bottom: 1 });
+  expect(await measure({ what: 'a title', colour: 0xff000000, isLarge: true, picture: picture(0.75, 1) })).toBeCloseTo(1.1, 1);
+  expect(await measure({ what: 'a title', colour: 0xff000000, isLarge: true, picture: picture(0, 0.25) })).toBeCloseTo(21, 0);
+  const pixels = regionPixels(await decodePicture(source), { aspect: 1, top: 0, bottom: 1 });
   expect(pixels).toHaveLength(40 * 40);
 });
 
-test('a warning names the text, the picture and the ratio, against 4.5:1 for body and 3:1 for large text', () => {
+test('a phone photo is measured upright, as the app shows it, not as its pixels are stored', async () => {
+  // Stored 80 wide and 40 high with its dark half on the left; EXIF orientation 6 turns it a quarter clockwise,
+  // so the app shows it 40 × 80 with the dark half at the top.
+  const stored = Buffer.alloc(80 * 40 * 3);
+  for (let y = 0; y < 40; y++) for (let x = 0; x < 80; x++) stored.fill(x < 40 ? 0x10 : 0xff, (y * 80 + x) * 3, (y * 80 + x) * 3 + 3);
+  const bytes = await sharp(stored, { raw: { width: 80, height: 40, channels: 3 } }).jpeg({ quality: 100 }).withMetadata({ orientation: 6 }).toBuffer();
+  const source = { bytes };
+  const picture = (top: number, bottom: number) => ({ source, ext: '.jpg', name: 'the background', region: { aspect: 40 / 80, top, bottom } });
+  expect(await decodePicture(source)).toMatchObject({ width: 40, height: 80 });
+  expect(await measure({ what: 'a title', colour: 0xffffffff, isLarge: true, picture: picture(0, 0.4) })).toBeGreaterThan(15);
+  expect(await measure({ what: 'a title', colour: 0xffffffff, isLarge: true, picture: picture(0.6, 1) })).toBeCloseTo(1, 1);
+});
+
+test('a warning names the text, the picture and the ratio, against 4.5:1 for body and 3:1 for large text', async () => {
   const grey = 0xff949494; // 3.03:1 against white
-  expect(contrastWarnings([
+  const black = await halves(4, 4, 0xff000000, 0xff000000);
+  expect(await contrastWarnings([
     { what: 'the body', colour: grey, isLarge: false, backdrop: 0xffffffff },
     { what: 'the heading', colour: grey, isLarge: true, backdrop: 0xffffffff },
-    { what: 'the title', colour: 0xff000000, isLarge: true, picture: { source: { bytes: halves(4, 4, 0xff000000, 0xff000000) }, ext: '.png', name: 'the cover', region: { aspect: 1, top: 0, bottom: 1 } } },
+    { what: 'the title', colour: 0xff000000, isLarge: true, picture: { source: { bytes: black }, ext: '.png', name: 'the cover', region: { aspect: 1, top: 0, bottom: 1 } } },
   ])).toEqual([
     'contrast: the body is 3.03:1, below 4.5:1',
     'contrast: the title over the cover is 1.00:1, below 3:1',

@@ -1,7 +1,5 @@
 // Measures how well the made app's texts and controls stand out from what lies under them (WCAG 2 contrast).
-import { readFileSync } from 'node:fs';
-import { decode as decodeJpeg } from 'jpeg-js';
-import { PNG } from 'pngjs';
+import sharp from 'sharp';
 
 import type { AppPlan, AssetSource } from './planApp';
 import { CARD_LOOK } from './cardLook';
@@ -70,13 +68,18 @@ export function rgbOf(argb: number): Rgb {
   return { r: (argb >>> 16) & 0xff, g: (argb >>> 8) & 0xff, b: argb & 0xff };
 }
 
-export function decodePicture(bytes: Buffer, ext: string): Pixels {
-  if (ext === '.png') {
-    const png = PNG.sync.read(bytes);
-    return { width: png.width, height: png.height, data: png.data };
-  }
-  const jpeg = decodeJpeg(bytes, { useTArray: true, maxMemoryUsageInMB: 512 });
-  return { width: jpeg.width, height: jpeg.height, data: jpeg.data };
+// Contrast reads as well from a picture this size as from a bigger one, at a fraction of the work.
+const MEASURED_LONG_SIDE = 1024;
+
+/** The picture's pixels upright (by its EXIF orientation), as the app shows it, at most MEASURED_LONG_SIDE on its long side. */
+export async function decodePicture(source: AssetSource): Promise<Pixels> {
+  const { data, info } = await sharp('bytes' in source ? source.bytes : source.file)
+    .rotate()
+    .resize({ width: MEASURED_LONG_SIDE, height: MEASURED_LONG_SIDE, fit: 'inside', withoutEnlargement: true })
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return { width: info.width, height: info.height, data };
 }
 
 /** The pixels of a region of a picture shown to cover an area of the region's aspect (width / height), centred. */
@@ -110,29 +113,25 @@ export function ratioOver(colour: number, under: number | undefined, backgrounds
   return ratios[Math.min(ratios.length - 1, Math.floor(ratios.length * SHORT_SHARE))];
 }
 
-function readSource(source: AssetSource): Buffer {
-  return 'bytes' in source ? source.bytes : readFileSync(source.file);
-}
-
-export function measure(check: ContrastCheck, pictures: Map<AssetSource, Pixels> = new Map()): number {
+export async function measure(check: ContrastCheck, pictures: Map<AssetSource, Promise<Pixels>> = new Map()): Promise<number> {
   let backgrounds: Rgb[] = [rgbOf(check.backdrop ?? 0xffffffff)];
   if (check.picture) {
     let pixels = pictures.get(check.picture.source);
     if (!pixels) {
-      pixels = decodePicture(readSource(check.picture.source), check.picture.ext);
+      pixels = decodePicture(check.picture.source);
       pictures.set(check.picture.source, pixels);
     }
-    backgrounds = regionPixels(pixels, check.picture.region);
+    backgrounds = regionPixels(await pixels, check.picture.region);
   }
   return ratioOver(check.colour, check.under, backgrounds);
 }
 
 /** A warning line per text or control below its ratio. */
-export function contrastWarnings(checks: readonly ContrastCheck[]): string[] {
-  const pictures = new Map<AssetSource, Pixels>();
+export async function contrastWarnings(checks: readonly ContrastCheck[]): Promise<string[]> {
+  const pictures = new Map<AssetSource, Promise<Pixels>>();
   const warnings: string[] = [];
   for (const check of checks) {
-    const ratio = measure(check, pictures);
+    const ratio = await measure(check, pictures);
     const needed = check.isLarge ? LARGE_RATIO : BODY_RATIO;
     if (ratio < needed) {
       const where = check.picture ? ` over ${check.picture.name}` : '';

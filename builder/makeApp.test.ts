@@ -1,12 +1,12 @@
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { buildSync } from 'esbuild';
+import { crc32 } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
-import { encode as encodeJpeg } from 'jpeg-js';
-import { PNG } from 'pngjs';
 
 import { type AppConfig, type AudioPlayerCard, AudioSourceType, findCard } from '../src/config';
 import { mp3Fixture, type Mp3FixtureOptions } from '../test/mp3Fixture';
+import { pictureFixture } from '../test/pictureFixture';
 import { expoSlug } from './appOutputs';
 import { EXIT_BAD_INPUT, EXIT_DIFFERS, EXIT_NOT_WRITTEN, makeApp } from './makeApp';
 import { COLOUR_NAMES } from './schema';
@@ -24,14 +24,11 @@ afterEach(() => {
 
 // Light grey: the dark texts and controls the app draws over a picture read on it.
 function png(fill = 0xe0): Buffer {
-  const image = new PNG({ width: 2, height: 2 });
-  image.data.fill(fill);
-  for (let i = 3; i < image.data.length; i += 4) image.data[i] = 0xff;
-  return PNG.sync.write(image);
+  return pictureFixture('png', { fill });
 }
 
 function jpeg(): Buffer {
-  return Buffer.from(encodeJpeg({ width: 2, height: 2, data: Buffer.alloc(16, 0xe0) }, 80).data);
+  return pictureFixture('jpeg');
 }
 
 type Tree = Record<string, Buffer | string | object>;
@@ -198,6 +195,48 @@ test('a text that would not read on its picture is warned about with its ratio; 
   const result = await run(['app']);
   expect(result.code).toBe(0);
   expect(result.err).toEqual([expect.stringMatching(/^warning: contrast: the card title of "First Light" over the card picture of "First Light" is 1\.\d\d:1, below 3:1$/)]);
+});
+
+/** The bundled pictures of the made app: each file under the repository's assets with its decoded size and orientation. */
+async function bundledPictures(ext: string) {
+  const sharp = (await import('sharp')).default;
+  const found = Object.keys(everything(join(work, 'repo', 'assets'))).filter((path) => path.endsWith(ext));
+  return Promise.all(found.map(async (path) => {
+    const bytes = readFileSync(join(work, 'repo', 'assets', path));
+    const { width, height, orientation } = await sharp(bytes).metadata();
+    const decoded = await sharp(bytes).raw().toBuffer({ resolveWithObject: true });
+    return { width, height, orientation, decoded: [decoded.info.width, decoded.info.height] };
+  }));
+}
+
+test('a phone photo with EXIF orientation 6 is bundled upright, at the size it is seen', async () => {
+  // Stored 200 × 100 and turned a quarter by its tag: seen 100 wide and 200 high.
+  writeTree(join(work, 'app'), { ...twoPlayerApp(), 'players/01 First Light/cover.jpg': pictureFixture('jpeg', { width: 200, height: 100, orientation: 6 }) });
+  expect((await run(['app'])).code).toBe(0);
+  expect(await bundledPictures('.jpg')).toEqual([{ width: 100, height: 200, orientation: undefined, decoded: [100, 200] }]);
+});
+
+test('a 50 MP phone photo is taken and bundled scaled down to 2800 pixels on its long side', async () => {
+  writeTree(join(work, 'app'), { ...twoPlayerApp(), 'players/01 First Light/cover.jpg': pictureFixture('jpeg', { width: 8160, height: 6120 }) });
+  const result = await run(['app']);
+  expect(result).toMatchObject({ code: 0, err: [] });
+  expect(await bundledPictures('.jpg')).toEqual([{ width: 2800, height: 2100, orientation: undefined, decoded: [2800, 2100] }]);
+});
+
+test('a picture over the pixel limit is one problem line naming it, exit 2, and is never decoded', async () => {
+  // A real PNG header that says 20000 × 20000: refused from the header, before any pixel is read.
+  const small = pictureFixture('png');
+  const huge = Buffer.from(small);
+  huge.writeUInt32BE(20000, 16);
+  huge.writeUInt32BE(20000, 20);
+  huge.writeUInt32BE(crc32(huge.subarray(12, 29)), 29);
+  writeTree(join(work, 'app'), { ...twoPlayerApp(), 'players/02 Second Wind/background.png': huge });
+  const result = await run(['app']);
+  expect(result).toMatchObject({ code: EXIT_BAD_INPUT, out: [] });
+  expect(result.err).toEqual([
+    'app/players/02 Second Wind/background.png: is 20000×20000 pixels, too large to decode safely (at most 268 million); the app shows at most 2800 pixels on the long side',
+  ]);
+  expect(existsSync(join(work, 'repo', 'src'))).toBe(false);
 });
 
 test('the same input gives byte-identical output; adding a player keeps the others\' routes and files', async () => {
@@ -512,6 +551,7 @@ test('--help describes the input; an unknown option is refused', async () => {
   expect(help.out.join('\n')).toMatch(/players\/01 First Light\/[^]*player\.json[^]*builder file/);
   // Every colour key by name, none left to guess.
   for (const name of COLOUR_NAMES) expect(help.out.join('\n')).toMatch(new RegExp(`[{ ]${name}[,:]`));
+  expect(help.out.join('\n')).toMatch(/packageId is both the Android application id and the iOS bundle id[^]*Java keyword[^]*at most\s+150 characters/);
   expect((await run(['--force', 'app'])).code).toBe(EXIT_BAD_INPUT);
 });
 

@@ -121,7 +121,7 @@ export async function makeApp(argv: readonly string[], io: MakeAppIo): Promise<n
     return EXIT_BAD_INPUT;
   }
   if (showsProgress) for (const player of plan.players) io.out(playerLine(player));
-  for (const warning of contrastWarnings(contrastChecks(plan))) io.err(`warning: ${warning}`);
+  for (const warning of await contrastWarnings(contrastChecks(plan))) io.err(`warning: ${warning}`);
 
   const outputs = collectOutputs(io.root, plan, read.idBookFile);
   const differing = differingFiles(io.root, outputs);

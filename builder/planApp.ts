@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 
 import type { EdgeInsets } from '../src/config/dashboardCard';
 import type { AppInput, PictureInput, PlayerInput, TrackInput } from './readInput';
-import { blendPicture, checkPicture, MediaProblem, readTrackTags, type TrackTags } from './media';
+import { blendPicture, type BundledPicture, bundledPicture, MediaProblem, readTrackTags, type TrackTags } from './media';
 import { type AppFields, COLOUR_NAMES, type ColourName } from './schema';
 
 /** Ids and asset names handed out before, by what they belong to; kept so that a rebuild moves nothing. */
@@ -184,19 +184,23 @@ async function readAllTags(
   return tags;
 }
 
-function checkPictures(input: AppInput, problems: string[]): void {
+/** What the app bundles of each input picture, by its file; a picture that does not decode is a problem. */
+async function checkPictures(input: AppInput, problems: string[]): Promise<Map<string, BundledPicture>> {
   const pictures: PictureInput[] = [
     ...Object.values(input.pictures).filter((p): p is PictureInput => p !== undefined),
     ...input.players.flatMap((p) => [p.cover, p.background].filter((x): x is PictureInput => x !== undefined)),
   ];
+  const bundled = new Map<string, BundledPicture>();
+  // One at a time: a phone photo decodes in tens of megabytes, several at once in hundreds.
   for (const picture of pictures) {
     try {
-      checkPicture(picture.file, picture.ext);
+      bundled.set(picture.file, await bundledPicture(picture.file, picture.ext));
     } catch (error) {
       if (!(error instanceof MediaProblem)) throw error;
       problems.push(`${picture.shown}: ${error.reason}`);
     }
   }
+  return bundled;
 }
 
 function networkUploadName(url: string): string {
@@ -244,7 +248,7 @@ function checkTitles(input: AppInput, tags: Map<string, TrackTags>, problems: st
 
 export async function planApp(input: AppInput, options: PlanOptions): Promise<PlanResult> {
   const problems: string[] = [];
-  checkPictures(input, problems);
+  const bundledPictures = await checkPictures(input, problems);
   const files = input.players.flatMap((p) => p.tracks.filter((t) => t.kind === 'file'));
   const tags = await readAllTags(files, problems, options.onTrackRead);
   checkTitles(input, tags, problems);
@@ -254,12 +258,18 @@ export async function planApp(input: AppInput, options: PlanOptions): Promise<Pl
   const namer = new Namer(fields.packageId, options.previous);
   const colours = resolveColours(fields);
   const assets = new Map<string, AssetSource>();
-  const place = (folder: string | null, key: string, source: PictureInput | { ext: string; bytes: Buffer } | { ext: string; file: string }) => {
+  const place = (folder: string | null, key: string, source: { ext: string; bytes: Buffer } | { ext: string; file: string }) => {
     const name = namer.fileName(`file:${key}`, source.ext);
     const path = folder ? `downloaded_assets/${folder}/${name}` : `downloaded_assets/${name}`;
     assets.set(path, 'bytes' in source ? { bytes: source.bytes } : { file: source.file });
     return path;
   };
+  const bundled = (picture: PictureInput) => ({ ext: picture.ext, ...bundledPictures.get(picture.file)! });
+  // Each made picture depends on the colours alone, so one of each kind serves every player.
+  const [madeCover, madeBackground] = await Promise.all([
+    blendPicture(128, 128, colours.primary, colours.surface),
+    blendPicture(90, 160, colours.background, colours.surface),
+  ]);
 
   const hasNative = fields.ads?.nativeUnitId !== undefined;
   const dashboardId = namer.id('dashboard', 'dashboard');
@@ -276,8 +286,8 @@ export async function planApp(input: AppInput, options: PlanOptions): Promise<Pl
       return { ...texts, path: place(id, `${owner}/${fileKey}`, { ext: '.mp3', file: track.file }), isNetwork: false };
     });
     // The card's dark caption lies on the lower part, so the blend ends there in the light surface colour.
-    const cover = player.cover ?? { ext: '.png', bytes: blendPicture(128, 128, colours.primary, colours.surface) };
-    const background = player.background ?? { ext: '.png', bytes: blendPicture(90, 160, colours.background, colours.surface) };
+    const cover = player.cover ? bundled(player.cover) : { ext: '.png', bytes: madeCover };
+    const background = player.background ? bundled(player.background) : { ext: '.png', bytes: madeBackground };
     const margin = player.fields.card?.margin ?? {};
     const planned: PlannedPlayer = {
       name: playerName(index),
@@ -303,19 +313,23 @@ export async function planApp(input: AppInput, options: PlanOptions): Promise<Pl
   });
 
   const pictures = input.pictures;
-  const made = (width: number, height: number, from: number, to: number) => ({ ext: '.png', bytes: blendPicture(width, height, from, to) });
+  const made = async (width: number, height: number, from: number, to: number) => ({ ext: '.png', bytes: await blendPicture(width, height, from, to) });
   const dashboardBackgroundImage = place(
     dashboardId,
     pictures.background ? 'app/background' : 'app/background (made)',
-    pictures.background ?? made(90, 160, colours.background, colours.surface),
+    pictures.background ? bundled(pictures.background) : { ext: '.png', bytes: madeBackground },
   );
   const linkCardImage = linkCardId
-    ? place(linkCardId, pictures.linkCard ? 'app/link-card' : 'app/link-card (made)', pictures.linkCard ?? made(128, 128, colours.secondary, colours.accent))
+    ? place(
+        linkCardId,
+        pictures.linkCard ? 'app/link-card' : 'app/link-card (made)',
+        pictures.linkCard ? bundled(pictures.linkCard) : await made(128, 128, colours.secondary, colours.accent),
+      )
     : null;
   const drawerHeaderImage = place(
     null,
     pictures.drawerHeader ? 'app/drawer-header' : 'app/drawer-header (made)',
-    pictures.drawerHeader ?? made(160, 80, colours.primary, colours.primaryVariant),
+    pictures.drawerHeader ? bundled(pictures.drawerHeader) : await made(160, 80, colours.primary, colours.primaryVariant),
   );
 
   return {

@@ -246,7 +246,7 @@ async function writeServiceWorker(dist, tracks) {
 export async function buildWebApp(dist = join(ROOT, 'dist-web')) {
   const identity = await readIdentity();
   mkdirSync(join(dist, ICON_DIR), { recursive: true });
-  const icons = writeIcons(launcherPicture(), join(dist, ICON_DIR), identity.backgroundColour);
+  const icons = await writeIcons(launcherPicture(), join(dist, ICON_DIR), identity.backgroundColour);
   writeFileSync(join(dist, MANIFEST), `${JSON.stringify(webManifest(identity, icons), null, 2)}\n`);
   const page = join(dist, 'index.html');
   const fontUrls = iconFontUrls(dist);

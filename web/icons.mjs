@@ -1,6 +1,11 @@
 // Square icons for the web app, resampled from the launcher picture with an area average.
-import { readFileSync, writeFileSync } from 'node:fs';
-import { PNG } from 'pngjs';
+import { writeFileSync } from 'node:fs';
+import sharp from 'sharp';
+
+/** An RGBA picture, row by row. */
+const rgbaPicture = (width, height) => ({ width, height, data: Buffer.alloc(width * height * 4) });
+
+const encodePng = ({ width, height, data }) => sharp(data, { raw: { width, height, channels: 4 } }).png({ compressionLevel: 9 }).toBuffer();
 
 function parseHex(hex) {
   const v = Number.parseInt(hex.slice(1), 16);
@@ -9,7 +14,7 @@ function parseHex(hex) {
 
 /** Area-average resample of an RGBA image to size x size (the source is square). */
 function resample(src, size) {
-  const out = new PNG({ width: size, height: size });
+  const out = rgbaPicture(size, size);
   const scale = src.width / size;
   for (let y = 0; y < size; y++) {
     const y0 = y * scale;
@@ -51,7 +56,7 @@ function resample(src, size) {
 function maskable(src, size, background) {
   const inner = Math.round(size * 0.8);
   const icon = resample(src, inner);
-  const out = new PNG({ width: size, height: size });
+  const out = rgbaPicture(size, size);
   const [r, g, b] = src.data[3] === 255 ? [src.data[0], src.data[1], src.data[2]] : parseHex(background);
   const offset = Math.floor((size - inner) / 2);
   for (let y = 0; y < size; y++) {
@@ -80,8 +85,9 @@ function maskable(src, size, background) {
  * Writes the icon files under outDir and returns them as {file, size, purpose}.
  * @param {string} launcherPicture a square PNG
  */
-export function writeIcons(launcherPicture, outDir, background) {
-  const src = PNG.sync.read(readFileSync(launcherPicture));
+export async function writeIcons(launcherPicture, outDir, background) {
+  const { data, info } = await sharp(launcherPicture).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  const src = { width: info.width, height: info.height, data };
   if (src.width !== src.height) throw new Error(`${launcherPicture} is ${src.width}x${src.height}; the launcher picture must be square`);
   const icons = [
     { file: 'icon-192.png', size: 192, purpose: 'any', image: () => resample(src, 192) },
@@ -89,6 +95,6 @@ export function writeIcons(launcherPicture, outDir, background) {
     { file: 'icon-maskable-512.png', size: 512, purpose: 'maskable', image: () => maskable(src, 512, background) },
     { file: 'apple-touch-icon.png', size: 180, purpose: 'apple-touch', image: () => maskable(src, 180, background) },
   ];
-  for (const icon of icons) writeFileSync(`${outDir}/${icon.file}`, PNG.sync.write(icon.image()));
+  for (const icon of icons) writeFileSync(`${outDir}/${icon.file}`, await encodePng(icon.image()));
   return icons.map(({ file, size, purpose }) => ({ file, size, purpose }));
 }

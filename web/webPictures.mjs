@@ -30,17 +30,19 @@ function listPictures(dir) {
 
 // What a copy is made with besides the picture itself: a copy kept under its picture's hash is taken only
 // while these are the same.
-const ENCODER = sha256(JSON.stringify(sharp.versions), String(LARGEST_DRAWN), ...PICTURE_FORMATS.map((f) => `${f.suffix} ${f.encode}`));
+const ENCODER = sha256(JSON.stringify(sharp.versions), String(LARGEST_DRAWN), 'upright', ...PICTURE_FORMATS.map((f) => `${f.suffix} ${f.encode}`));
 
 /** The modern copies of one picture, best format first, each as bytes. */
 async function encodeCopies(original) {
-  const { width, height } = await sharp(original).metadata();
+  // The size the browser shows the original at: turned by its EXIF orientation, as browsers draw it.
+  const { width, height } = (await sharp(original).metadata()).autoOrient;
   const scale = Math.min(1, LARGEST_DRAWN / Math.max(width, height));
   return Promise.all(
     PICTURE_FORMATS.map(({ encode }) => {
       // Same size in pixels as the original (unless it was larger than any screen), so that nothing is
-      // drawn at another shape or scale than with the original.
-      let image = sharp(original);
+      // drawn at another shape or scale than with the original. The copies carry no orientation, so their
+      // pixels are turned upright.
+      let image = sharp(original).rotate();
       if (scale < 1) image = image.resize(Math.round(width * scale), Math.round(height * scale));
       return encode(image).toBuffer();
     }),

@@ -6,7 +6,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { PNG } from 'pngjs';
+import sharp from 'sharp';
 
 import { readIdentity } from '../../web/buildWebApp.mjs';
 
@@ -64,7 +64,7 @@ const mix = (a, b, t) => a.map((c, i) => c + (b[i] - c) * t);
  * note is drawn in `ink`, scaled so that its bounding box fills `noteShare` of the side, centred.
  */
 function render(size, { background, ink, noteShare }) {
-  const png = new PNG({ width: size, height: size });
+  const png = { width: size, height: size, data: Buffer.alloc(size * size * 4) };
   const noteW = NOTE_BOX.right - NOTE_BOX.left;
   const noteH = NOTE_BOX.bottom - NOTE_BOX.top;
   const scale = (size * noteShare) / Math.max(noteW, noteH);
@@ -149,7 +149,11 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const identity = await readIdentity();
   mkdirSync(OUT, { recursive: true });
   for (const picture of appPictures(identity)) {
-    writeFileSync(join(OUT, picture.file), PNG.sync.write(picture.png(), { colorType: picture.file === 'icon.png' ? 2 : 6 }));
+    const { width, height, data } = picture.png();
+    const image = sharp(data, { raw: { width, height, channels: 4 } });
+    // The store icon is written without an alpha channel: the App Store refuses one.
+    const bytes = await (picture.file === 'icon.png' ? image.removeAlpha() : image).png({ compressionLevel: 9 }).toBuffer();
+    writeFileSync(join(OUT, picture.file), bytes);
     console.log(`assets/app/${picture.file}`);
   }
   const appJson = join(ROOT, 'app.json');

@@ -8,7 +8,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { PNG } from 'pngjs';
+import sharp from 'sharp';
 
 import { readIdentity } from '../../web/buildWebApp.mjs';
 import { CheckList } from './checkList.mjs';
@@ -127,12 +127,17 @@ async function checkAndroid(checks, dir, config, identity) {
   );
   // Android 12+ shows the splash picture's 288 dp canvas through a 192 dp circle, adaptive icons their 108 dp
   // foreground through any mask that holds the central 66 dp circle.
-  const splashLogo = PNG.sync.read(readFileSync(join(main, 'res', 'drawable-xxxhdpi', 'splashscreen_logo.png')));
+  const splashLogo = await rgbaPixels(join(main, 'res', 'drawable-xxxhdpi', 'splashscreen_logo.png'));
   checks.expect(insideCircle(splashLogo, 192 / 288), 'Android 12+ shows the whole splash picture inside its circle');
-  const foreground = PNG.sync.read(readFileSync(resolve(ROOT, config.android.adaptiveIcon.foregroundImage)));
+  const foreground = await rgbaPixels(resolve(ROOT, config.android.adaptiveIcon.foregroundImage));
   checks.expect(insideCircle(foreground, 66 / 108), "the adaptive icon's foreground stays inside the safe zone");
   const adaptive = readFileSync(join(main, 'res', 'mipmap-anydpi-v26', 'ic_launcher.xml'), 'utf8');
   checks.expect(adaptive.includes('@color/iconBackground') && adaptive.includes('@mipmap/ic_launcher_foreground'), 'Android adaptive icon uses its background and foreground');
+}
+
+async function rgbaPixels(file) {
+  const { data, info } = await sharp(file).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  return { width: info.width, height: info.height, data };
 }
 
 /** Whether every visible pixel of a square picture lies within the centred circle of `share` of its side. */
@@ -174,7 +179,7 @@ function findInfoPlist(dir) {
   throw new Error('prebuild wrote no ios/<app>/Info.plist');
 }
 
-function checkIos(checks, dir, config, identity) {
+async function checkIos(checks, dir, config, identity) {
   const infoPath = findInfoPlist(dir);
   const info = plist.parse(readFileSync(infoPath, 'utf8'));
   const ads = adsOptions(config);
@@ -205,10 +210,10 @@ function checkIos(checks, dir, config, identity) {
   checks.expect(hex.toUpperCase() === identity.backgroundColour.toUpperCase(), "iOS splash in the configuration's background colour", hex);
   const iconDir = join(assets, 'AppIcon.appiconset');
   const iconFile = readdirSync(iconDir).find((f) => f.endsWith('.png'));
-  const icon = iconFile ? PNG.sync.read(readFileSync(join(iconDir, iconFile))) : null;
+  const icon = iconFile ? await sharp(join(iconDir, iconFile)).metadata() : null;
   checks.expect(icon?.width === 1024 && icon?.height === 1024, 'iOS app icon is 1024 px', icon ? `${icon.width}x${icon.height}` : 'none');
   // The App Store rejects an icon with an alpha channel.
-  checks.expect(icon !== null && !icon.alpha, 'iOS app icon has no alpha channel');
+  checks.expect(icon !== null && !icon.hasAlpha, 'iOS app icon has no alpha channel');
 }
 
 /**
@@ -288,7 +293,7 @@ try {
   const identity = await readIdentity();
   await checkAndroid(checks, dir, config, identity);
   checkGeneratedKotlin(checks, dir);
-  checkIos(checks, dir, config, identity);
+  await checkIos(checks, dir, config, identity);
   checkPodFloors(checks, dir);
 } finally {
   rmSync(dir, { recursive: true, force: true });
