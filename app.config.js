@@ -27,6 +27,8 @@ module.exports = ({ config }) => {
       },
     ];
   });
+  // The crash reporter's upload steps; SENTRY_AUTH_TOKEN stays in the build's environment.
+  plugins.push(['./plugins/withCrashReportUploads.js', { organization: env.SENTRY_ORG || undefined, project: env.SENTRY_PROJECT || undefined }]);
   return {
     ...config,
     ...(env.EXPO_OWNER ? { owner: env.EXPO_OWNER } : {}),

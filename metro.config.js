@@ -1,8 +1,11 @@
 const fs = require('node:fs');
 const path = require('node:path');
-const { getDefaultConfig } = require('expo/metro-config');
+const { getSentryExpoConfig } = require('@sentry/react-native/metro');
 
-const config = getDefaultConfig(__dirname);
+// Expo's defaults with the crash reporter's: each bundle and its source map carry one debug id, by which the
+// crash reports of a store build are read against the source maps its build uploaded.
+const config = getSentryExpoConfig(__dirname);
+const resolveBefore = config.resolver.resolveRequest;
 
 // The UI kit draws its icons from the package's full community set; it gets the app's subset instead,
 // so that the full name map stays out of the bundle.
@@ -16,7 +19,7 @@ if (process.env.WEB_FONT_MAP) config.resolver.assetExts = [...config.resolver.as
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (FULL_COMMUNITY_SETS.has(moduleName)) return { type: 'sourceFile', filePath: ICON_SUBSET };
-  const resolution = context.resolveRequest(context, moduleName, platform);
+  const resolution = resolveBefore ? resolveBefore(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
   if (platform === 'web' && resolution.type === 'assetFiles') {
     const webCopy = webFonts[resolution.filePaths[0]];
     if (webCopy) return { type: 'assetFiles', filePaths: [webCopy] };

@@ -3,7 +3,7 @@
 // what a build machine would get: permissions, the media-playback service, the ad network's settings, the
 // splash screen and icons in the configuration's colours, and the iOS deployment floors of our pods.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -18,10 +18,11 @@ import { podspecIosFloor, podspecSwiftVersion, versionAtLeast } from './podspecF
 const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 const requireFromApp = createRequire(join(ROOT, 'package.json'));
 const requireFromPlugins = createRequire(requireFromApp.resolve('@expo/config-plugins'));
-const { AndroidConfig } = requireFromApp('expo/config-plugins');
+const { AndroidConfig, IOSConfig } = requireFromApp('expo/config-plugins');
 const { getConfig } = requireFromApp('expo/config');
 const plist = requireFromPlugins('@expo/plist').default;
 const { RELEASE_SIGNING_MARKER } = requireFromApp('./plugins/withReleaseSigning.js');
+const { CRASH_REPORT_MARKERS, NO_TOKEN_TEXT } = requireFromApp('./plugins/withCrashReportUploads.js');
 
 const ANDROID_PERMISSION = 'android.permission.';
 // Kept: the network, the media-playback foreground service, and what setting a system sound needs.
@@ -138,6 +139,81 @@ async function checkAndroid(checks, dir, config, identity) {
 async function rgbaPixels(file) {
   const { data, info } = await sharp(file).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
   return { width: info.width, height: info.height, data };
+}
+
+/**
+ * The crash reporter's upload steps: the source maps of each release bundle (its sentry.gradle) and the native
+ * libraries' symbols (its Gradle plugin), switched off by our guard when the build has no auth token; no token
+ * in the project's files.
+ */
+function checkAndroidCrashReportUploads(checks, dir) {
+  const gradle = readFileSync(join(dir, 'android', 'app', 'build.gradle'), 'utf8');
+  const applied = gradle.search(/^apply from: new File\(.*"sentry\.gradle"\)/m);
+  checks.expect(applied >= 0, "Android release builds upload their source maps with the crash reporter's sentry.gradle");
+  const guard = gradle.indexOf(CRASH_REPORT_MARKERS.android);
+  const symbols = gradle.indexOf('uploadNativeSymbols = shouldSentryAutoUpload()');
+  checks.expect(
+    applied >= 0 && guard > applied && symbols > guard && gradle.includes(`logger.lifecycle('${NO_TOKEN_TEXT}')`),
+    'Android: without SENTRY_AUTH_TOKEN the upload switches are off and the build says it uploads nothing',
+  );
+  const root = readFileSync(join(dir, 'android', 'build.gradle'), 'utf8');
+  checks.expect(
+    /classpath\("io\.sentry:sentry-android-gradle-plugin:[\d.]+"\)/.test(root) && gradle.includes('apply plugin: "io.sentry.android.gradle"') && symbols >= 0,
+    "Android uploads its native libraries' symbols with the crash reporter's Gradle plugin",
+  );
+  const properties = readFileSync(join(dir, 'android', 'sentry.properties'), 'utf8');
+  checks.expect(!/^auth\.token=/m.test(properties), 'Android sentry.properties holds no auth token');
+}
+
+/** The iOS phases of the crash reporter, and what they do in a build without an auth token. */
+function checkIosCrashReportUploads(checks, dir) {
+  const project = IOSConfig.XcodeUtils.getPbxproj(dir);
+  const [target] = Object.entries(project.pbxNativeTargetSection())
+    .filter(([key, value]) => !key.endsWith('_comment') && value.productType === '"com.apple.product-type.application"')
+    .map(([, value]) => value);
+  const phases = target?.buildPhases.map((phase) => phase.comment) ?? [];
+  const scriptOf = (name) => {
+    const phase = project.pbxItemByComment(name, 'PBXShellScriptBuildPhase');
+    return phase ? JSON.parse(phase.shellScript) : '';
+  };
+  const bundle = scriptOf('Bundle React Native code and images');
+  const symbols = scriptOf('Upload Debug Symbols to Sentry');
+  checks.expect(bundle.includes('/scripts/sentry-xcode.sh'), "iOS bundles the JavaScript through the crash reporter's script, which uploads its source map");
+  checks.expect(phases.includes('Upload Debug Symbols to Sentry') && symbols.includes('sentry-xcode-debug-files.sh'), 'iOS uploads its debug symbols (dSYM) in a build phase of the app', phases.join(', '));
+  for (const [what, script] of [['bundle', bundle], ['debug symbols', symbols]]) {
+    const guard = script.indexOf(CRASH_REPORT_MARKERS.ios);
+    checks.expect(guard >= 0 && guard < script.indexOf('@sentry/react-native'), `iOS ${what} phase checks for SENTRY_AUTH_TOKEN before the crash reporter's script`);
+  }
+  checks.expect(!/^auth\.token=/m.test(readFileSync(join(dir, 'ios', 'sentry.properties'), 'utf8')), 'iOS sentry.properties holds no auth token');
+
+  // The reporter's own scripts, run here as the two phases run them in a Release build without a token: the
+  // bundler (a stand-in here, which cannot run off a Mac) still runs, nothing is uploaded, and the build goes on.
+  // From the guard on; the reporter's scripts are written for macOS, whose /bin/sh is bash.
+  const fromGuard = (script) => script.slice(script.indexOf(CRASH_REPORT_MARKERS.ios)).replaceAll('/bin/sh `', '/bin/bash `');
+  const stand = join(dir, 'ios', 'bundle-stand-in.sh');
+  writeFileSync(stand, '#!/bin/sh\necho "bundled"\n', { mode: 0o755 });
+  const run = (script, extra) => {
+    const { SENTRY_AUTH_TOKEN: _, ...env } = process.env;
+    return spawnSync('/bin/bash', ['-c', script], {
+      cwd: join(dir, 'ios'),
+      env: { ...env, NODE_BINARY: process.execPath, PROJECT_DIR: join(dir, 'ios'), CONFIGURATION: 'Release', DERIVED_FILE_DIR: dir, ...extra },
+      encoding: 'utf8',
+    });
+  };
+  const bundled = run(fromGuard(bundle).replace(/`[^`]*react-native-xcode\.sh'"`/, JSON.stringify(stand)), { SENTRY_COLLECT_MODULES: join(dir, 'none') });
+  const bundleOutput = `${bundled.stdout}${bundled.stderr}`;
+  checks.expect(
+    bundled.status === 0 && bundleOutput.includes(`warning: ${NO_TOKEN_TEXT}`) && bundleOutput.includes('skipping sourcemaps upload') && bundleOutput.includes('bundled'),
+    'iOS without SENTRY_AUTH_TOKEN: the bundle phase bundles, uploads nothing and says so',
+    bundleOutput.slice(-400),
+  );
+  const uploaded = run(fromGuard(symbols), { REACT_NATIVE_PATH: join(ROOT, 'node_modules', 'react-native') });
+  const symbolsOutput = `${uploaded.stdout}${uploaded.stderr}`;
+  checks.expect(
+    uploaded.status === 0 && symbolsOutput.includes(`warning: ${NO_TOKEN_TEXT}`) && symbolsOutput.includes('skipping debug files upload'),
+    'iOS without SENTRY_AUTH_TOKEN: the debug symbols phase uploads nothing and says so',
+    symbolsOutput.slice(-400),
+  );
 }
 
 /** Whether every visible pixel of a square picture lies within the centred circle of `share` of its side. */
@@ -292,8 +368,10 @@ try {
   const { exp: config } = getConfig(ROOT, { skipSDKVersionRequirement: true, isPublicConfig: false });
   const identity = await readIdentity();
   await checkAndroid(checks, dir, config, identity);
+  checkAndroidCrashReportUploads(checks, dir);
   checkGeneratedKotlin(checks, dir);
   await checkIos(checks, dir, config, identity);
+  checkIosCrashReportUploads(checks, dir);
   checkPodFloors(checks, dir);
 } finally {
   rmSync(dir, { recursive: true, force: true });
