@@ -35,6 +35,7 @@ export const EXPORT_INPUTS = [
   'tools/importTypeScript.mjs',
   'tools/findChromium.mjs',
   'tools/mapLimited.mjs',
+  'tools/commandLine.mjs',
   'tools/buildSettings.js',
 ];
 
