@@ -44,6 +44,7 @@ export const NOT_READ = [
   '.git',
   '.gitignore',
   '.ci',
+  '.npmrc',
   '.expo',
   '.scratch',
   'README.md',
