@@ -54,6 +54,7 @@ export const NOT_READ = [
   'e2e',
   'test',
   'jest.config.js',
+  'eslint.config.js',
   'jest.setup.js',
   'playwright.config.ts',
   'tsconfig.native.json',
