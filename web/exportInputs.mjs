@@ -45,6 +45,7 @@ export const NOT_READ = [
   '.gitignore',
   '.ci',
   '.npmrc',
+  '.nvmrc',
   '.expo',
   '.scratch',
   'README.md',
