@@ -299,6 +299,11 @@ async function answer(req, res, realRoot, { file, handle, st }) {
     res.end();
     return;
   }
+  // A client gone while the files were opened: pipeline would refuse the answer and leave the copy open.
+  if (res.destroyed) {
+    await closeAll(body);
+    return;
+  }
   const stream = body.handle.createReadStream({ start, end });
   // A file that reads short of its stat (truncated in place) cuts the answer off rather than pass as whole.
   stream.on('end', () => {
