@@ -1,6 +1,7 @@
 // make-app: builds the generated configuration and the bundled assets of an app from a folder or a builder file.
 import { SingleBar } from 'cli-progress';
 import { resolve } from 'node:path';
+import { parseArgs as parseCommandLine } from 'node:util';
 
 import { collectOutputs, differingFiles, readIdBook, removeLeftovers, type WriteFs, WriteFailure, writeOutputs } from './appOutputs';
 import { contrastChecks, contrastWarnings } from './contrast';
@@ -73,16 +74,28 @@ export interface MakeAppIo {
   readonly fs?: WriteFs;
 }
 
-function parseArgs(argv: readonly string[]): { check: boolean; quiet: boolean; help: boolean; inputs: string[]; unknown: string[] } {
-  const flags = new Set(argv.filter((a) => a.startsWith('--')));
-  const known = ['--check', '--quiet', '--help'];
-  return {
-    check: flags.has('--check'),
-    quiet: flags.has('--quiet'),
-    help: flags.has('--help') || argv.includes('-h'),
-    inputs: argv.filter((a) => !a.startsWith('-')),
-    unknown: [...flags].filter((f) => !known.includes(f)),
-  };
+interface CommandLine {
+  readonly check: boolean;
+  readonly quiet: boolean;
+  readonly help: boolean;
+  readonly inputs: string[];
+}
+
+const OPTIONS = { check: { type: 'boolean' }, quiet: { type: 'boolean' }, help: { type: 'boolean', short: 'h' } } as const;
+
+/** Throws a one-line error for an option make-app does not take or one given a value. */
+function parseArgs(argv: readonly string[]): CommandLine {
+  const args = [...argv];
+  try {
+    const { values, positionals } = parseCommandLine({ args, options: OPTIONS, allowPositionals: true, strict: true });
+    return { check: values.check === true, quiet: values.quiet === true, help: values.help === true, inputs: positionals };
+  } catch (error) {
+    if ((error as { code?: unknown }).code !== 'ERR_PARSE_ARGS_UNKNOWN_OPTION') throw error;
+    // Node's own text for this goes on about positionals after `--`, which is no help here.
+    const { tokens } = parseCommandLine({ args, options: OPTIONS, allowPositionals: true, strict: false, tokens: true });
+    const unknown = tokens.find((token) => token.kind === 'option' && !Object.hasOwn(OPTIONS, token.name));
+    throw new Error(`Unknown option '${unknown?.kind === 'option' ? unknown.rawName : args.join(' ')}'`);
+  }
 }
 
 function playerLine(player: PlannedPlayer): string {
@@ -91,13 +104,19 @@ function playerLine(player: PlannedPlayer): string {
 }
 
 export async function makeApp(argv: readonly string[], io: MakeAppIo): Promise<number> {
-  const args = parseArgs(argv);
+  let args: CommandLine;
+  try {
+    args = parseArgs(argv);
+  } catch (error) {
+    io.err(`${error instanceof Error ? error.message : String(error)}; run npm run make-app -- --help for the input it takes.`);
+    return EXIT_BAD_INPUT;
+  }
   if (args.help) {
     io.out(HELP);
     return 0;
   }
-  if (args.unknown.length > 0 || args.inputs.length !== 1) {
-    io.err(args.unknown.length > 0 ? `Unknown option ${args.unknown.join(', ')}.` : 'Give one input: a folder or a builder JSON file.');
+  if (args.inputs.length !== 1) {
+    io.err('Give one input: a folder or a builder JSON file.');
     io.err('Run npm run make-app -- --help for the input it takes.');
     return EXIT_BAD_INPUT;
   }

@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { dashboardCards, has, LACKS, playerCardOn, players } from './appAtHand';
 import { expect, test, withoutInterstitials } from './fixtures';

@@ -20,7 +20,6 @@ test('the dashboard shows the app\'s name and a card for every player', async ({
 
 for (const [index, player] of players.entries()) {
   test(`player ${index + 1} opens from its card and plays its first track`, async ({ page }) => {
-    const card = player.cards[config.initialRoute] as AudioPlayerCard;
     const first = player.activity.tracks.tracks[0];
     if (first.sourceType === AudioSourceType.network) {
       // Off-machine addresses are answered here: a plain file with a demo track, a stream not at all.

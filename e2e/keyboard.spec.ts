@@ -35,7 +35,6 @@ const hasFocusRing = (page: Page) =>
 
 const seekBar = (page: Page) => page.getByRole('slider', { name: 'Seek' }).locator('visible=true');
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).locator('visible=true');
-const speedButton = (page: Page) => page.getByRole('button', { name: 'Change playback speed', exact: true }).locator('visible=true');
 /** The speed shown beside the speed button. */
 const shownSpeed = (page: Page) => page.getByTestId('playback-speed').locator('visible=true');
 

@@ -1,10 +1,8 @@
 import type { Page } from '@playwright/test';
-import type { AudioPlayerCard } from '../src/config';
 import { app as config, bundledPlayerWith, bundledPlayerWithLongFirst, firstTrackShorterThan, has, LACKS, playerCardOn } from './appAtHand';
 import { expect, pressMedia, test, trackMediaElements, withoutInterstitials } from './fixtures';
 
 const players = config.activities.flatMap((e) => (e.kind === 'audioPlayer' ? [e] : []));
-const cardTitle = (index: number) => (players[index].cards[config.initialRoute] as AudioPlayerCard).title;
 const tracksOf = (index: number) => players[index].activity.tracks.tracks;
 const rowName = (index: number, track: number) => {
   const { title, artist } = tracksOf(index)[track].info;

@@ -2,12 +2,10 @@
 // reopened, after an error no screen saw, after the end of the queue and at every change of track.
 import { statSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import type { AudioPlayerCard } from '../src/config';
 import { app as config, bundledPlayerWith, fewerTracksThan, firstPlayerPictures, has, LACKS, playerCardOn } from './appAtHand';
 import { expect, pressMedia, test, trackMediaElements, withoutInterstitials } from './fixtures';
 
 const players = config.activities.flatMap((e) => (e.kind === 'audioPlayer' ? [e] : []));
-const cardTitle = (index: number) => (players[index].cards[config.initialRoute] as AudioPlayerCard).title;
 const tracksOf = (index: number) => players[index].activity.tracks.tracks;
 const fileOf = (index: number, track: number) => tracksOf(index)[track].path.split('/').pop()!.replace('.mp3', '');
 const rowName = (index: number, track: number) => {

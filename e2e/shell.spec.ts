@@ -1,12 +1,10 @@
 import type { Page } from '@playwright/test';
 import { app as config, dashboardCards, fewerPlayersThan, has, LACKS, playerCardOn, reported } from './appAtHand';
-import type { AudioPlayerCard } from '../src/config';
 import { eventsNamed, expect, openedAddresses, test, withoutInterstitials } from './fixtures';
 
 const dashboardEntry = config.activities.find((e) => e.kind === 'dashboard')!;
 const about = config.activities.find((e) => e.kind === 'about')!.activity;
 const players = config.activities.flatMap((e) => (e.kind === 'audioPlayer' ? [e] : []));
-const cardOf = (entry: (typeof players)[number]) => entry.cards[config.initialRoute] as AudioPlayerCard;
 const linkCard = dashboardCards.find((card) => card.kind === 'link')!;
 const versionLine = `VERSION ${config.builderVersion} / ${config.versionName}`;
 

@@ -9,6 +9,8 @@ import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build } from 'esbuild';
 
+import { UsageError, readCommandLine } from './commandLine.mjs';
+
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 function fail(message) {
@@ -54,8 +56,10 @@ function fileBundle(handle) {
   };
 }
 
-const [track, out] = process.argv.slice(2);
-if (!track || !out || process.argv.length > 4) fail('usage: node tools/artwork.mjs <track.mp3> <out>');
+const [track, out] = readCommandLine('node tools/artwork.mjs <track.mp3> <out>', { positionals: 2 }, ({ positionals }) => {
+  if (positionals.length < 2) throw new UsageError('Give a track and the file to write');
+  return positionals;
+});
 
 let handle;
 try {

@@ -8,6 +8,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build } from 'esbuild';
 import { injectManifest } from 'workbox-build';
 
+import { readCommandLine } from '../tools/commandLine.mjs';
 import { importTypeScript } from '../tools/importTypeScript.mjs';
 import { writeFirstScreens } from './firstScreens.mjs';
 import { writeIcons } from './icons.mjs';
@@ -261,7 +262,8 @@ export async function buildWebApp(dist = join(ROOT, 'dist-web')) {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const dist = resolve(process.argv[2] ?? join(ROOT, 'dist-web'));
+  const [out] = readCommandLine('node web/buildWebApp.mjs [exportDir]', { positionals: 1 }, ({ positionals }) => positionals);
+  const dist = resolve(out ?? join(ROOT, 'dist-web'));
   const r = await buildWebApp(dist);
   console.log(
     `web app: precache ${r.count} files, ${(r.size / 1e6).toFixed(2)} MB; ${r.trackCount} tracks kept offline later, ` +

@@ -5,6 +5,8 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build } from 'esbuild';
 
+import { readCommandLine } from '../tools/commandLine.mjs';
+
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 
 /** Entry point under src/ by the file name the app spawns (see src/media/pictureWorker.web.ts). */
@@ -27,4 +29,7 @@ export async function buildWebWorkers(outDir = join(ROOT, 'public'), { minify = 
   }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await buildWebWorkers();
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  readCommandLine('node web/buildWebWorkers.mjs');
+  await buildWebWorkers();
+}

@@ -7,29 +7,17 @@ import { spawn } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { UsageError, readCommandLine } from '../tools/commandLine.mjs';
 import { buildWebWorkers } from './buildWebWorkers.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 
-function parsePort(argv) {
-  let value = process.env.PORT ?? '8081';
-  for (let i = 0; i < argv.length; i++) {
-    if (argv[i] === '--port') value = argv[++i];
-    else if (argv[i].startsWith('--port=')) value = argv[i].slice('--port='.length);
-    else throw new Error(`unknown argument: ${argv[i]}`);
-  }
-  const port = Number(value);
-  if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`bad port: ${value}`);
-  return port;
-}
-
-let port;
-try {
-  port = parsePort(process.argv.slice(2));
-} catch (err) {
-  console.error(`${err.message}\nusage: node web/devServer.mjs [--port N]`);
-  process.exit(2);
-}
+const port = readCommandLine('node web/devServer.mjs [--port N]', { options: { port: { type: 'string' } } }, ({ values }) => {
+  const value = values.port ?? process.env.PORT ?? '8081';
+  const number = Number(value);
+  if (!Number.isInteger(number) || number < 1 || number > 65535) throw new UsageError(`bad port: ${value}`);
+  return number;
+});
 // The page starts the artwork worker from public/, which the bundler does not build.
 await buildWebWorkers();
 // Headless: no download of the debugger's shell, no advertising of the server on the local network.

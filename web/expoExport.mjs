@@ -12,6 +12,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
+import { UsageError, readCommandLine } from '../tools/commandLine.mjs';
 import { CACHE_DIR, bundlerCacheDir } from './buildCache.mjs';
 import { exportEnv } from './exportEnv.mjs';
 import { clearStamp, exportInputsHash, stampMatches, writeStamp } from './exportInputs.mjs';
@@ -23,12 +24,15 @@ const PLATFORMS = ['web', 'android'];
 // would leave most of the machine idle. Nothing has used the pool before this line.
 process.env.UV_THREADPOOL_SIZE ??= String(Math.max(4, availableParallelism()));
 
-const [platform, ...flags] = process.argv.slice(2);
-const reuse = flags.includes('--reuse');
-if (!PLATFORMS.includes(platform) || flags.some((f) => f !== '--reuse') || (reuse && platform !== 'web')) {
-  console.error(`usage: node web/expoExport.mjs <${PLATFORMS.join('|')}> (web: [--reuse])`);
-  process.exit(2);
-}
+const { platform, reuse } = readCommandLine(
+  `node web/expoExport.mjs <${PLATFORMS.join('|')}> (web: [--reuse])`,
+  { options: { reuse: { type: 'boolean', default: false } }, positionals: 1 },
+  ({ values, positionals: [name] }) => {
+    if (!PLATFORMS.includes(name)) throw new UsageError(name === undefined ? 'Give a platform' : `Unknown platform '${name}'`);
+    if (values.reuse && name !== 'web') throw new UsageError('--reuse is for web only');
+    return { platform: name, reuse: values.reuse };
+  },
+);
 const outDir = `dist-${platform}`;
 // Each step's time, for the export's last line.
 const stepTimes = [];

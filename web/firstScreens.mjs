@@ -102,7 +102,9 @@ function startGate(drawingId, notShownClass, longestWaitMs) {
     if (!(globalThis.PerformanceObserver?.supportedEntryTypes ?? []).includes('paint')) return done(Infinity);
     new PerformanceObserver((list, observer) => {
       const first = list.getEntries().find((entry) => entry.name === 'first-contentful-paint');
-      if (first) observer.disconnect(), done(first.startTime);
+      if (!first) return;
+      observer.disconnect();
+      done(first.startTime);
     }).observe({ type: 'paint', buffered: true });
   });
   const pictures = [...document.querySelectorAll('link[rel="preload"][as="image"]')].map((link) => loaded(link.href));

@@ -9,6 +9,7 @@ import { pipeline } from 'node:stream';
 import { basename, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { UsageError, readCommandLine } from '../tools/commandLine.mjs';
 import { acceptedTokens, PICTURE_COPIES } from './negotiation.mjs';
 
 export { acceptedTokens };
@@ -298,6 +299,11 @@ async function answer(req, res, realRoot, { file, handle, st }) {
     res.end();
     return;
   }
+  // A client gone while the files were opened: pipeline would refuse the answer and leave the copy open.
+  if (res.destroyed) {
+    await closeAll(body);
+    return;
+  }
   const stream = body.handle.createReadStream({ start, end });
   // A file that reads short of its stat (truncated in place) cuts the answer off rather than pass as whole.
   stream.on('end', () => {
@@ -359,31 +365,17 @@ export function startServer({ dir, port = 8080 }) {
   });
 }
 
-function parseArgs(argv) {
-  const opts = { build: false, port: undefined, dir: 'dist-web' };
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i];
-    if (arg === '--build') opts.build = true;
-    else if (arg === '--port') opts.port = argv[++i];
-    else if (arg.startsWith('--port=')) opts.port = arg.slice('--port='.length);
-    else if (arg === '--dir') opts.dir = argv[++i];
-    else if (arg.startsWith('--dir=')) opts.dir = arg.slice('--dir='.length);
-    else throw new Error(`unknown argument: ${arg}`);
-  }
-  if (!opts.dir) throw new Error('--dir needs a value');
-  const port = Number(opts.port ?? process.env.PORT ?? 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`bad port: ${opts.port ?? process.env.PORT}`);
-  return { ...opts, port };
+const SERVE_OPTIONS = { build: { type: 'boolean', default: false }, port: { type: 'string' }, dir: { type: 'string', default: 'dist-web' } };
+
+function serveOptions({ values }) {
+  if (!values.dir) throw new UsageError('--dir needs a value');
+  const port = Number(values.port ?? process.env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new UsageError(`bad port: ${values.port ?? process.env.PORT}`);
+  return { build: values.build, dir: values.dir, port };
 }
 
 async function main() {
-  let opts;
-  try {
-    opts = parseArgs(process.argv.slice(2));
-  } catch (err) {
-    console.error(`${err.message}\nusage: node web/serveWeb.mjs [--build] [--port N] [--dir dist-web]`);
-    process.exit(2);
-  }
+  const opts = readCommandLine('node web/serveWeb.mjs [--build] [--port N] [--dir dist-web]', { options: SERVE_OPTIONS }, serveOptions);
   if (opts.build) {
     // Keeps the last export when nothing it is made from changed; rebuilds what changed otherwise.
     const r = spawnSync(process.execPath, [join(ROOT, 'web', 'expoExport.mjs'), 'web', '--reuse'], { cwd: ROOT, stdio: 'inherit' });

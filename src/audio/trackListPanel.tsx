@@ -59,7 +59,13 @@ function TrackRows({ controller }: { controller: AudioPlayerActions }) {
   const hasInitialOffset = useRef(false);
   const accent = cssColour(theme.theme.colours.accent);
   const divider = cssColour(theme.theme.colours.divider);
-  const Separator = useMemo(() => () => <View style={[styles.divider, { backgroundColor: divider }]} />, [divider]);
+  const Separator = useMemo(
+    () =>
+      function TrackSeparator() {
+        return <View style={[styles.divider, { backgroundColor: divider }]} />;
+      },
+    [divider],
+  );
 
   const open = (index: number) => {
     if (isActive) void controller.skipToQueueItem(index).then(() => controller.resume());

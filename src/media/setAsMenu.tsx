@@ -32,7 +32,9 @@ export function setAsVariant(activity: AudioPlayerActivity): SetAsVariant {
 }
 
 function icon(codePoint: MaterialCodePoint) {
-  return ({ size, color }: { size: number; color: string }) => <MaterialIcon codePoint={codePoint} size={size} color={color} />;
+  return function MenuIcon({ size, color }: { size: number; color: string }) {
+    return <MaterialIcon codePoint={codePoint} size={size} color={color} />;
+  };
 }
 
 interface Props {

@@ -7,13 +7,16 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
+import { integerAtLeast, readCommandLine } from '../commandLine.mjs';
 import { chromiumArgs, findChromium } from '../findChromium.mjs';
 import { startServer } from '../../web/serveWeb.mjs';
 import { buildArtworkHarness, taggedTrack } from './artworkHarness.mjs';
 
 const TRACK_BYTES = 10 * 1024 * 1024;
 const PICTURE_BYTES = 1024 * 1024;
-const runs = Number(process.argv[process.argv.indexOf('--runs') + 1]) || 5;
+const runs = readCommandLine('node tools/bench/artworkBench.mjs [--runs 5]', { options: { runs: { type: 'string', default: '5' } } }, ({ values }) =>
+  integerAtLeast(values.runs, '--runs'),
+);
 
 const dir = await mkdtemp(join(tmpdir(), 'artwork-bench-'));
 let server;

@@ -8,21 +8,17 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { buildEngineHarness } from '../engineHarness/buildEngineHarness.mjs';
+import { integerAtLeast, readCommandLine } from '../commandLine.mjs';
 import { chromiumArgs, findChromium } from '../findChromium.mjs';
 import { startServer } from '../../web/serveWeb.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 const OUT = join(ROOT, 'dist-bench-engine');
 
-function parseArgs(argv) {
-  const opts = { runs: 6 };
-  for (let i = 0; i < argv.length; i++) {
-    const [flag, inline] = argv[i].split(/=(.*)/s, 2);
-    if (flag === '--runs') opts.runs = Number(inline ?? argv[++i]);
-    else throw new Error(`unknown argument: ${argv[i]}`);
-  }
-  if (!Number.isInteger(opts.runs) || opts.runs < 1) throw new Error('--runs needs a positive integer');
-  return opts;
+function readOptions() {
+  return readCommandLine('node tools/bench/gapBench.mjs [--runs 6]', { options: { runs: { type: 'string', default: '6' } } }, ({ values }) => ({
+    runs: integerAtLeast(values.runs, '--runs'),
+  }));
 }
 
 function median(values) {
@@ -36,7 +32,7 @@ const summary = (values) =>
   `(${values.map((v) => v.toFixed(0)).join(', ')})`;
 
 async function main() {
-  const { runs } = parseArgs(process.argv.slice(2));
+  const { runs } = readOptions();
   mkdirSync(OUT, { recursive: true });
   writeFileSync(join(OUT, 'index.html'), '<!doctype html><title>engine bench</title>\n');
   await buildEngineHarness(OUT);

@@ -15,6 +15,7 @@ import { build } from 'esbuild';
 import lighthouse from 'lighthouse';
 import { throttling as PRESETS } from 'lighthouse/core/config/constants.js';
 
+import { integerAtLeast, positiveNumber, readCommandLine } from '../commandLine.mjs';
 import { chromiumArgs, findChromium } from '../findChromium.mjs';
 import { startServer } from '../../web/serveWeb.mjs';
 
@@ -28,24 +29,25 @@ const METRICS = [
   ['cumulative-layout-shift', 'CLS', ''],
 ];
 
-function parseArgs(argv) {
-  const opts = { dir: join(ROOT, 'dist-web'), runs: 3, routes: [], save: undefined, cpu: undefined, kbps: undefined };
-  for (let i = 0; i < argv.length; i++) {
-    const [flag, inline] = argv[i].split(/=(.*)/s, 2);
-    const value = () => inline ?? argv[++i];
-    if (flag === '--dir') opts.dir = resolve(value());
-    else if (flag === '--runs') opts.runs = Number(value());
-    else if (flag === '--route') opts.routes.push(value());
-    else if (flag === '--save') opts.save = resolve(value());
-    else if (flag === '--cpu') opts.cpu = Number(value());
-    else if (flag === '--kbps') opts.kbps = Number(value());
-    else throw new Error(`unknown argument: ${argv[i]}`);
-  }
-  if (!Number.isInteger(opts.runs) || opts.runs < 1) throw new Error('--runs needs a positive integer');
-  for (const flag of ['cpu', 'kbps']) {
-    if (opts[flag] !== undefined && !(opts[flag] > 0)) throw new Error(`--${flag} needs a positive number`);
-  }
-  return opts;
+const USAGE = 'node tools/bench/lighthouseBench.mjs [--dir dist-web] [--runs 3] [--route /path ...] [--save <dir>] [--cpu 4] [--kbps 1638.4]';
+const OPTIONS = {
+  dir: { type: 'string', default: join(ROOT, 'dist-web') },
+  runs: { type: 'string', default: '3' },
+  route: { type: 'string', multiple: true, default: [] },
+  save: { type: 'string' },
+  cpu: { type: 'string' },
+  kbps: { type: 'string' },
+};
+
+function readOptions() {
+  return readCommandLine(USAGE, { options: OPTIONS }, ({ values }) => ({
+    dir: resolve(values.dir),
+    runs: integerAtLeast(values.runs, '--runs'),
+    routes: values.route,
+    save: values.save === undefined ? undefined : resolve(values.save),
+    cpu: values.cpu === undefined ? undefined : positiveNumber(values.cpu, '--cpu'),
+    kbps: values.kbps === undefined ? undefined : positiveNumber(values.kbps, '--kbps'),
+  }));
 }
 
 /** The dashboard and the first player of the generated configuration. */
@@ -137,7 +139,7 @@ function describe(r) {
 }
 
 async function main() {
-  const opts = parseArgs(process.argv.slice(2));
+  const opts = readOptions();
   if (!existsSync(join(opts.dir, 'index.html'))) {
     throw new Error(`${relative(process.cwd(), opts.dir)}/index.html not found. Run "npm run export:web" first.`);
   }

@@ -6,29 +6,24 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { integerAtLeast, readCommandLine } from '../commandLine.mjs';
 import { importTypeScript } from '../importTypeScript.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 
-function parseArgs(argv) {
-  const opts = { tracks: 200, runs: 5 };
-  for (let i = 0; i < argv.length; i++) {
-    const [flag, inline] = argv[i].split(/=(.*)/s, 2);
-    if (flag === '--tracks') opts.tracks = Number(inline ?? argv[++i]);
-    else if (flag === '--runs') opts.runs = Number(inline ?? argv[++i]);
-    else throw new Error(`unknown argument: ${argv[i]}`);
-  }
-  for (const name of ['tracks', 'runs']) {
-    if (!Number.isInteger(opts[name]) || opts[name] < 1) throw new Error(`--${name} needs a positive integer`);
-  }
-  return opts;
+function readOptions() {
+  const options = { tracks: { type: 'string', default: '200' }, runs: { type: 'string', default: '5' } };
+  return readCommandLine('node tools/bench/makeAppBench.mjs [--tracks 200] [--runs 5]', { options }, ({ values }) => ({
+    tracks: integerAtLeast(values.tracks, '--tracks'),
+    runs: integerAtLeast(values.runs, '--runs'),
+  }));
 }
 
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function main() {
-  const { tracks, runs } = parseArgs(process.argv.slice(2));
+  const { tracks, runs } = readOptions();
   const { makeApp } = await importTypeScript('builder/makeApp.ts', { packagesExternal: true });
   const { mp3Fixture } = await importTypeScript('test/mp3Fixture.ts', { packagesExternal: true });
   const work = mkdtempSync(join(tmpdir(), 'make-app-bench-'));

@@ -7,22 +7,17 @@ import { closeSync, mkdirSync, mkdtempSync, openSync, rmSync, writeFileSync, wri
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { integerAtLeast, readCommandLine } from '../commandLine.mjs';
 import { importTypeScript } from '../importTypeScript.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 
-function parseArgs(argv) {
-  const opts = { tracks: 8, mb: 300 };
-  for (let i = 0; i < argv.length; i++) {
-    const [flag, inline] = argv[i].split(/=(.*)/s, 2);
-    if (flag === '--tracks') opts.tracks = Number(inline ?? argv[++i]);
-    else if (flag === '--mb') opts.mb = Number(inline ?? argv[++i]);
-    else throw new Error(`unknown argument: ${argv[i]}`);
-  }
-  for (const name of ['tracks', 'mb']) {
-    if (!Number.isInteger(opts[name]) || opts[name] < 1) throw new Error(`--${name} needs a positive integer`);
-  }
-  return opts;
+function readOptions() {
+  const options = { tracks: { type: 'string', default: '8' }, mb: { type: 'string', default: '300' } };
+  return readCommandLine('node tools/bench/makeAppMemoryBench.mjs [--tracks 8] [--mb 300]', { options }, ({ values }) => ({
+    tracks: integerAtLeast(values.tracks, '--tracks'),
+    mb: integerAtLeast(values.mb, '--mb'),
+  }));
 }
 
 // Runs make-app in a child process and returns its peak resident size in MB.
@@ -42,7 +37,7 @@ function peakMb(args, root) {
 }
 
 async function main() {
-  const { tracks, mb } = parseArgs(process.argv.slice(2));
+  const { tracks, mb } = readOptions();
   const { mp3Fixture } = await importTypeScript('test/mp3Fixture.ts', { packagesExternal: true });
   const work = mkdtempSync(join(tmpdir(), 'make-app-memory-bench-'));
   try {

@@ -8,15 +8,16 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { parseArgs } from 'node:util';
 
+import { integerAtLeast, readCommandLine } from '../commandLine.mjs';
 import { buildHostProgram } from '../nativeChecks/nativeAudio/buildHostProgram.mjs';
 import { runCases } from '../nativeChecks/nativeAudio/runCases.mjs';
 import { THROTTLED_BYTES_PER_SECOND, makeTestMedia, startTestServer } from '../nativeChecks/nativeAudio/testMedia.mjs';
 
 process.chdir(path.resolve(fileURLToPath(new URL('../..', import.meta.url))));
-const { values } = parseArgs({ options: { runs: { type: 'string', default: '5' } } });
-const runs = Number(values.runs);
+const runs = readCommandLine('node tools/bench/nativeAudioBench.mjs [--runs N]', { options: { runs: { type: 'string', default: '5' } } }, ({ values }) =>
+  integerAtLeast(values.runs, '--runs'),
+);
 
 const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
 

@@ -8,22 +8,31 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
+import { integerAtLeast, positiveNumber, readCommandLine } from '../commandLine.mjs';
 import { chromiumArgs, findChromium } from '../findChromium.mjs';
 import { startServer } from '../../web/serveWeb.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 const WAIT_MS = 180_000;
 
-function option(name, fallback) {
-  const at = process.argv.indexOf(`--${name}`);
-  return at >= 0 && process.argv[at + 1] !== undefined ? process.argv[at + 1] : fallback;
-}
-
-const runs = Number(option('runs', 3));
-const dir = resolve(option('dir', join(ROOT, 'dist-web')));
-// A link like a slow phone network: all connections share the bandwidth, each answer waits one round trip.
-const kbps = Number(option('kbps', 0));
-const rttMs = Number(option('rtt', 150));
+// A link like a slow phone network (--kbps above 0): all connections share the bandwidth, each answer waits one round trip.
+const { runs, dir, kbps, rttMs } = readCommandLine(
+  'node tools/bench/offlineTracksBench.mjs [--runs 3] [--dir dist-web] [--kbps 0] [--rtt 150]',
+  {
+    options: {
+      runs: { type: 'string', default: '3' },
+      dir: { type: 'string', default: join(ROOT, 'dist-web') },
+      kbps: { type: 'string', default: '0' },
+      rtt: { type: 'string', default: '150' },
+    },
+  },
+  ({ values }) => ({
+    runs: integerAtLeast(values.runs, '--runs'),
+    dir: resolve(values.dir),
+    kbps: positiveNumber(values.kbps, '--kbps', true),
+    rttMs: integerAtLeast(values.rtt, '--rtt', 0),
+  }),
+);
 if (!existsSync(join(dir, 'sw.js'))) {
   console.error(`no web app export in ${dir}: run npm run export:web first`);
   process.exit(2);

@@ -9,22 +9,26 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
+import { integerAtLeast, readCommandLine } from '../commandLine.mjs';
 import { chromiumArgs, findChromium } from '../findChromium.mjs';
 import { startServer } from '../../web/serveWeb.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 const VIEWPORT = { width: 412, height: 915 };
 
-function parseArgs(argv) {
-  const opts = { dir: join(ROOT, 'dist-web'), runs: 9, heap: true, ticks: true };
-  for (let i = 0; i < argv.length; i++) {
-    if (argv[i] === '--dir') opts.dir = resolve(argv[++i]);
-    else if (argv[i] === '--runs') opts.runs = Number(argv[++i]);
-    else if (argv[i] === '--skip-heap') opts.heap = false;
-    else if (argv[i] === '--skip-ticks') opts.ticks = false;
-    else throw new Error(`unknown argument: ${argv[i]}`);
-  }
-  return opts;
+function readOptions() {
+  const options = {
+    dir: { type: 'string', default: join(ROOT, 'dist-web') },
+    runs: { type: 'string', default: '9' },
+    'skip-heap': { type: 'boolean', default: false },
+    'skip-ticks': { type: 'boolean', default: false },
+  };
+  return readCommandLine('node tools/bench/playerBench.mjs [--dir dist-web] [--runs 9] [--skip-heap] [--skip-ticks]', { options }, ({ values }) => ({
+    dir: resolve(values.dir),
+    runs: integerAtLeast(values.runs, '--runs'),
+    heap: !values['skip-heap'],
+    ticks: !values['skip-ticks'],
+  }));
 }
 
 const median = (values) => {
@@ -246,7 +250,7 @@ async function heapAfterPlayThrough(browser, url, trackCount) {
 }
 
 async function main() {
-  const opts = parseArgs(process.argv.slice(2));
+  const opts = readOptions();
   const server = await startServer({ dir: opts.dir, port: 0 });
   const url = `http://127.0.0.1:${server.address().port}/`;
   const browser = await chromium.launch({

@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
+import { UsageError, integerAtLeast, readCommandLine } from '../commandLine.mjs';
 import { chromiumArgs, findChromium } from '../findChromium.mjs';
 import { startServer } from '../../web/serveWeb.mjs';
 
@@ -21,17 +22,16 @@ const CRASH_REPORTER_LIMIT_MS = 20_000;
 // so that the figures show the app's own objects; `--jit full` runs the browser as it ships.
 const JIT_FLAGS = { baseline: ['--js-flags=--no-opt --no-maglev --no-sparkplug'], full: [] };
 
-function parseArgs(argv) {
-  const opts = { dir: join(ROOT, 'dist-web'), openings: 600, jit: 'baseline' };
-  for (let i = 0; i < argv.length; i++) {
-    if (argv[i] === '--dir') opts.dir = resolve(argv[++i]);
-    else if (argv[i] === '--openings') opts.openings = Number(argv[++i]);
-    else if (argv[i] === '--jit') opts.jit = argv[++i];
-    else throw new Error(`unknown argument: ${argv[i]}`);
-  }
-  if (!(opts.jit in JIT_FLAGS)) throw new Error(`--jit must be one of ${Object.keys(JIT_FLAGS).join(', ')}, not ${opts.jit}`);
-  if (!(opts.openings >= FIRST_CHECKPOINT)) throw new Error(`--openings must be at least ${FIRST_CHECKPOINT}, not ${opts.openings}`);
-  return opts;
+function readOptions() {
+  const options = {
+    dir: { type: 'string', default: join(ROOT, 'dist-web') },
+    openings: { type: 'string', default: '600' },
+    jit: { type: 'string', default: 'baseline' },
+  };
+  return readCommandLine('node tools/bench/playerOpeningsBench.mjs [--dir dist-web] [--openings 600] [--jit baseline|full]', { options }, ({ values }) => {
+    if (!Object.hasOwn(JIT_FLAGS, values.jit)) throw new UsageError(`--jit must be one of ${Object.keys(JIT_FLAGS).join(', ')}, not ${values.jit}`);
+    return { dir: resolve(values.dir), openings: integerAtLeast(values.openings, '--openings', FIRST_CHECKPOINT), jit: values.jit };
+  });
 }
 
 /** 10, 100, 200, … and the last opening. */
@@ -69,7 +69,7 @@ async function openAndLeave(count) {
 }
 
 async function main() {
-  const opts = parseArgs(process.argv.slice(2));
+  const opts = readOptions();
   const server = await startServer({ dir: opts.dir, port: 0 });
   const url = `http://127.0.0.1:${server.address().port}/`;
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: [...chromiumArgs, ...JIT_FLAGS[opts.jit]] });

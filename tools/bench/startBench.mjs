@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { exportEnv } from '../../web/exportEnv.mjs';
+import { UsageError, integerAtLeast, readCommandLine } from '../commandLine.mjs';
 import { chromiumArgs, findChromium } from '../findChromium.mjs';
 import { startServer } from '../../web/serveWeb.mjs';
 
@@ -30,24 +31,30 @@ const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 const BASELINE_APP = join(ROOT, 'tools', 'bench', 'baselineApp');
 const BASELINE_OUT = join(ROOT, 'dist-bench-baseline');
 
-function parseArgs(argv) {
-  const opts = { dir: join(ROOT, 'dist-web'), runs: 9, baseline: undefined, buildBaseline: false, slow: false };
-  for (let i = 0; i < argv.length; i++) {
-    const [flag, inline] = argv[i].split(/=(.*)/s, 2);
-    const value = () => inline ?? argv[++i];
-    if (flag === '--dir') opts.dir = resolve(value());
-    else if (flag === '--runs') opts.runs = Number(value());
-    else if (flag === '--baseline') opts.baseline = resolve(value());
-    else if (flag === '--build-baseline' && inline === undefined) opts.buildBaseline = true;
-    else if (flag === '--slow' && inline === undefined) opts.slow = true;
-    else throw new Error(`unknown argument: ${argv[i]}`);
-  }
-  if (!Number.isInteger(opts.runs) || opts.runs < 1) throw new Error('--runs needs a positive integer');
-  // The build always writes to one fixed folder, so it can never overwrite an export given by path.
-  if (opts.buildBaseline && opts.baseline && opts.baseline !== BASELINE_OUT) {
-    throw new Error(`--build-baseline writes ${rel(BASELINE_OUT)}; drop --baseline or point it there`);
-  }
-  return opts;
+const USAGE = 'node tools/bench/startBench.mjs [--dir dist-web] [--runs 9] [--baseline <empty-app export dir>] [--build-baseline] [--slow]';
+const OPTIONS = {
+  dir: { type: 'string', default: join(ROOT, 'dist-web') },
+  runs: { type: 'string', default: '9' },
+  baseline: { type: 'string' },
+  'build-baseline': { type: 'boolean', default: false },
+  slow: { type: 'boolean', default: false },
+};
+
+function readOptions() {
+  return readCommandLine(USAGE, { options: OPTIONS }, ({ values }) => {
+    const opts = {
+      dir: resolve(values.dir),
+      runs: integerAtLeast(values.runs, '--runs'),
+      baseline: values.baseline === undefined ? undefined : resolve(values.baseline),
+      buildBaseline: values['build-baseline'],
+      slow: values.slow,
+    };
+    // The build always writes to one fixed folder, so it can never overwrite an export given by path.
+    if (opts.buildBaseline && opts.baseline && opts.baseline !== BASELINE_OUT) {
+      throw new UsageError(`--build-baseline writes ${rel(BASELINE_OUT)}; drop --baseline or point it there`);
+    }
+    return opts;
+  });
 }
 
 function median(values) {
@@ -287,7 +294,7 @@ async function alternate(browser, app, base, runs) {
 }
 
 async function main() {
-  const opts = parseArgs(process.argv.slice(2));
+  const opts = readOptions();
   slow = opts.slow;
   if (!existsSync(join(opts.dir, 'index.html'))) {
     throw new Error(`${rel(opts.dir)}/index.html not found. Run "npm run export:web" first.`);

@@ -7,6 +7,8 @@ import { fileURLToPath } from 'node:url';
 
 import { build } from 'esbuild';
 
+import { readCommandLine } from '../commandLine.mjs';
+
 const HERE = dirname(fileURLToPath(import.meta.url));
 const ROOT = resolve(HERE, '../..');
 const HARNESS_SOURCE = join(ROOT, 'e2e', 'engineHarness');
@@ -68,6 +70,7 @@ export async function buildEngineHarness(exportDir = join(ROOT, 'dist-web')) {
 
 // Run directly (node tools/engineHarness/buildEngineHarness.mjs [exportDir]) from tests and benchmarks.
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const outDir = await buildEngineHarness(process.argv[2] ? resolve(process.argv[2]) : undefined);
+  const [dir] = readCommandLine('node tools/engineHarness/buildEngineHarness.mjs [exportDir]', { positionals: 1 }, ({ positionals }) => positionals);
+  const outDir = await buildEngineHarness(dir ? resolve(dir) : undefined);
   console.log(`engine harness: ${outDir}`);
 }
