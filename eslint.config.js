@@ -30,6 +30,10 @@ module.exports = defineConfig([
   {
     files: NODE_FILES,
     languageOptions: { globals: globals.node },
+    rules: {
+      // Guards the bundler's inlining of EXPO_PUBLIC_* in app code; Node scripts read a real process.env.
+      'expo/no-env-var-destructuring': 'off',
+    },
   },
   {
     files: ['web/serviceWorker.js'],

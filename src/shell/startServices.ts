@@ -36,7 +36,7 @@ const describe = (error: unknown) => (error instanceof Error ? error.message : S
  */
 export async function startServices(config: AppConfig, ports: ServicesPorts, coordinator: NavigationCoordinator): Promise<Advertising> {
   const advertising = createAdvertising(ports.ads, ports.clock, ports.random);
-  const { interstitials, banners, nativeAds } = advertising;
+  const { interstitials } = advertising;
   // An app made without a builder's server reports nothing rather than failing every ping.
   if (config.analytics.serverBase !== '') {
     BuilderAnalyticsClient.create(interstitials, config.analytics, {
