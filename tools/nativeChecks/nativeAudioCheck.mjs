@@ -34,7 +34,7 @@ for (const [command, args, packages] of REQUIRED) {
 }
 
 /** The engine's cases, each its own child process. */
-function casesOver(base, media, undecodable) {
+function casesOver(base, raw, media, undecodable) {
   const file = (name) => path.join(media, name);
   const cases = undecodable.map((bad) => ({ name: `undecodable ${path.basename(bad)} fails cleanly`, args: ['undecodable', bad] }));
   for (const [name, seconds] of [['short.mp3', SHORT_SECONDS], ['short.m4a', SHORT_SECONDS], ['short.wav', SHORT_SECONDS]]) {
@@ -57,6 +57,9 @@ function casesOver(base, media, undecodable) {
     cases.push({ name: `a server that never answers (${path.extname(url)}) fails within 16 s`, args: ['fails', `${base}${url}`, '16'], limitMs: 40_000 });
     cases.push({ name: `a stop interrupts the open of ${path.extname(url)} at a silent server`, args: ['stop-while-opening', `${base}${url}`] });
   }
+  for (const [what, kind] of [['without a length (HTTP/1.0, closed)', 'nolength'], ['with a length larger than its body', 'longer'], ['cut off mid-file', 'drop']]) {
+    cases.push({ name: `a network mp3 answered ${what} plays to its end and ends`, args: ['plays-to-end', `${raw}/${kind}/short.mp3`, String(SHORT_SECONDS), 'any-duration'] });
+  }
   const later = file('short.mp3');
   for (const [what, source, state] of [
     ['a playing mp3', file('short.mp3'), 'playing'],
@@ -64,6 +67,7 @@ function casesOver(base, media, undecodable) {
     ['an ended HLS stream', `${base}/files/hls/index.m3u8`, 'ended'],
     ['a playing DASH stream', `${base}/files/dash/manifest.mpd`, 'playing'],
     ['an HLS stream stalled on a segment', `${base}/stalled/hls/index.m3u8`, 'stalled'],
+    ['a network mp3 cut off mid-file that cannot reconnect', `${raw}/dropdead/short.mp3`, 'stalled'],
   ]) {
     cases.push({ name: `releasing ${what} ends its decoder within 2 s, and a later source cleans up`, args: ['release', source, state, later] });
   }
@@ -76,8 +80,30 @@ function casesOver(base, media, undecodable) {
   }
   cases.push(
     {
+      name: 'a seek from 1 s to 325 s of a 330 s network mp3 at 1.6 Mbit/s sounds within 5 s where it says, and ends',
+      args: ['seek-lands', `${base}/throttled/long.mp3`, '325', '330', '5', '0', 'any'],
+    },
+    {
+      name: '50 seeks within 100 ms while a slow seek waits play from the last one, showing buffering meanwhile',
+      args: ['seek-lands', `${base}/slowseek/long.mp3`, '322', '330', '7', '50', 'buffering'],
+    },
+    {
+      name: 'a seek the server cannot serve soon (no ranges, slow link) shows buffering and reports no position it does not play',
+      args: ['seek-waits', `${base}/noranges/long.mp3`, '325'],
+    },
+  );
+  cases.push(
+    {
       name: 'a network file played to its end is kept at its cache path',
       args: ['caches', `${base}/files/short.mp3`, file('kept-short.mp3'), file('short.mp3'), 'end'],
+    },
+    {
+      name: 'a network m4a read out of order (index at its end) is kept once every byte was read',
+      args: ['caches', `${base}/files/late-index.m4a`, file('kept-late-index.m4a'), file('late-index.m4a'), 'end'],
+    },
+    {
+      name: 'an HLS playlist at an address without its ending is never kept as the track',
+      args: ['caches', `${base}/files/hls/playlist`, file('kept-playlist'), '', 'end-not-kept'],
     },
     {
       name: 'a network file released before its end leaves no copy',
@@ -111,7 +137,12 @@ const media = mkdtempSync(path.join(os.tmpdir(), 'native-audio-'));
 const server = await startTestServer(media);
 try {
   const undecodable = await makeTestMedia(media);
-  const results = await runCases(build.program, casesOver(server.base, media, undecodable));
+  // `--grep TEXT` runs only the cases whose names hold TEXT.
+  const grep = process.argv[process.argv.indexOf('--grep') + 1];
+  const cases = casesOver(server.base, server.raw, media, undecodable).filter(
+    ({ name }) => !process.argv.includes('--grep') || name.includes(grep),
+  );
+  const results = await runCases(build.program, cases);
   for (const result of results) checks.expect(result.ok, result.name, result.detail);
 } finally {
   await server.close();
