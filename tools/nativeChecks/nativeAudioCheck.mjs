@@ -106,6 +106,14 @@ function casesOver(base, raw, media, undecodable) {
       args: ['caches', `${base}/files/hls/playlist`, file('kept-playlist'), '', 'end-not-kept'],
     },
     {
+      name: 'a network mp3 cut off mid-file and read on after reconnecting is kept whole',
+      args: ['caches', `${raw}/drop/short.mp3?cached`, file('kept-dropped.mp3'), file('short.mp3'), 'end'],
+    },
+    {
+      name: 'a network mp3 whose body is shorter than its length ends and leaves no copy',
+      args: ['caches', `${raw}/longer/short.mp3?cached`, file('kept-longer.mp3'), '', 'end-not-kept'],
+    },
+    {
       name: 'a network file released before its end leaves no copy',
       args: ['caches', `${base}/throttled/long.mp3`, file('kept-long.mp3'), file('long.mp3'), 'playing'],
     },
