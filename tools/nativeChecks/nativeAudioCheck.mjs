@@ -11,7 +11,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { CheckList } from './checkList.mjs';
-import { buildHostProgram } from './nativeAudio/buildHostProgram.mjs';
+import { SANITIZERS, buildHostProgram } from './nativeAudio/buildHostProgram.mjs';
 import { runCases } from './nativeAudio/runCases.mjs';
 import { SHORT_SECONDS, STREAM_SECONDS, makeTestMedia, startTestServer } from './nativeAudio/testMedia.mjs';
 
@@ -125,14 +125,30 @@ function casesOver(base, raw, media, undecodable) {
   return cases;
 }
 
+/** The cases run again under a sanitizer: the bad files (leaks) and the seeks (data races). */
+const SANITIZED = [
+  { sanitizer: 'address', label: 'address sanitizer', picks: (kind) => kind === 'undecodable' },
+  { sanitizer: 'thread', label: 'thread sanitizer', picks: (kind) => kind === 'seeks' || kind.startsWith('seek-') },
+];
+// Leaks are checked at exit; a report of either sanitizer fails the case.
+const SANITIZER_ENV = {
+  ASAN_OPTIONS: 'detect_leaks=1:halt_on_error=1:abort_on_error=0',
+  UBSAN_OPTIONS: 'halt_on_error=1:print_stacktrace=1',
+  TSAN_OPTIONS: 'halt_on_error=1:second_deadlock_stack=1',
+  HOST_CASE_DECODE_SLOWDOWN: '8',
+};
+
 const checks = new CheckList('native audio');
 const started = Date.now();
-let build;
+const builds = {};
 try {
-  build = await buildHostProgram({
-    outName: 'fileSourceCases',
-    ownSources: ['tools/nativeChecks/nativeAudio/fileSourceCases.cpp'],
-  });
+  for (const [key, extraFlags] of [['plain', []], ...SANITIZED.map(({ sanitizer }) => [sanitizer, SANITIZERS[sanitizer]])]) {
+    builds[key] = await buildHostProgram({
+      outName: key === 'plain' ? 'fileSourceCases' : `fileSourceCases-${key}`,
+      ownSources: ['tools/nativeChecks/nativeAudio/fileSourceCases.cpp'],
+      extraFlags,
+    });
+  }
 } catch (error) {
   console.error(error.message);
   checks.expect(false, 'the library and its host tests build');
@@ -147,17 +163,22 @@ try {
   const undecodable = await makeTestMedia(media);
   // `--grep TEXT` runs only the cases whose names hold TEXT.
   const grep = process.argv[process.argv.indexOf('--grep') + 1];
-  const cases = casesOver(server.base, server.raw, media, undecodable).filter(
-    ({ name }) => !process.argv.includes('--grep') || name.includes(grep),
-  );
-  const results = await runCases(build.program, cases);
+  const isPicked = ({ name }) => !process.argv.includes('--grep') || name.includes(grep);
+  const cases = casesOver(server.base, server.raw, media, undecodable);
+  const results = await runCases(builds.plain.program, cases.filter(isPicked));
+  // One after the other: the real-time cases need the machine's cores to themselves.
+  for (const { sanitizer, label, picks } of SANITIZED) {
+    const sanitized = cases.filter(({ args }) => picks(args[0])).map((c) => ({ ...c, name: `${c.name} (${label})`, limitMs: 60_000 }));
+    results.push(...(await runCases(builds[sanitizer].program, sanitized.filter(isPicked), { env: SANITIZER_ENV })));
+  }
   for (const result of results) checks.expect(result.ok, result.name, result.detail);
 } finally {
   await server.close();
   rmSync(media, { recursive: true, force: true });
 }
+const counts = Object.values(builds).reduce((sum, b) => ({ compiled: sum.compiled + b.compiled, reused: sum.reused + b.reused }), { compiled: 0, reused: 0 });
 console.log(
-  `native audio: built in ${buildSeconds.toFixed(1)} s (${build.compiled} compiled, ${build.reused} reused), ` +
+  `native audio: built in ${buildSeconds.toFixed(1)} s (${counts.compiled} compiled, ${counts.reused} reused; plain, address and thread sanitizer), ` +
     `ran in ${((Date.now() - started) / 1000 - buildSeconds).toFixed(1)} s`,
 );
 checks.finish();

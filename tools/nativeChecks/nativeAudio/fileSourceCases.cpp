@@ -306,8 +306,11 @@ int caseSeeks(const std::string &source, double toSeconds, double durationSecond
   const auto seekedAt = Clock::now();
   harness.context->scheduleAudioEvent(
       [node = entry.node, toSeconds](audioapi::BaseAudioContext &) { node->seekToTime(toSeconds); });
-  // Without a seek table an mp3 seek decodes its way there, which takes a moment.
-  const auto limit = std::chrono::milliseconds(static_cast<int>((durationSeconds - toSeconds + 2) * 1000));
+  // Without a seek table an mp3 seek decodes its way there, which takes a moment (longer in a
+  // sanitizer's build, which says how much by HOST_CASE_DECODE_SLOWDOWN).
+  const char *slowdown = std::getenv("HOST_CASE_DECODE_SLOWDOWN");
+  const double scale = slowdown != nullptr ? std::max(1.0, std::atof(slowdown)) : 1.0;
+  const auto limit = std::chrono::milliseconds(static_cast<int>((durationSeconds - toSeconds + 2 * scale) * 1000));
   if (!harness.registry->waitFor(AudioEvent::ENDED, limit)) fail("no end within " + std::to_string(limit.count()) + " ms of the seek");
   figure("endedAfterSeekMs", msSince(seekedAt));
   release(harness, entry);
