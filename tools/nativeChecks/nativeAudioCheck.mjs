@@ -91,6 +91,11 @@ function casesOver(base, raw, media, undecodable) {
       name: 'a seek the server cannot serve soon (no ranges, slow link) shows buffering and reports no position it does not play',
       args: ['seek-waits', `${base}/noranges/long.mp3`, '325'],
     },
+    {
+      name: 'a seek whose server drops every later connection is reported as a failure, and nothing sounds after it',
+      args: ['seek-fails', `${raw}/dropdead/long.mp3`, '1', '300'],
+      limitMs: 40_000,
+    },
   );
   cases.push(
     {
@@ -168,7 +173,11 @@ try {
   const results = await runCases(builds.plain.program, cases.filter(isPicked));
   // One after the other: the real-time cases need the machine's cores to themselves.
   for (const { sanitizer, label, picks } of SANITIZED) {
-    const sanitized = cases.filter(({ args }) => picks(args[0])).map((c) => ({ ...c, name: `${c.name} (${label})`, limitMs: 60_000 }));
+    // The raw answers keep state per address (what was cut off): a run of its own asks for addresses of its own.
+    const ownAddress = (arg) => (arg.startsWith(server.raw) ? `${arg}${arg.includes('?') ? '&' : '?'}${sanitizer}` : arg);
+    const sanitized = cases
+      .filter(({ args }) => picks(args[0]))
+      .map((c) => ({ ...c, name: `${c.name} (${label})`, args: c.args.map(ownAddress), limitMs: 60_000 }));
     results.push(...(await runCases(builds[sanitizer].program, sanitized.filter(isPicked), { env: SANITIZER_ENV })));
   }
   for (const result of results) checks.expect(result.ok, result.name, result.detail);

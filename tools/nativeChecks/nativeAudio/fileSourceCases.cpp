@@ -414,6 +414,36 @@ int caseSeekWaits(const std::string &source, double toSeconds) {
   return 0;
 }
 
+/// A seek the decoder cannot make (the server drops every later connection; FFmpeg's reconnects
+/// fail) is reported as the source's failure (the "sourceOpened" event again, with an error) within
+/// 25 s, less than the app's stall timer, and the source stays silent.
+int caseSeekFails(const std::string &source, double afterSeconds, double toSeconds) {
+  Harness harness;
+  Entry entry = open(harness, source);
+  if (!openedError(harness, 10s).empty()) fail("did not open");
+  start(harness, entry);
+  expectSoundWithin(harness, Clock::now(), 3s, "after start");
+  std::this_thread::sleep_for(std::chrono::milliseconds(static_cast<int>(afterSeconds * 1000)));
+  const auto seekedAt = Clock::now();
+  harness.context->scheduleAudioEvent(
+      [node = entry.node, toSeconds](audioapi::BaseAudioContext &) { node->seekToTime(toSeconds); });
+  const auto until = seekedAt + 25s;
+  std::string error;
+  while (error.empty() && Clock::now() < until) {
+    const auto opened = harness.registry->all(AudioEvent::SOURCE_OPENED);
+    if (opened.size() > 1) error = std::get<audioapi::StringPayload>(opened.back().payload).reason;
+    std::this_thread::sleep_for(20ms);
+  }
+  if (error.empty()) fail("the failed seek was not reported");
+  figure("seekFailedAfterMs", msSince(seekedAt));
+  std::this_thread::sleep_for(300ms);
+  harness.context->resetSound();
+  std::this_thread::sleep_for(500ms);
+  if (harness.context->firstSoundAt() != Clock::time_point{}) fail("the source sounded after its seek failed");
+  release(harness, entry);
+  return 0;
+}
+
 std::string contentOf(const std::string &path) {
   std::ifstream in(path, std::ios::binary);
   if (!in) return "<missing>";
@@ -478,5 +508,6 @@ int main(int argc, char **argv) {
     return caseSeekLands(source, std::stod(arg(3)), std::stod(arg(4)), std::stod(arg(5)), std::stoi(arg(6)), arg(7) == "buffering");
   }
   if (name == "seek-waits") return caseSeekWaits(source, std::stod(arg(3)));
+  if (name == "seek-fails") return caseSeekFails(source, std::stod(arg(3)), std::stod(arg(4)));
   fail("unknown case " + name);
 }
