@@ -151,10 +151,10 @@ export async function compileCached(source, cacheDir, stats, flags = flagsOf(sou
   return object;
 }
 
-/** Compiler and linker flags of the sanitizer builds. */
+/** Compiler and linker flags of the sanitizer builds; -O0 compiles them in about half the time. */
 export const SANITIZERS = {
-  address: ['-fsanitize=address,undefined', '-fno-omit-frame-pointer'],
-  thread: ['-fsanitize=thread'],
+  address: ['-fsanitize=address,undefined', '-fno-omit-frame-pointer', '-O0'],
+  thread: ['-fsanitize=thread', '-O0'],
 };
 
 /**
