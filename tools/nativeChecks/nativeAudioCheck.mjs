@@ -3,7 +3,9 @@
 // system's g++ and FFmpeg, and drives it the way our native playback engine does, against files
 // made with ffmpeg and servers on 127.0.0.1: undecodable files fail cleanly, opening never holds
 // the calling thread, finished streams end, broken ones fail, release ends the decoder thread,
-// a paused one sleeps, and a network file sounds before it has arrived.
+// a paused one sleeps, a network file sounds before it has arrived, network seeks land where they
+// say, and the cache keeps only whole tracks. The bad files run again under the address sanitizer
+// and the seeks under the thread sanitizer.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
