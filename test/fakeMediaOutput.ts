@@ -57,6 +57,9 @@ export class FakeEntryMedia implements EntryMedia {
     if (this.durationMs !== null) this.positionMs = this.durationMs;
     this.listener.ended();
   }
+  fail(message: string) {
+    this.listener.failed(message);
+  }
   buffer(isBuffering: boolean) {
     this.listener.bufferingChanged(isBuffering);
   }

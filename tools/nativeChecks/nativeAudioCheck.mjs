@@ -3,7 +3,9 @@
 // system's g++ and FFmpeg, and drives it the way our native playback engine does, against files
 // made with ffmpeg and servers on 127.0.0.1: undecodable files fail cleanly, opening never holds
 // the calling thread, finished streams end, broken ones fail, release ends the decoder thread,
-// a paused one sleeps, and a network file sounds before it has arrived.
+// a paused one sleeps, a network file sounds before it has arrived, network seeks land where they
+// say, and the cache keeps only whole tracks. The bad files run again under the address sanitizer
+// and the seeks under the thread sanitizer.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -11,7 +13,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { CheckList } from './checkList.mjs';
-import { buildHostProgram } from './nativeAudio/buildHostProgram.mjs';
+import { SANITIZERS, buildHostProgram } from './nativeAudio/buildHostProgram.mjs';
 import { runCases } from './nativeAudio/runCases.mjs';
 import { SHORT_SECONDS, STREAM_SECONDS, makeTestMedia, startTestServer } from './nativeAudio/testMedia.mjs';
 
@@ -34,7 +36,7 @@ for (const [command, args, packages] of REQUIRED) {
 }
 
 /** The engine's cases, each its own child process. */
-function casesOver(base, media, undecodable) {
+function casesOver(base, raw, media, undecodable) {
   const file = (name) => path.join(media, name);
   const cases = undecodable.map((bad) => ({ name: `undecodable ${path.basename(bad)} fails cleanly`, args: ['undecodable', bad] }));
   for (const [name, seconds] of [['short.mp3', SHORT_SECONDS], ['short.m4a', SHORT_SECONDS], ['short.wav', SHORT_SECONDS]]) {
@@ -57,6 +59,9 @@ function casesOver(base, media, undecodable) {
     cases.push({ name: `a server that never answers (${path.extname(url)}) fails within 16 s`, args: ['fails', `${base}${url}`, '16'], limitMs: 40_000 });
     cases.push({ name: `a stop interrupts the open of ${path.extname(url)} at a silent server`, args: ['stop-while-opening', `${base}${url}`] });
   }
+  for (const [what, kind] of [['without a length (HTTP/1.0, closed)', 'nolength'], ['with a length larger than its body', 'longer'], ['cut off mid-file', 'drop']]) {
+    cases.push({ name: `a network mp3 answered ${what} plays to its end and ends`, args: ['plays-to-end', `${raw}/${kind}/short.mp3`, String(SHORT_SECONDS), 'any-duration'] });
+  }
   const later = file('short.mp3');
   for (const [what, source, state] of [
     ['a playing mp3', file('short.mp3'), 'playing'],
@@ -64,6 +69,7 @@ function casesOver(base, media, undecodable) {
     ['an ended HLS stream', `${base}/files/hls/index.m3u8`, 'ended'],
     ['a playing DASH stream', `${base}/files/dash/manifest.mpd`, 'playing'],
     ['an HLS stream stalled on a segment', `${base}/stalled/hls/index.m3u8`, 'stalled'],
+    ['a network mp3 cut off mid-file that cannot reconnect', `${raw}/dropdead/short.mp3`, 'stalled'],
   ]) {
     cases.push({ name: `releasing ${what} ends its decoder within 2 s, and a later source cleans up`, args: ['release', source, state, later] });
   }
@@ -76,8 +82,43 @@ function casesOver(base, media, undecodable) {
   }
   cases.push(
     {
+      name: 'a seek from 1 s to 325 s of a 330 s network mp3 at 1.6 Mbit/s sounds within 5 s where it says, and ends',
+      args: ['seek-lands', `${base}/throttled/long.mp3`, '325', '330', '5', '0', 'any'],
+    },
+    {
+      name: '50 seeks within 100 ms while a slow seek waits play from the last one, showing buffering meanwhile',
+      args: ['seek-lands', `${base}/slowseek/long.mp3`, '322', '330', '7', '50', 'buffering'],
+    },
+    {
+      name: 'a seek the server cannot serve soon (no ranges, slow link) shows buffering and reports no position it does not play',
+      args: ['seek-waits', `${base}/noranges/long.mp3`, '325'],
+    },
+    {
+      name: 'a seek whose server drops every later connection is reported as a failure, and nothing sounds after it',
+      args: ['seek-fails', `${raw}/dropdead/long.mp3`, '1', '300'],
+      limitMs: 40_000,
+    },
+  );
+  cases.push(
+    {
       name: 'a network file played to its end is kept at its cache path',
       args: ['caches', `${base}/files/short.mp3`, file('kept-short.mp3'), file('short.mp3'), 'end'],
+    },
+    {
+      name: 'a network m4a read out of order (index at its end) is kept once every byte was read',
+      args: ['caches', `${base}/files/late-index.m4a`, file('kept-late-index.m4a'), file('late-index.m4a'), 'end'],
+    },
+    {
+      name: 'an HLS playlist at an address without its ending is never kept as the track',
+      args: ['caches', `${base}/files/hls/playlist`, file('kept-playlist'), '', 'end-not-kept'],
+    },
+    {
+      name: 'a network mp3 cut off mid-file and read on after reconnecting is kept whole',
+      args: ['caches', `${raw}/drop/short.mp3?cached`, file('kept-dropped.mp3'), file('short.mp3'), 'end'],
+    },
+    {
+      name: 'a network mp3 whose body is shorter than its length ends and leaves no copy',
+      args: ['caches', `${raw}/longer/short.mp3?cached`, file('kept-longer.mp3'), '', 'end-not-kept'],
     },
     {
       name: 'a network file released before its end leaves no copy',
@@ -91,14 +132,30 @@ function casesOver(base, media, undecodable) {
   return cases;
 }
 
+/** The cases run again under a sanitizer: the bad files (leaks) and the seeks (data races). */
+const SANITIZED = [
+  { sanitizer: 'address', label: 'address sanitizer', picks: (kind) => kind === 'undecodable' },
+  { sanitizer: 'thread', label: 'thread sanitizer', picks: (kind) => kind === 'seeks' || kind.startsWith('seek-') },
+];
+// Leaks are checked at exit; a report of either sanitizer fails the case.
+const SANITIZER_ENV = {
+  ASAN_OPTIONS: 'detect_leaks=1:halt_on_error=1:abort_on_error=0',
+  UBSAN_OPTIONS: 'halt_on_error=1:print_stacktrace=1',
+  TSAN_OPTIONS: 'halt_on_error=1:second_deadlock_stack=1',
+  HOST_CASE_DECODE_SLOWDOWN: '8',
+};
+
 const checks = new CheckList('native audio');
 const started = Date.now();
-let build;
+const builds = {};
 try {
-  build = await buildHostProgram({
-    outName: 'fileSourceCases',
-    ownSources: ['tools/nativeChecks/nativeAudio/fileSourceCases.cpp'],
-  });
+  for (const [key, extraFlags] of [['plain', []], ...SANITIZED.map(({ sanitizer }) => [sanitizer, SANITIZERS[sanitizer]])]) {
+    builds[key] = await buildHostProgram({
+      outName: key === 'plain' ? 'fileSourceCases' : `fileSourceCases-${key}`,
+      ownSources: ['tools/nativeChecks/nativeAudio/fileSourceCases.cpp'],
+      extraFlags,
+    });
+  }
 } catch (error) {
   console.error(error.message);
   checks.expect(false, 'the library and its host tests build');
@@ -111,14 +168,28 @@ const media = mkdtempSync(path.join(os.tmpdir(), 'native-audio-'));
 const server = await startTestServer(media);
 try {
   const undecodable = await makeTestMedia(media);
-  const results = await runCases(build.program, casesOver(server.base, media, undecodable));
+  // `--grep TEXT` runs only the cases whose names hold TEXT.
+  const grep = process.argv[process.argv.indexOf('--grep') + 1];
+  const isPicked = ({ name }) => !process.argv.includes('--grep') || name.includes(grep);
+  const cases = casesOver(server.base, server.raw, media, undecodable);
+  const results = await runCases(builds.plain.program, cases.filter(isPicked));
+  // One after the other: the real-time cases need the machine's cores to themselves.
+  for (const { sanitizer, label, picks } of SANITIZED) {
+    // The raw answers keep state per address (what was cut off): a run of its own asks for addresses of its own.
+    const ownAddress = (arg) => (arg.startsWith(server.raw) ? `${arg}${arg.includes('?') ? '&' : '?'}${sanitizer}` : arg);
+    const sanitized = cases
+      .filter(({ args }) => picks(args[0]))
+      .map((c) => ({ ...c, name: `${c.name} (${label})`, args: c.args.map(ownAddress), limitMs: 60_000 }));
+    results.push(...(await runCases(builds[sanitizer].program, sanitized.filter(isPicked), { env: SANITIZER_ENV })));
+  }
   for (const result of results) checks.expect(result.ok, result.name, result.detail);
 } finally {
   await server.close();
   rmSync(media, { recursive: true, force: true });
 }
+const counts = Object.values(builds).reduce((sum, b) => ({ compiled: sum.compiled + b.compiled, reused: sum.reused + b.reused }), { compiled: 0, reused: 0 });
 console.log(
-  `native audio: built in ${buildSeconds.toFixed(1)} s (${build.compiled} compiled, ${build.reused} reused), ` +
+  `native audio: built in ${buildSeconds.toFixed(1)} s (${counts.compiled} compiled, ${counts.reused} reused; plain, address and thread sanitizer), ` +
     `ran in ${((Date.now() - started) / 1000 - buildSeconds).toFixed(1)} s`,
 );
 checks.finish();

@@ -7,6 +7,8 @@ export interface EntryMediaListener {
   bufferingChanged(isBuffering: boolean): void;
   /** The entry played to its end (never fired while looping). */
   ended(): void;
+  /** The entry broke after it opened (a seek its source could not make) and plays no more. */
+  failed(message: string): void;
 }
 
 export interface EntryMediaSettings {

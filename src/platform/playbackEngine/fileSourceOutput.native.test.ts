@@ -78,6 +78,7 @@ const listener = (): EntryMediaListener & { seen: string[] } => {
     positionChanged: (ms) => seen.push(`position ${ms}`),
     bufferingChanged: (isBuffering) => seen.push(`buffering ${isBuffering}`),
     ended: () => seen.push('ended'),
+    failed: (message) => seen.push(`failed ${message}`),
   };
 };
 
@@ -162,6 +163,17 @@ test.each<[string, string, boolean, Record<string, string>]>([
 });
 
 const caching = { ...settings, isCaching: true };
+
+test('after the open, the decoder\'s error event (a seek it could not make) breaks the entry', async () => {
+  const output = createFileSourceOutput({ downloads });
+  const events = listener();
+  await output.open('https://example.com/a.mp3', events, settings);
+  const host = mockHosts[0];
+  mockEvents.get(host.onSourceOpened)?.({ error: '' });
+  expect(events.seen).toEqual([]);
+  mockEvents.get(host.onSourceOpened)?.({ error: 'Cannot seek to 325 s: Input/output error' });
+  expect(events.seen).toEqual(['failed Cannot seek to 325 s: Input/output error']);
+});
 
 test('the cache gets its source back once the entry is released and its decoder closed', async () => {
   const media = await createFileSourceOutput({ downloads }).open('https://host.example/a.mp3', listener(), caching);

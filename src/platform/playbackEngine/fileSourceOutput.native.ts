@@ -43,7 +43,13 @@ class FileSourceNode extends AudioScheduledSourceNode implements EntryMedia {
     );
     const ended = this.audioEventEmitter.addAudioEventListener('ended', () => listener.ended());
     this.opened = new Promise((resolve) => (this.settleOpened = resolve));
-    const opened = this.audioEventEmitter.addAudioEventListener('sourceOpened', (event) => this.settleOpened(event.error));
+    let isOpened = false;
+    // After the open, the event with an error says that the source broke (a seek it could not make).
+    const opened = this.audioEventEmitter.addAudioEventListener('sourceOpened', (event) => {
+      if (isOpened && event.error !== '') listener.failed(event.error);
+      isOpened ||= event.error === '';
+      this.settleOpened(event.error);
+    });
     this.subscriptions.push(position, buffering, ended, opened);
     host.onPositionChanged = position.subscriptionId;
     host.onBufferingStateChanged = buffering.subscriptionId;

@@ -327,6 +327,8 @@ export class NativePlaybackEngine<Tag> extends ChannelEngine<Tag> implements Pla
           positionChanged: (positionMs) => this.whenCurrent(entry, () => this.channels.setPosition(positionMs)),
           bufferingChanged: (isBuffering) => this.whenCurrent(entry, () => this.bufferingChanged(isBuffering)),
           ended: () => this.whenCurrent(entry, () => this.entryEnded()),
+          failed: (message) =>
+            this.whenCurrent(entry, () => this.report(this.breakCurrent(new PlaybackFailure('socket', this.currentIndex, message)))),
         },
         { speed: this.speed, isLooping: false, isCaching: source.isCaching, signal: entry.signal },
       );

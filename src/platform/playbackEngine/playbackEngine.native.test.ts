@@ -225,6 +225,16 @@ test('a skip or a stop aborts the openings of the entries it lets go, so that th
   expect([at('b'), at('c')].map((location) => output.isOpeningAborted(location))).toEqual([true, true]);
 });
 
+test('an entry whose source breaks after it opened (a seek it could not make) fails as a broken connection', async () => {
+  const { output, engine, errors, sources } = setUp();
+  await engine.load(sources, 0);
+  await engine.play();
+  output.media(at('a')).fail('Cannot seek to 325 s: Input/output error');
+  expect(errors.map((e) => [e.kind, e.entryIndex, e.message])).toEqual([['socket', 0, 'Cannot seek to 325 s: Input/output error']]);
+  expect(engine.processingState).toBe('idle');
+  expect(output.media(at('a')).isReleased).toBe(true);
+});
+
 test('a network entry stalled too long while playing counts as a broken connection', async () => {
   jest.useFakeTimers();
   try {

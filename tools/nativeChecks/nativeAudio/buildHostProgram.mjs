@@ -151,24 +151,32 @@ export async function compileCached(source, cacheDir, stats, flags = flagsOf(sou
   return object;
 }
 
+/** Compiler and linker flags of the sanitizer builds; -O0 compiles them in about half the time. */
+export const SANITIZERS = {
+  address: ['-fsanitize=address,undefined', '-fno-omit-frame-pointer', '-O0'],
+  thread: ['-fsanitize=thread', '-O0'],
+};
+
 /**
- * Compiles what changed and links `outName` from the library's units, JSI and `ownSources`.
- * Returns the program's path and how many objects were compiled and reused.
+ * Compiles what changed and links `outName` from the library's units, JSI and `ownSources`, with
+ * `extraFlags` (a sanitizer's) on every unit and the link. Returns the program's path and how many
+ * objects were compiled and reused.
  */
-export async function buildHostProgram({ outName, ownSources, jobs = os.availableParallelism?.() ?? os.cpus().length }) {
+export async function buildHostProgram({ outName, ownSources, extraFlags = [], jobs = os.availableParallelism?.() ?? os.cpus().length }) {
   const objectDir = path.join(CACHE_DIR, 'objects');
   mkdirSync(objectDir, { recursive: true });
   const stats = { compiled: 0, reused: 0 };
   const sources = [...LIBRARY_UNITS, ...JSI_UNITS, ...ownSources];
   // The big translation units first, so that they do not finish last on their own.
   const order = [...sources].sort((a, b) => Number(/Miniaudio|FFmpeg|Node\.cpp$/.test(b)) - Number(/Miniaudio|FFmpeg|Node\.cpp$/.test(a)));
-  const objects = await mapLimited(order, jobs, (source) => compileCached(source, objectDir, stats));
+  const objects = await mapLimited(order, jobs, (source) => compileCached(source, objectDir, stats, [...flagsOf(source), ...extraFlags]));
   const program = path.join(CACHE_DIR, outName);
-  const linkKey = sha(...objects.map((o) => path.basename(o)), LINK_LIBS.join(' '));
+  const linkFlags = [...extraFlags, ...LINK_LIBS];
+  const linkKey = sha(...objects.map((o) => path.basename(o)), linkFlags.join(' '));
   const stamp = `${program}.key`;
   if (!existsSync(program) || !existsSync(stamp) || readFileSync(stamp, 'utf8') !== linkKey) {
     try {
-      await run('g++', ['-o', program, ...objects, ...LINK_LIBS], { maxBuffer: 16 << 20 });
+      await run('g++', ['-o', program, ...objects, ...linkFlags], { maxBuffer: 16 << 20 });
     } catch (error) {
       throw new Error(`Linking ${outName} failed:\n${error.stderr || error.message}`);
     }

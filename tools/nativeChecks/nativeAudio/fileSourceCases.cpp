@@ -191,19 +191,27 @@ int caseUndecodable(const std::string &source) {
   return 0;
 }
 
-int casePlaysToEnd(const std::string &source, double expectSeconds) {
+/// With `isDurationKnown` false the length may be unknown or a lying server's estimate.
+int casePlaysToEnd(const std::string &source, double expectSeconds, bool isDurationKnown) {
   Harness harness;
   Entry entry = open(harness, source);
   const std::string error = openedError(harness, 10s);
   if (!error.empty()) fail("did not open: " + error);
   const double duration = entry.node->getDuration();
-  if (std::abs(duration - expectSeconds) > 1.0) fail("duration " + std::to_string(duration) + " s, expected about " + std::to_string(expectSeconds));
+  if (isDurationKnown && std::abs(duration - expectSeconds) > 1.0) fail("duration " + std::to_string(duration) + " s, expected about " + std::to_string(expectSeconds));
   const auto started = Clock::now();
   start(harness, entry);
   expectSoundWithin(harness, started, 2s, "after start");
   const auto limit = std::chrono::milliseconds(static_cast<int>((expectSeconds + 4) * 1000));
   if (!harness.registry->waitFor(AudioEvent::ENDED, limit)) fail("no ended event within " + std::to_string(limit.count()) + " ms");
   figure("endedAfterMs", msSince(started));
+  // An end that waits (a stream taken for broken) or sound cut short (a drop skipped over) shows here.
+  const double endedAfterSoundMs = msSince(harness.context->lastSoundAt());
+  const double soundedMs = std::chrono::duration<double, std::milli>(
+      harness.context->lastSoundAt() - harness.context->firstSoundAt()).count();
+  figure("endedAfterLastSoundMs", endedAfterSoundMs);
+  if (endedAfterSoundMs > 2000) fail("ended " + std::to_string(endedAfterSoundMs) + " ms after its last sound");
+  if (soundedMs < (expectSeconds - 0.7) * 1000) fail("sounded for " + std::to_string(soundedMs) + " ms only");
   release(harness, entry);
   return 0;
 }
@@ -298,10 +306,140 @@ int caseSeeks(const std::string &source, double toSeconds, double durationSecond
   const auto seekedAt = Clock::now();
   harness.context->scheduleAudioEvent(
       [node = entry.node, toSeconds](audioapi::BaseAudioContext &) { node->seekToTime(toSeconds); });
-  // Without a seek table an mp3 seek decodes its way there, which takes a moment.
-  const auto limit = std::chrono::milliseconds(static_cast<int>((durationSeconds - toSeconds + 2) * 1000));
+  // Without a seek table an mp3 seek decodes its way there, which takes a moment (longer in a
+  // sanitizer's build, which says how much by HOST_CASE_DECODE_SLOWDOWN).
+  const char *slowdown = std::getenv("HOST_CASE_DECODE_SLOWDOWN");
+  const double scale = slowdown != nullptr ? std::max(1.0, std::atof(slowdown)) : 1.0;
+  const auto limit = std::chrono::milliseconds(static_cast<int>((durationSeconds - toSeconds + 2 * scale) * 1000));
   if (!harness.registry->waitFor(AudioEvent::ENDED, limit)) fail("no end within " + std::to_string(limit.count()) + " ms of the seek");
   figure("endedAfterSeekMs", msSince(seekedAt));
+  release(harness, entry);
+  return 0;
+}
+
+double positionOf(const hostaudio::RecordedEvent &event) {
+  return std::get<audioapi::DoubleValuePayload>(event.payload).value;
+}
+
+/// A seek (after `burst` seeks to other places while the first of them waits) gives sound within
+/// `soundLimitS`, reports the position it plays (the end comes when that position says), never a
+/// position past the length, and ends. With `expectBuffering` the wait must show as buffering.
+int caseSeekLands(const std::string &source, double toSeconds, double durationSeconds, double soundLimitS, int burst, bool expectBuffering) {
+  Harness harness;
+  Entry entry = open(harness, source);
+  if (!openedError(harness, 10s).empty()) fail("did not open");
+  start(harness, entry);
+  expectSoundWithin(harness, Clock::now(), 3s, "after start");
+  std::this_thread::sleep_for(500ms);
+  const auto seek = [&](double seconds) {
+    harness.context->scheduleAudioEvent(
+        [node = entry.node, seconds](audioapi::BaseAudioContext &) { node->seekToTime(seconds); });
+  };
+  const auto firstSeekAt = Clock::now();
+  if (burst > 0) {
+    seek(toSeconds / 3);
+    std::this_thread::sleep_for(100ms);
+    for (int i = 1; i < burst; ++i) {
+      seek(toSeconds / 3 + i * (toSeconds / 2) / burst);
+      std::this_thread::sleep_for(2ms);
+    }
+  }
+  const auto seekedAt = Clock::now();
+  seek(toSeconds);
+  // The seek is taken on the next quantum; what sounds after that is the seek's.
+  std::this_thread::sleep_for(20ms);
+  harness.context->resetSound();
+  expectSoundWithin(harness, seekedAt, std::chrono::milliseconds(static_cast<int>(soundLimitS * 1000)), "after the seek");
+  const auto soundAt = harness.context->firstSoundAt();
+  figure("seekToSoundMs", std::chrono::duration<double, std::milli>(soundAt - seekedAt).count());
+  const auto endLimit = std::chrono::milliseconds(static_cast<int>((durationSeconds - toSeconds + 5) * 1000));
+  if (!harness.registry->waitFor(AudioEvent::ENDED, endLimit)) fail("no end within " + std::to_string(endLimit.count()) + " ms of the sound");
+  hostaudio::RecordedEvent ended;
+  harness.registry->waitFor(AudioEvent::ENDED, 0ms, &ended);
+  const auto positions = harness.registry->all(AudioEvent::POSITION_CHANGED);
+  double maxPosition = 0;
+  const hostaudio::RecordedEvent *heard = nullptr;
+  for (const auto &event : positions) {
+    maxPosition = std::max(maxPosition, positionOf(event));
+    if (event.at > seekedAt && event.at < soundAt - 50ms && positionOf(event) > 5) {
+      fail("reported position " + std::to_string(positionOf(event)) + " before it sounded");
+    }
+    if (heard == nullptr && event.at > soundAt + 250ms && event.at < ended.at) heard = &event;
+  }
+  if (maxPosition > durationSeconds + 0.05) fail("position " + std::to_string(maxPosition) + " passed the length");
+  if (heard == nullptr) fail("no position reported while it played after the seek");
+  // What is left to play from the reported position is what was heard until the end.
+  const double leftS = std::chrono::duration<double>(ended.at - heard->at).count();
+  const double reportedLeftS = durationSeconds - positionOf(*heard);
+  figure("reportedMinusHeardS", reportedLeftS - leftS);
+  if (std::abs(leftS - reportedLeftS) > 1.0) {
+    fail("reported " + std::to_string(positionOf(*heard)) + " s, but it ended " + std::to_string(leftS) + " s later");
+  }
+  if (expectBuffering) {
+    bool wasBuffering = false;
+    for (const auto &event : harness.registry->all(AudioEvent::BUFFERING_STATE_CHANGE)) {
+      wasBuffering |= event.at > firstSeekAt && event.at <= soundAt && std::get<audioapi::BoolValuePayload>(event.payload).value;
+    }
+    if (!wasBuffering) fail("the seek waited without reporting buffering");
+  }
+  release(harness, entry);
+  return 0;
+}
+
+/// A seek the server cannot serve soon (no byte ranges, a slow link): the wait shows as buffering
+/// (which the app's stall timer fails) and no position is reported that was not played.
+int caseSeekWaits(const std::string &source, double toSeconds) {
+  Harness harness;
+  Entry entry = open(harness, source);
+  if (!openedError(harness, 10s).empty()) fail("did not open");
+  start(harness, entry);
+  expectSoundWithin(harness, Clock::now(), 3s, "after start");
+  std::this_thread::sleep_for(500ms);
+  const auto seekedAt = Clock::now();
+  harness.context->scheduleAudioEvent(
+      [node = entry.node, toSeconds](audioapi::BaseAudioContext &) { node->seekToTime(toSeconds); });
+  std::this_thread::sleep_for(4s);
+  bool wasBuffering = false;
+  for (const auto &event : harness.registry->all(AudioEvent::BUFFERING_STATE_CHANGE)) {
+    wasBuffering |= event.at > seekedAt && std::get<audioapi::BoolValuePayload>(event.payload).value;
+  }
+  if (!wasBuffering) fail("the waiting seek did not report buffering");
+  const auto lastSound = harness.context->lastSoundAt();
+  for (const auto &event : harness.registry->all(AudioEvent::POSITION_CHANGED)) {
+    if (event.at > seekedAt && positionOf(event) > 10 && event.at > lastSound) {
+      fail("reported position " + std::to_string(positionOf(event)) + " without playing it");
+    }
+  }
+  release(harness, entry);
+  return 0;
+}
+
+/// A seek the decoder cannot make (the server drops every later connection; FFmpeg's reconnects
+/// fail) is reported as the source's failure (the "sourceOpened" event again, with an error) within
+/// 25 s, less than the app's stall timer, and the source stays silent.
+int caseSeekFails(const std::string &source, double afterSeconds, double toSeconds) {
+  Harness harness;
+  Entry entry = open(harness, source);
+  if (!openedError(harness, 10s).empty()) fail("did not open");
+  start(harness, entry);
+  expectSoundWithin(harness, Clock::now(), 3s, "after start");
+  std::this_thread::sleep_for(std::chrono::milliseconds(static_cast<int>(afterSeconds * 1000)));
+  const auto seekedAt = Clock::now();
+  harness.context->scheduleAudioEvent(
+      [node = entry.node, toSeconds](audioapi::BaseAudioContext &) { node->seekToTime(toSeconds); });
+  const auto until = seekedAt + 25s;
+  std::string error;
+  while (error.empty() && Clock::now() < until) {
+    const auto opened = harness.registry->all(AudioEvent::SOURCE_OPENED);
+    if (opened.size() > 1) error = std::get<audioapi::StringPayload>(opened.back().payload).reason;
+    std::this_thread::sleep_for(20ms);
+  }
+  if (error.empty()) fail("the failed seek was not reported");
+  figure("seekFailedAfterMs", msSince(seekedAt));
+  std::this_thread::sleep_for(300ms);
+  harness.context->resetSound();
+  std::this_thread::sleep_for(500ms);
+  if (harness.context->firstSoundAt() != Clock::time_point{}) fail("the source sounded after its seek failed");
   release(harness, entry);
   return 0;
 }
@@ -321,8 +459,9 @@ int caseCaches(const std::string &source, const std::string &cachePath, const st
   Entry entry = open(harness, source, cachePath);
   if (!openedError(harness, 5s).empty()) fail("did not open");
   start(harness, entry);
-  if (until == "end") {
-    if (!harness.registry->waitFor(AudioEvent::ENDED, 10s)) fail("did not end");
+  const bool isEnd = until == "end" || until == "end-not-kept";
+  if (isEnd) {
+    if (!harness.registry->waitFor(AudioEvent::ENDED, 15s)) fail("did not end");
   } else {
     expectSoundWithin(harness, Clock::now(), 2s, "after start");
   }
@@ -330,7 +469,8 @@ int caseCaches(const std::string &source, const std::string &cachePath, const st
   const bool isKept = std::ifstream(cachePath).good();
   if (std::ifstream(cachePath + ".part").good()) fail("a partial copy was left behind");
   if (until == "end" && contentOf(cachePath) != contentOf(original)) fail("the kept copy differs from the served file");
-  if (until != "end" && isKept) fail("a file released before its end was kept");
+  if (until == "playing" && isKept) fail("a file released before its end was kept");
+  if (until == "end-not-kept" && isKept) fail("a file that does not play as the track was kept: " + contentOf(cachePath).substr(0, 40));
   return 0;
 }
 
@@ -356,7 +496,7 @@ int main(int argc, char **argv) {
   const std::string source = argv[2];
   const auto arg = [&](int i) { return argc > i ? std::string(argv[i]) : std::string(); };
   if (name == "undecodable") return caseUndecodable(source);
-  if (name == "plays-to-end") return casePlaysToEnd(source, std::stod(arg(3)));
+  if (name == "plays-to-end") return casePlaysToEnd(source, std::stod(arg(3)), arg(4) != "any-duration");
   if (name == "fails") return caseFails(source, std::stod(arg(3)));
   if (name == "stop-while-opening") return caseStopWhileOpening(source);
   if (name == "release") return caseRelease(source, arg(3), arg(4));
@@ -364,5 +504,10 @@ int main(int argc, char **argv) {
   if (name == "caches") return caseCaches(source, arg(3), arg(4), arg(5));
   if (name == "seeks") return caseSeeks(source, std::stod(arg(3)), std::stod(arg(4)));
   if (name == "progressive") return caseProgressive(source, std::stod(arg(3)));
+  if (name == "seek-lands") {
+    return caseSeekLands(source, std::stod(arg(3)), std::stod(arg(4)), std::stod(arg(5)), std::stoi(arg(6)), arg(7) == "buffering");
+  }
+  if (name == "seek-waits") return caseSeekWaits(source, std::stod(arg(3)));
+  if (name == "seek-fails") return caseSeekFails(source, std::stod(arg(3)), std::stod(arg(4)));
   fail("unknown case " + name);
 }

@@ -30,6 +30,7 @@ struct RecordedEvent {
   audioapi::AudioEvent event;
   uint64_t listenerId;
   audioapi::AudioEventPayload payload;
+  Clock::time_point at;
 };
 
 /// Records what the library dispatches towards JS.
@@ -44,7 +45,7 @@ class RecordingRegistry : public audioapi::IAudioEventHandlerRegistry {
       audioapi::AudioEvent event, uint64_t id, audioapi::AudioEventPayload &&payload) noexcept override {
     {
       std::scoped_lock lock(mutex_);
-      events_.push_back({event, id, std::move(payload)});
+      events_.push_back({event, id, std::move(payload), Clock::now()});
     }
     changed_.notify_all();
     return true;
@@ -70,6 +71,16 @@ class RecordingRegistry : public audioapi::IAudioEventHandlerRegistry {
 
   bool has(audioapi::AudioEvent event) {
     return waitFor(event, std::chrono::milliseconds(0));
+  }
+
+  /// Every event of this kind so far, oldest first.
+  std::vector<RecordedEvent> all(audioapi::AudioEvent event) {
+    std::scoped_lock lock(mutex_);
+    std::vector<RecordedEvent> found;
+    for (const auto &recorded : events_) {
+      if (recorded.event == event) found.push_back(recorded);
+    }
+    return found;
   }
 
  private:
@@ -104,6 +115,10 @@ class HostAudioContext : public audioapi::BaseAudioContext {
   Clock::time_point firstSoundAt() const {
     return Clock::time_point(Clock::duration(firstSoundNs_.load()));
   }
+  /// When the output last carried sound (time_point{} before any).
+  Clock::time_point lastSoundAt() const {
+    return Clock::time_point(Clock::duration(lastSoundNs_.load()));
+  }
   void resetSound() {
     firstSoundNs_.store(0);
   }
@@ -133,8 +148,10 @@ class HostAudioContext : public audioapi::BaseAudioContext {
         const float *samples = buffer->getChannel(ch)->begin();
         for (int i = 0; i < audioapi::RENDER_QUANTUM_SIZE; ++i) peak = std::max(peak, std::abs(samples[i]));
       }
-      if (peak > 0.01f && firstSoundNs_.load() == 0) {
-        firstSoundNs_.store(Clock::now().time_since_epoch().count());
+      if (peak > 0.01f) {
+        const int64_t now = Clock::now().time_since_epoch().count();
+        lastSoundNs_.store(now);
+        if (firstSoundNs_.load() == 0) firstSoundNs_.store(now);
       }
       next += quantum;
       std::this_thread::sleep_until(next);
@@ -143,6 +160,7 @@ class HostAudioContext : public audioapi::BaseAudioContext {
 
   std::atomic<bool> isRunning_{false};
   std::atomic<int64_t> firstSoundNs_{0};
+  std::atomic<int64_t> lastSoundNs_{0};
   std::thread renderThread_;
 };
 

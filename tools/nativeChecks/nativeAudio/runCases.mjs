@@ -6,13 +6,13 @@ import os from 'node:os';
 import { mapLimited } from '../../mapLimited.mjs';
 
 /**
- * Runs `program` with each case's arguments, at most `jobs` at once.
+ * Runs `program` with each case's arguments, at most `jobs` at once, with `env` added to the environment.
  * Each result: { name, ok, detail, figures } where figures come from `figure NAME VALUE` lines.
  */
-export async function runCases(program, cases, { jobs = os.availableParallelism?.() ?? os.cpus().length } = {}) {
+export async function runCases(program, cases, { jobs = os.availableParallelism?.() ?? os.cpus().length, env = {} } = {}) {
   const runOne = ({ name, args, limitMs = 30_000 }) =>
     new Promise((resolve) => {
-      const child = spawn(program, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+      const child = spawn(program, args, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } });
       let stdout = '';
       let stderr = '';
       child.stdout.on('data', (chunk) => (stdout += chunk));
