@@ -318,6 +318,36 @@ describe('sleep timer', () => {
     expect(await screen.findByText('1 hours : 2 min : 59 sec')).toBeTruthy();
   });
 
+  test('fades the sound to silence over the last 10 seconds, ending at the pause; the pause is not undone', async () => {
+    await openActivePlayer();
+    await pick({ 'More seconds': 12 });
+    act(() => jest.advanceTimersByTime(2000));
+    expect(screen.getByText('0 min : 10 sec')).toBeTruthy();
+    expect(controller.callsNamed('rampLevel')).toEqual([]);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(controller.callsNamed('rampLevel')).toEqual([[0, 10_000]]);
+    act(() => jest.advanceTimersByTime(9000));
+    expect(screen.getByText('0 min : 0 sec')).toBeTruthy();
+    expect(controller.callsNamed('pause')).toEqual([]);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(controller.calls.slice(-2).map((call) => call[0])).toEqual(['rampLevel', 'pause']);
+    expect(controller.callsNamed('rampLevel')).toEqual([[0, 10_000]]);
+  });
+
+  test.each([
+    ['pressing the timer again', () => fireEvent.press(button(/^Sleep timer/))],
+    ['the player no longer being active', () => emit({ isActive: false })],
+  ])('a fade under way comes back to full level on %s, without a pause', async (_, cancel) => {
+    await openActivePlayer();
+    await pick({ 'More seconds': 3 });
+    expect(controller.callsNamed('rampLevel')).toEqual([[0, 4_000]]);
+    act(() => jest.advanceTimersByTime(1000));
+    cancel();
+    act(() => jest.advanceTimersByTime(5000));
+    expect(controller.callsNamed('rampLevel')).toEqual([[0, 4_000], [1, 300]]);
+    expect(controller.callsNamed('pause')).toEqual([]);
+  });
+
   test('stops without pausing when the player stops being active', async () => {
     await openActivePlayer();
     await pick({ 'More seconds': 1 });

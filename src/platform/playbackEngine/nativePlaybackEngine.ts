@@ -2,6 +2,8 @@ import { ChannelEngine } from './engineChannels';
 import type { EngineSource, LoopMode, PlaybackEngine } from './index';
 import type { EntryMedia, MediaOutput, ResolveSourceUri } from './entryMedia';
 import { PlaybackFailure } from './playbackFailure';
+import { systemTimers } from '../timers/systemTimers';
+import type { Timers } from '../timers';
 import {
   indexAfterCompletion,
   nextIndexOf,
@@ -18,9 +20,14 @@ export interface NativePlaybackEngineParts {
   readonly random?: RandomSource;
   /** A network entry stalled this long while playing counts as a broken connection. */
   readonly stallTimeoutMs?: number;
+  readonly timers?: Timers;
 }
 
 const DEFAULT_STALL_TIMEOUT_MS = 30_000;
+/** A pause fades out and a resume fades in over this, so that neither clicks. */
+export const PAUSE_FADE_MS = 30;
+/** Silence kept after a pause's fade before the entry stops, so that the output has played the fade out. */
+export const PAUSE_DRAIN_MS = 15;
 
 /** One playlist entry opened, or being opened, by the media layer. */
 class OpenedEntry<Tag> {
@@ -78,14 +85,24 @@ export class NativePlaybackEngine<Tag> extends ChannelEngine<Tag> implements Pla
   private generation = 0;
   private pendingOpen: Promise<void> = Promise.resolve();
   private stallTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly timers: Timers;
+  /** The level asked for (rampLevel); every play sets it back to full. */
+  private level = 1;
+  /** The entry whose pause is fading out: a play in that time brings it back up instead of starting it. */
+  private fadingOut: EntryMedia | null = null;
+  /** The entry a pause faded out and stopped: its level is zero until it starts again. */
+  private fadedOut: EntryMedia | null = null;
+  /** Bumped by every play and pause, so that an overtaken pause does not stop the entry. */
+  private pauseToken = 0;
   private isDisposed = false;
 
-  constructor({ output, resolveUri, random = Math.random, stallTimeoutMs = DEFAULT_STALL_TIMEOUT_MS }: NativePlaybackEngineParts) {
+  constructor({ output, resolveUri, random = Math.random, stallTimeoutMs = DEFAULT_STALL_TIMEOUT_MS, timers = systemTimers }: NativePlaybackEngineParts) {
     super({ sources: () => this.sources });
     this.output = output;
     this.resolveUri = resolveUri;
     this.random = random;
     this.stallTimeoutMs = stallTimeoutMs;
+    this.timers = timers;
   }
 
   // ---- Operations ------------------------------------------------------------------------------
@@ -110,6 +127,17 @@ export class NativePlaybackEngine<Tag> extends ChannelEngine<Tag> implements Pla
 
   async play(): Promise<void> {
     if (this.isDisposed || this.currentIndex === null) return;
+    this.pauseToken++;
+    this.level = 1;
+    const fading = this.fadingOut;
+    this.fadingOut = null;
+    if (fading !== null && fading === this.current?.media) {
+      // Still sounding: it comes back up from where its fade has got to.
+      this.channels.setIsPlaying(true);
+      this.report(this.guard(() => fading.rampVolume(1, PAUSE_FADE_MS)));
+      this.channels.publishEvent();
+      return;
+    }
     this.channels.setIsPlaying(true);
     switch (this.processingState) {
       case 'idle':
@@ -127,16 +155,38 @@ export class NativePlaybackEngine<Tag> extends ChannelEngine<Tag> implements Pla
     }
   }
 
+  /** Fades the entry out on its gain, then pauses it; the output stops only after the fade. */
   async pause(): Promise<void> {
     if (this.isDisposed) return;
-    this.channels.setIsPlaying(false);
+    const token = ++this.pauseToken;
     const media = this.current?.media;
-    if (media) {
+    // A second pause while the first one fades still waits for the fade.
+    const wasSounding =
+      (media != null && this.fadingOut === media) || (this.isPlaying && (this.processingState === 'ready' || this.processingState === 'buffering'));
+    this.channels.setIsPlaying(false);
+    this.clearStallTimer();
+    if (media && wasSounding) {
+      this.fadingOut = media;
+      const failure = this.guard(() => media.rampVolume(0, PAUSE_FADE_MS));
+      this.report(failure);
+      if (!failure) await new Promise<void>((resolve) => this.timers.after(PAUSE_FADE_MS + PAUSE_DRAIN_MS, resolve));
+      if (token !== this.pauseToken) return;
+      this.fadingOut = null;
+    }
+    if (media && media === this.current?.media) {
       this.report(this.guard(() => media.pause()));
+      if (wasSounding) this.fadedOut = media;
       this.channels.setPosition(media.positionMs);
     }
-    this.clearStallTimer();
     await this.output.setActive(this, false);
+  }
+
+  async rampLevel(level: number, durationMs: number): Promise<void> {
+    if (this.isDisposed) return;
+    this.level = Math.min(1, Math.max(0, level));
+    const media = this.current?.media;
+    if (media && this.fadingOut !== media) this.report(this.guard(() => media.rampVolume(this.level, Math.max(0, durationMs))));
+    if (durationMs > 0) await new Promise<void>((resolve) => this.timers.after(durationMs, resolve));
   }
 
   async stop(): Promise<void> {
@@ -349,7 +399,14 @@ export class NativePlaybackEngine<Tag> extends ChannelEngine<Tag> implements Pla
     }
     if (generation !== this.generation || !this.isPlaying || !entry.media) return null;
     const media = entry.media;
-    const failure = this.guard(() => media.start());
+    const isResuming = media === this.fadedOut;
+    this.fadedOut = null;
+    const failure = this.guard(() => {
+      // A paused entry comes in from silence; a new one starts at the level asked for.
+      if (!isResuming && this.level !== 1) media.rampVolume(this.level, 0);
+      media.start();
+      if (isResuming) media.rampVolume(this.level, PAUSE_FADE_MS);
+    });
     this.channels.publishEvent();
     return failure;
   }
