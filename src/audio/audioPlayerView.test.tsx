@@ -416,6 +416,19 @@ describe('artwork', () => {
     if (picture) expect(within(picture).UNSAFE_getByType(Image).props.source).toEqual({ uri: 'data:image/png;base64,iVBORw0KGgo=' });
     expect(screen.queryByTestId('artwork-loading') !== null).toBe(shown === 'progress');
   });
+
+  // A 300 × 300 PNG's signature and header.
+  const COVER = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 1, 44, 0, 0, 1, 44]);
+
+  test.each([
+    ['a stage lower than width ÷ 1.3: its height', { width: 500, height: 180 }, 180],
+    ['a stage with room to spare: width ÷ 1.3 of the window, at most the picture', { width: 900, height: 900 }, 300],
+  ])('the square fits %s', async (_, layout, side) => {
+    await openPlayer({ ...activeState(TRACKS, 0), artwork: COVER, activePlayerStatus: ActivePlayerStatus.imageChanged });
+    fireEvent(screen.getByTestId('artwork-room'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...layout } } });
+    const style = screen.getByRole('img', { name: 'Artwork' }).props.style;
+    expect([style.width, style.height]).toEqual([side, side]);
+  });
 });
 
 test("the screen's app-bar actions come first, before the configured ones, once the tracks are loaded", async () => {
