@@ -99,7 +99,8 @@ function UnitWheel({ unit, value, isFirst, theme, colour, onStep }: WheelProps) 
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'center' },
+  // The units wrap onto a second line in a window too narrow for three (a phone at a large zoom).
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
   column: { alignItems: 'center', marginHorizontal: 16 },
   value: { alignItems: 'center', minWidth: 64, paddingVertical: 4, borderRadius: 4 },
 });

@@ -109,8 +109,9 @@ export function SleepTimer({ controller }: { controller: AudioPlayerActions }) {
 }
 
 const styles = StyleSheet.create({
-  button: { flexDirection: 'row', alignItems: 'center', height: 36, paddingHorizontal: 12, borderWidth: 1, borderRadius: 3 },
-  label: { marginLeft: 8 },
+  button: { flexDirection: 'row', alignItems: 'center', height: 36, maxWidth: '100%', paddingHorizontal: 12, borderWidth: 1, borderRadius: 3 },
+  // A long count-down shortens with an ellipsis rather than push the button off a narrow screen.
+  label: { marginLeft: 8, flexShrink: 1 },
   disabled: { opacity: 0.38 },
   pressed: { opacity: 0.6 },
 });
