@@ -31,6 +31,7 @@ const mockContextCalls: string[] = [];
 const mockGains: { node: { gain: unknown }; calls: string[] }[] = [];
 const mockConnections: [from: string, to: string][] = [];
 let mockContextTime = 0;
+let mockGainValue = 1;
 
 jest.mock('react-native-audio-api', () => {
   const mock = jest.requireActual('react-native-audio-api/mock');
@@ -61,6 +62,8 @@ jest.mock('react-native-audio-api', () => {
       param.cancelAndHoldAtTime = (time: number) => (calls.push(`hold at ${time}`), param);
       param.linearRampToValueAtTime = (value: number, time: number) => (calls.push(`ramp to ${value} at ${time}`), param);
       param.setValueAtTime = (value: number, time: number) => (calls.push(`set ${value} at ${time}`), param);
+      // What the audio thread last reached, as the library's param reports it.
+      Object.defineProperty(param, 'value', { get: () => mockGainValue });
       const connect = node.connect.bind(node);
       node.connect = (destination: unknown) => (mockConnections.push(['gain', nameOf(destination)]), connect(destination));
       mockGains.push({ node, calls });
@@ -134,6 +137,7 @@ beforeEach(() => {
   mockGains.length = 0;
   mockConnections.length = 0;
   mockContextTime = 0;
+  mockGainValue = 1;
 });
 
 test("each entry plays through its own gain, whose ramps start from the level it has at that moment", async () => {
@@ -146,14 +150,17 @@ test("each entry plays through its own gain, whose ramps start from the level it
   mockContextTime = 12.5;
   media.rampVolume(0, 30);
   mockContextTime = 12.51;
-  // A play in the middle of the fade: held where it got to, then back up.
+  mockGainValue = 0.66;
+  // A play in the middle of the fade: cut where it got to, then back up from there.
   media.rampVolume(1, 30);
   mockContextTime = 20;
   media.rampVolume(0.25, 0);
   expect(mockGains[0].calls).toEqual([
     'hold at 12.5',
+    'set 1 at 12.5',
     'ramp to 0 at 12.53',
     'hold at 12.51',
+    'set 0.66 at 12.51',
     'ramp to 1 at 12.54',
     'hold at 20',
     'set 0.25 at 20',

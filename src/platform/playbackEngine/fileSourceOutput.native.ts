@@ -89,10 +89,15 @@ class FileSourceNode extends AudioScheduledSourceNode implements EntryMedia {
   rampVolume(level: number, durationMs: number): void {
     const gain = this.level.gain;
     const now = this.context.currentTime;
-    // Held where it is at this moment, a ramp under way included, and ramped on from there.
+    // A ramp runs from the event before it, so one is set now at the level the audio thread last
+    // reached (a ramp under way is cut there first); without it the ramp would start in the past.
     gain.cancelAndHoldAtTime(now);
-    if (durationMs > 0) gain.linearRampToValueAtTime(level, now + durationMs / 1000);
-    else gain.setValueAtTime(level, now);
+    if (durationMs > 0) {
+      gain.setValueAtTime(gain.value, now);
+      gain.linearRampToValueAtTime(level, now + durationMs / 1000);
+    } else {
+      gain.setValueAtTime(level, now);
+    }
   }
 
   release(): void {

@@ -26,8 +26,11 @@ export interface NativePlaybackEngineParts {
 const DEFAULT_STALL_TIMEOUT_MS = 30_000;
 /** A pause fades out and a resume fades in over this, so that neither clicks. */
 export const PAUSE_FADE_MS = 30;
-/** Silence kept after a pause's fade before the entry stops, so that the output has played the fade out. */
-export const PAUSE_DRAIN_MS = 15;
+/**
+ * Silence kept after a pause's fade before the entry stops: the JS timer and the audio thread's
+ * quantum are not in step, and the last 20 ms before the stop must be silent.
+ */
+export const PAUSE_DRAIN_MS = 25;
 
 /** One playlist entry opened, or being opened, by the media layer. */
 class OpenedEntry<Tag> {

@@ -269,7 +269,7 @@ describe('level ramps', () => {
     expect(engine.isPlaying).toBe(false);
     expect(callsSince(media.calls, from)).toEqual(['rampVolume(0,30)']);
     expect(output.activeOwners.has(engine)).toBe(true);
-    timers.advance(44);
+    timers.advance(54);
     await settle();
     expect(callsSince(media.calls, from)).toEqual(['rampVolume(0,30)']);
     timers.advance(1);
@@ -304,7 +304,7 @@ describe('level ramps', () => {
     timers.advance(30);
     await settle();
     expect(callsSince(media.calls, from)).toEqual(['rampVolume(0,30)', 'rampVolume(0,30)']);
-    timers.advance(15);
+    timers.advance(25);
     await settle();
     await engine.play();
     expect(callsSince(media.calls, from)).toEqual(['rampVolume(0,30)', 'rampVolume(0,30)', 'pause', 'start', 'rampVolume(1,30)']);
@@ -330,7 +330,7 @@ describe('level ramps', () => {
     expect(next.calls.filter((c) => c.startsWith('rampVolume') || c === 'start')).toEqual(['rampVolume(0,0)', 'start']);
     const nextFrom = next.calls.length;
     void engine.pause();
-    timers.advance(45);
+    timers.advance(55);
     await settle();
     await engine.play();
     expect(callsSince(next.calls, nextFrom)).toEqual(['rampVolume(0,30)', 'pause', 'start', 'rampVolume(1,30)']);
