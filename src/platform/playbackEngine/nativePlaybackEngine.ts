@@ -2,8 +2,8 @@ import { ChannelEngine } from './engineChannels';
 import type { EngineSource, LoopMode, PlaybackEngine } from './index';
 import type { EntryMedia, MediaOutput, ResolveSourceUri } from './entryMedia';
 import { PlaybackFailure } from './playbackFailure';
-import { systemTimers } from '../timers/systemTimers';
-import type { Timers } from '../timers';
+import { systemClock, systemTimers } from '../timers/systemTimers';
+import type { Clock, Timers } from '../timers';
 import {
   indexAfterCompletion,
   nextIndexOf,
@@ -21,7 +21,18 @@ export interface NativePlaybackEngineParts {
   /** A network entry stalled this long while playing counts as a broken connection. */
   readonly stallTimeoutMs?: number;
   readonly timers?: Timers;
+  readonly clock?: Clock;
 }
+
+/** A ramp of the level asked for (rampLevel): from `from` at `startMs` to `to` over `durationMs`. */
+interface LevelRamp {
+  readonly from: number;
+  readonly to: number;
+  readonly startMs: number;
+  readonly durationMs: number;
+}
+
+const FULL_LEVEL: LevelRamp = { from: 1, to: 1, startMs: 0, durationMs: 0 };
 
 const DEFAULT_STALL_TIMEOUT_MS = 30_000;
 /** A pause fades out and a resume fades in over this, so that neither clicks. */
@@ -89,8 +100,9 @@ export class NativePlaybackEngine<Tag> extends ChannelEngine<Tag> implements Pla
   private pendingOpen: Promise<void> = Promise.resolve();
   private stallTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly timers: Timers;
-  /** The level asked for (rampLevel); every play sets it back to full. */
-  private level = 1;
+  private readonly clock: Clock;
+  /** The level asked for (rampLevel), so that an entry started during a ramp joins it; every play is at full level. */
+  private level: LevelRamp = FULL_LEVEL;
   /** The entry whose pause is fading out: a play in that time brings it back up instead of starting it. */
   private fadingOut: EntryMedia | null = null;
   /** The entry a pause faded out and stopped: its level is zero until it starts again. */
@@ -99,13 +111,21 @@ export class NativePlaybackEngine<Tag> extends ChannelEngine<Tag> implements Pla
   private pauseToken = 0;
   private isDisposed = false;
 
-  constructor({ output, resolveUri, random = Math.random, stallTimeoutMs = DEFAULT_STALL_TIMEOUT_MS, timers = systemTimers }: NativePlaybackEngineParts) {
+  constructor({
+    output,
+    resolveUri,
+    random = Math.random,
+    stallTimeoutMs = DEFAULT_STALL_TIMEOUT_MS,
+    timers = systemTimers,
+    clock = systemClock,
+  }: NativePlaybackEngineParts) {
     super({ sources: () => this.sources });
     this.output = output;
     this.resolveUri = resolveUri;
     this.random = random;
     this.stallTimeoutMs = stallTimeoutMs;
     this.timers = timers;
+    this.clock = clock;
   }
 
   // ---- Operations ------------------------------------------------------------------------------
@@ -131,7 +151,7 @@ export class NativePlaybackEngine<Tag> extends ChannelEngine<Tag> implements Pla
   async play(): Promise<void> {
     if (this.isDisposed || this.currentIndex === null) return;
     this.pauseToken++;
-    this.level = 1;
+    this.level = FULL_LEVEL;
     const fading = this.fadingOut;
     this.fadingOut = null;
     if (fading !== null && fading === this.current?.media) {
@@ -186,9 +206,10 @@ export class NativePlaybackEngine<Tag> extends ChannelEngine<Tag> implements Pla
 
   async rampLevel(level: number, durationMs: number): Promise<void> {
     if (this.isDisposed) return;
-    this.level = Math.min(1, Math.max(0, level));
+    const to = Math.min(1, Math.max(0, level));
+    this.level = { from: this.levelNow().level, to, startMs: this.clock.nowMs(), durationMs: Math.max(0, durationMs) };
     const media = this.current?.media;
-    if (media && this.fadingOut !== media) this.report(this.guard(() => media.rampVolume(this.level, Math.max(0, durationMs))));
+    if (media && this.fadingOut !== media) this.report(this.guard(() => media.rampVolume(to, Math.max(0, durationMs))));
     if (durationMs > 0) await new Promise<void>((resolve) => this.timers.after(durationMs, resolve));
   }
 
@@ -405,13 +426,23 @@ export class NativePlaybackEngine<Tag> extends ChannelEngine<Tag> implements Pla
     const isResuming = media === this.fadedOut;
     this.fadedOut = null;
     const failure = this.guard(() => {
-      // A paused entry comes in from silence; a new one starts at the level asked for.
-      if (!isResuming && this.level !== 1) media.rampVolume(this.level, 0);
+      // A paused entry comes in from silence; a new one joins the level's ramp where it has got to.
+      const { level, remainingMs } = this.levelNow();
+      if (!isResuming && level !== 1) media.rampVolume(level, 0);
       media.start();
-      if (isResuming) media.rampVolume(this.level, PAUSE_FADE_MS);
+      if (isResuming) media.rampVolume(level, PAUSE_FADE_MS);
+      if (remainingMs > 0) media.rampVolume(this.level.to, remainingMs);
     });
     this.channels.publishEvent();
     return failure;
+  }
+
+  /** Where the level's ramp has got to, and how long it still runs. */
+  private levelNow(): { level: number; remainingMs: number } {
+    const { from, to, startMs, durationMs } = this.level;
+    const elapsedMs = this.clock.nowMs() - startMs;
+    if (elapsedMs >= durationMs) return { level: to, remainingMs: 0 };
+    return { level: from + ((to - from) * elapsedMs) / durationMs, remainingMs: durationMs - elapsedMs };
   }
 
   /** The entry that plays after the current one is opened ahead, unless it loops itself. */

@@ -22,6 +22,7 @@ function setUp(names = ['a', 'b', 'c'], timers?: FakeTimers) {
     random: seededRandom(7),
     stallTimeoutMs: 5_000,
     timers,
+    clock: timers,
   });
   const errors: PlaybackFailure[] = [];
   engine.errors$.subscribe((failure) => errors.push(failure));
@@ -334,5 +335,15 @@ describe('level ramps', () => {
     await settle();
     await engine.play();
     expect(callsSince(next.calls, nextFrom)).toEqual(['rampVolume(0,30)', 'pause', 'start', 'rampVolume(1,30)']);
+  });
+
+  test('an entry that starts during a fade joins it where it has got to, and runs on to its end', async () => {
+    const { engine, output, timers, media } = await playing();
+    void engine.rampLevel(0, 10_000);
+    timers.advance(4_000);
+    media.end();
+    await settle();
+    const next = output.media(at('b'));
+    expect(next.calls.filter((c) => c.startsWith('rampVolume') || c === 'start')).toEqual(['rampVolume(0.6,0)', 'start', 'rampVolume(0,6000)']);
   });
 });
