@@ -52,6 +52,28 @@ test('Escape closes the interstitial too, and the held opening happens once', as
   expect(eventsNamed(consoleLines, 'v3-navigation')).toHaveLength(reported(1));
 });
 
+for (const closeBy of ['Escape', 'Close ad'] as const) {
+  test(`after ${closeBy} closes the interstitial the keyboard focus is on the first control of the player it opened`, async ({ page, consoleLines }) => {
+    test.skip(!has.interstitials, LACKS.interstitials);
+    await openDashboard(page, '/', consoleLines);
+    // Opened by keyboard, as a keyboard user would.
+    await playerCardOn(page, 0).getByRole('button').first().focus();
+    await page.keyboard.press('Enter');
+    await expect(interstitial(page)).toBeVisible();
+    await expect(interstitial(page).getByRole('button', { name: 'Close ad' })).toBeFocused();
+    if (closeBy === 'Escape') await page.keyboard.press('Escape');
+    else await page.keyboard.press('Enter');
+    await expect(interstitial(page)).toHaveCount(0);
+    await expect(page).toHaveURL(new RegExp(`${players[0].activity.route}$`));
+    const back = visible(page, 'Back');
+    await expect(back).toBeFocused();
+    // And from there Tab goes on through the player's own controls.
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.closest('[aria-hidden="true"]') === null && document.activeElement !== document.body)).toBe(true);
+    await expect(page.locator(':focus')).toBeVisible();
+  });
+}
+
 test('an interstitial that fails to show lets the player open at once', async ({ page, consoleLines }) => {
   test.skip(!has.interstitials, LACKS.interstitials);
   await openDashboard(page, testAdsFailing('/', 'interstitial-show-fails'), consoleLines);

@@ -95,7 +95,8 @@ test('play starts real audio; the seek bar and both times move', async ({ page }
   expect(sound?.time).toBeGreaterThan(0.5);
   await button(page, 'Pause').click();
   await expect(button(page, 'Play')).toBeVisible();
-  expect(await sounding(page)).toEqual([]);
+  // The element stops once its short fade-out is over.
+  await expect.poll(() => sounding(page), { timeout: 1_000 }).toEqual([]);
 });
 
 test('dragging the seek bar seeks on release', async ({ page }) => {

@@ -93,3 +93,36 @@ test('the set-as menu offers the three kinds and, in the browser, ends in the er
   await page.getByRole('menuitem', { name: 'Set as alarm' }).click();
   await expect(page.getByText('Error. Something went wrong').locator('visible=true')).toBeVisible();
 });
+
+for (const viewport of [
+  { width: 1366, height: 820 },
+  { width: 412, height: 915 },
+]) {
+  test(`at ${viewport.width}×${viewport.height} the artwork is a whole square no larger than width ÷ 1.3, its stage or its own pixels`, async ({ page }) => {
+    test.skip(!has.bundledFirstPlayer, LACKS.bundledFirstPlayer);
+    test.skip(!(await firstPlayerPictures())[0], "this app's first track has no embedded picture");
+    await page.setViewportSize(viewport);
+    await openPlayer(page);
+    await button(page, 'Play').click();
+    await expect(artwork(page)).toBeVisible({ timeout: 6000 });
+    // Past its fade-in, drawn in full.
+    await page.waitForTimeout(600);
+    const box = (await artwork(page).boundingBox())!;
+    const room = (await page.getByTestId('artwork-room').locator('visible=true').first().boundingBox())!;
+    const picture = await artwork(page).evaluate((frame) => {
+      const img = frame.querySelector('img')!;
+      return { width: img.naturalWidth, height: img.naturalHeight };
+    });
+    expect(Math.abs(box.height - box.width)).toBeLessThan(1);
+    const side = Math.floor(Math.min(viewport.width / 1.3, room.width, room.height, picture.width, picture.height));
+    expect(Math.abs(box.width - side)).toBeLessThan(1.5);
+    // Whole: inside its stage and the window.
+    expect(box.x).toBeGreaterThanOrEqual(room.x - 0.5);
+    expect(box.y).toBeGreaterThanOrEqual(room.y - 0.5);
+    expect(box.x + box.width).toBeLessThanOrEqual(room.x + room.width + 0.5);
+    expect(box.y + box.height).toBeLessThanOrEqual(room.y + room.height + 0.5);
+    // Never stretched past the density's scale: one picture pixel covers at most one CSS pixel.
+    const devicePixelRatio = await page.evaluate(() => window.devicePixelRatio);
+    expect((box.width * devicePixelRatio) / Math.min(picture.width, picture.height)).toBeLessThanOrEqual(devicePixelRatio + 0.01);
+  });
+}

@@ -41,6 +41,9 @@ export class FakeEntryMedia implements EntryMedia {
     this.call(`setLooping(${isLooping})`);
     this.isLooping = isLooping;
   }
+  rampVolume(level: number, durationMs: number) {
+    this.call(`rampVolume(${level},${durationMs})`);
+  }
   release() {
     this.calls.push('release');
     this.isReleased = true;

@@ -146,6 +146,10 @@ export class FakePlaybackEngine<Tag = unknown> extends ChannelEngine<Tag> implem
     this.channels.setIsPlaying(false);
   }
 
+  async rampLevel(level: number, durationMs: number) {
+    this.calls.push(`rampLevel(${level},${durationMs})`);
+  }
+
   async stop() {
     this.calls.push('stop');
     if (this.isDisposed) return;

@@ -47,6 +47,9 @@ export class FakePlayerController implements AudioPlayerActions {
   seek(positionMs: number) {
     this.calls.push(['seek', positionMs]);
   }
+  rampLevel(level: number, durationMs: number) {
+    this.calls.push(['rampLevel', level, durationMs]);
+  }
   setSpeed(speed: number) {
     this.calls.push(['setSpeed', speed]);
   }

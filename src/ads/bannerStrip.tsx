@@ -1,5 +1,5 @@
 import { type ComponentType, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { ActivityConfig } from '../config';
 import { print } from '../lib/log';
 import type { AdResponseInfo } from '../platform/ads';
@@ -25,11 +25,13 @@ interface Props {
  */
 export function BannerStrip({ activity, advertising }: Props) {
   const [unit] = useState(() => advertising.banners.pick(activity, advertising.random));
+  const { width } = useWindowDimensions();
   if (unit === null) return null;
   const { BannerAdView } = advertising.ads;
   return (
     <View style={styles.strip} testID="banner-strip">
-      <View style={styles.box} testID="banner-box">
+      {/* A window narrower than the banner (a large zoom) clips it rather than scroll the page sideways. */}
+      <View style={[styles.box, { width: Math.min(BANNER_WIDTH, width) }]} testID="banner-box">
         <BannerAdView unitId={unit.unitId} onImpression={onBannerImpression} />
       </View>
     </View>
@@ -45,6 +47,6 @@ export function bannerStripFor(advertising: Advertising): ComponentType<{ activi
 }
 
 const styles = StyleSheet.create({
-  strip: { borderTopWidth: 0.5, borderTopColor: '#000000', alignItems: 'center' },
-  box: { width: BANNER_WIDTH, height: BANNER_HEIGHT, overflow: 'hidden' },
+  strip: { borderTopWidth: 0.5, borderTopColor: '#000000', alignItems: 'center', overflow: 'hidden' },
+  box: { height: BANNER_HEIGHT, overflow: 'hidden' },
 });

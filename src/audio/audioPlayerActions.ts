@@ -11,6 +11,8 @@ export interface AudioPlayerActions {
   pause(): void;
   resume(): void;
   seek(positionMs: number): void;
+  /** Ramps the playing sound's level (0 silent, 1 full) over `durationMs`; the next play is at full level. */
+  rampLevel(level: number, durationMs: number): void;
   setSpeed(speed: number): void;
   selectTrack(index: number): void;
   skipToQueueItem(index: number): Promise<void>;

@@ -395,6 +395,10 @@ export class AudioPlayerController implements AudioPlayerActions, ArtworkTarget 
     void this.handler?.engine.seek(positionMs);
   }
 
+  rampLevel(level: number, durationMs: number): void {
+    void this.handler?.engine.rampLevel(level, durationMs);
+  }
+
   setSpeed(speed: number): void {
     void this.handler?.setSpeed(speed);
     this.emit({ speed });

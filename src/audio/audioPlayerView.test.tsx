@@ -18,6 +18,8 @@ async function openPlayer(change = loadedState(TRACKS)) {
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const isDisabled = (name: string | RegExp) => button(name).props.accessibilityState?.disabled === true;
 const slider = () => screen.getByRole('slider', { name: 'Seek' });
+// The drawn slider under the named one: it takes the drags.
+const sliderTrack = () => screen.getByTestId('seek-slider', { includeHiddenElements: true });
 const repeat = () => screen.getByRole('switch', { name: 'Repeat' });
 const emit = (change: Parameters<FakePlayerController['emit']>[0]) => act(() => controller.emit(change));
 
@@ -102,9 +104,14 @@ test('a drag moves the thumb but not the times and sends nothing; the release se
   await openPlayer(activeState(TRACKS, 0, { durationMs: 205_400, positionMs: 5_000, isPlaying: true }));
   expect(screen.getByText('00:05')).toBeTruthy();
   expect(screen.getByText('03:20')).toBeTruthy();
-  expect(slider().props).toMatchObject({ 'aria-valuemin': 0, 'aria-valuemax': 205_400, 'aria-valuenow': 5_000, 'aria-valuetext': '00:05' });
+  expect(slider().props).toMatchObject({
+    'aria-valuemin': 0,
+    'aria-valuemax': 205_400,
+    'aria-valuenow': 5_000,
+    'aria-valuetext': '5 seconds of 3 minutes 25 seconds',
+  });
 
-  fireEvent(slider(), 'valueChange', 12_345.6);
+  fireEvent(sliderTrack(), 'valueChange', 12_345.6);
   expect(slider().props['aria-valuenow']).toBe(12_346);
   expect(screen.getByText('00:05')).toBeTruthy();
   emit({ positionMs: 6_000 });
@@ -112,12 +119,38 @@ test('a drag moves the thumb but not the times and sends nothing; the release se
   expect(screen.getByText('00:06')).toBeTruthy();
   expect(controller.callsNamed('seek')).toEqual([]);
 
-  fireEvent(slider(), 'slidingComplete', 12_345.6);
+  fireEvent(sliderTrack(), 'slidingComplete', 12_345.6);
   expect(controller.callsNamed('seek')).toEqual([[12_346]]);
   emit({ positionMs: 12_346 });
   expect(slider().props['aria-valuenow']).toBe(12_346);
   emit({ positionMs: 13_000 });
   expect(slider().props['aria-valuenow']).toBe(13_000);
+});
+
+test("a screen reader's increment and decrement seek by 10 s at once, within the track", async () => {
+  await openPlayer(activeState(TRACKS, 0, { durationMs: 240_000, positionMs: 65_000, isPlaying: true }));
+  expect(slider().props['aria-valuetext']).toBe('1 minute 5 seconds of 4 minutes');
+  expect(slider().props.accessibilityActions.map((a: { name: string }) => a.name)).toEqual(['increment', 'decrement']);
+  const adjust = (actionName: string) => fireEvent(slider(), 'accessibilityAction', { nativeEvent: { actionName } });
+  adjust('increment');
+  expect(controller.callsNamed('seek')).toEqual([[75_000]]);
+  // Shown at once, so a second swipe moves on from there before the engine reports.
+  expect(slider().props['aria-valuenow']).toBe(75_000);
+  emit({ positionMs: 75_000 });
+  adjust('decrement');
+  emit({ positionMs: 232_000 });
+  adjust('increment');
+  emit({ positionMs: 4_000 });
+  adjust('decrement');
+  adjust('activate');
+  expect(controller.callsNamed('seek')).toEqual([[75_000], [65_000], [240_000], [0]]);
+});
+
+test('the seek bar of an inactive player takes no adjustments', async () => {
+  await openPlayer();
+  expect(slider().props.accessibilityState).toMatchObject({ disabled: true });
+  fireEvent(slider(), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+  expect(controller.callsNamed('seek')).toEqual([]);
 });
 
 test('the speed button shows the speed beside its name, and its menu sets one while active', async () => {
@@ -238,6 +271,83 @@ describe('sleep timer', () => {
     expect(await screen.findByText('0 min : 57 sec')).toBeTruthy();
   });
 
+  test('a held step button steps again after 400 ms and then faster; a tap steps once', async () => {
+    await openActivePlayer();
+    fireEvent.press(button('Sleep timer'));
+    await act(() => jest.advanceTimersByTimeAsync(300));
+    const minutes = () => screen.getByRole('spinbutton', { name: 'Minutes' }).props['aria-valuenow'];
+    const more = screen.getByRole('button', { name: 'More minutes' });
+    fireEvent(more, 'pressIn');
+    act(() => jest.advanceTimersByTime(399));
+    expect(minutes()).toBe(0);
+    act(() => jest.advanceTimersByTime(1));
+    expect(minutes()).toBe(1);
+    // Eight steps of 120 ms, then 50 ms each.
+    act(() => jest.advanceTimersByTime(8 * 120));
+    expect(minutes()).toBe(9);
+    act(() => jest.advanceTimersByTime(10 * 50));
+    expect(minutes()).toBe(19);
+    fireEvent(more, 'pressOut');
+    fireEvent.press(more);
+    act(() => jest.advanceTimersByTime(2000));
+    expect(minutes()).toBe(19);
+    fireEvent(more, 'pressIn');
+    fireEvent(more, 'pressOut');
+    fireEvent.press(more);
+    expect(minutes()).toBe(20);
+    fireEvent.press(screen.getByText('Ok'));
+    expect(await screen.findByText('20 min : 0 sec')).toBeTruthy();
+  });
+
+  test("the three fields are named spin buttons a screen reader adjusts, each by its own step", async () => {
+    await openActivePlayer();
+    fireEvent.press(button('Sleep timer'));
+    await act(() => jest.advanceTimersByTimeAsync(300));
+    const field = (name: string) => screen.getByRole('spinbutton', { name });
+    const adjust = (name: string, actionName: string) => fireEvent(field(name), 'accessibilityAction', { nativeEvent: { actionName } });
+    adjust('Hours', 'increment');
+    adjust('Seconds', 'decrement');
+    adjust('Minutes', 'increment');
+    adjust('Minutes', 'increment');
+    expect(['Hours', 'Minutes', 'Seconds'].map((name) => [field(name).props['aria-valuenow'], field(name).props.focusable])).toEqual([
+      [1, true],
+      [2, true],
+      [59, true],
+    ]);
+    fireEvent.press(screen.getByText('Ok'));
+    expect(await screen.findByText('1 hours : 2 min : 59 sec')).toBeTruthy();
+  });
+
+  test('fades the sound to silence over the last 10 seconds, ending at the pause; the pause is not undone', async () => {
+    await openActivePlayer();
+    await pick({ 'More seconds': 12 });
+    act(() => jest.advanceTimersByTime(2000));
+    expect(screen.getByText('0 min : 10 sec')).toBeTruthy();
+    expect(controller.callsNamed('rampLevel')).toEqual([]);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(controller.callsNamed('rampLevel')).toEqual([[0, 10_000]]);
+    act(() => jest.advanceTimersByTime(9000));
+    expect(screen.getByText('0 min : 0 sec')).toBeTruthy();
+    expect(controller.callsNamed('pause')).toEqual([]);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(controller.calls.slice(-2).map((call) => call[0])).toEqual(['rampLevel', 'pause']);
+    expect(controller.callsNamed('rampLevel')).toEqual([[0, 10_000]]);
+  });
+
+  test.each([
+    ['pressing the timer again', () => fireEvent.press(button(/^Sleep timer/))],
+    ['the player no longer being active', () => emit({ isActive: false })],
+  ])('a fade under way comes back to full level on %s, without a pause', async (_, cancel) => {
+    await openActivePlayer();
+    await pick({ 'More seconds': 3 });
+    expect(controller.callsNamed('rampLevel')).toEqual([[0, 4_000]]);
+    act(() => jest.advanceTimersByTime(1000));
+    cancel();
+    act(() => jest.advanceTimersByTime(5000));
+    expect(controller.callsNamed('rampLevel')).toEqual([[0, 4_000], [1, 300]]);
+    expect(controller.callsNamed('pause')).toEqual([]);
+  });
+
   test('stops without pausing when the player stops being active', async () => {
     await openActivePlayer();
     await pick({ 'More seconds': 1 });
@@ -305,6 +415,19 @@ describe('artwork', () => {
     expect(picture !== null).toBe(shown === 'picture');
     if (picture) expect(within(picture).UNSAFE_getByType(Image).props.source).toEqual({ uri: 'data:image/png;base64,iVBORw0KGgo=' });
     expect(screen.queryByTestId('artwork-loading') !== null).toBe(shown === 'progress');
+  });
+
+  // A 300 × 300 PNG's signature and header.
+  const COVER = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 1, 44, 0, 0, 1, 44]);
+
+  test.each([
+    ['a stage lower than width ÷ 1.3: its height', { width: 500, height: 180 }, 180],
+    ['a stage with room to spare: width ÷ 1.3 of the window, at most the picture', { width: 900, height: 900 }, 300],
+  ])('the square fits %s', async (_, layout, side) => {
+    await openPlayer({ ...activeState(TRACKS, 0), artwork: COVER, activePlayerStatus: ActivePlayerStatus.imageChanged });
+    fireEvent(screen.getByTestId('artwork-room'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...layout } } });
+    const style = screen.getByRole('img', { name: 'Artwork' }).props.style;
+    expect([style.width, style.height]).toEqual([side, side]);
   });
 });
 

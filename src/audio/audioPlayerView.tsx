@@ -9,6 +9,7 @@ import { TracksStatus } from './audioEnums';
 import type { AudioPlayerActions } from './audioPlayerActions';
 import { ErrorSnackBar } from './errorSnackBar';
 import { PlaybackSpeedMenu } from './playbackSpeedMenu';
+import { PlayerColumn, STAGE_MIN_HEIGHT } from './playerColumn';
 import { PlayerIcon } from './playerIcon';
 import { PlayPauseButton } from './playPauseButton';
 import { RepeatButton } from './repeatButton';
@@ -78,8 +79,8 @@ function LoadedPlayer({ activity, controller }: Pick<Props, 'activity' | 'contro
   usePlayerShortcuts(controller, activity.route, useIsFocused());
   const placeholder = cssColour(withOpacity(theme.theme.iconTheme.colour, 0.54));
   return (
-    <View style={styles.fill}>
-      <View style={styles.fill}>
+    <PlayerColumn>
+      <View style={[styles.stage, { minHeight: STAGE_MIN_HEIGHT }]}>
         <View style={[StyleSheet.absoluteFill, styles.centre]}>
           <PlayerIcon codePoint={0xe415} size={100} color={placeholder} />
         </View>
@@ -106,19 +107,30 @@ function LoadedPlayer({ activity, controller }: Pick<Props, 'activity' | 'contro
         <SleepTimer controller={controller} />
         <View style={styles.endSlot} />
       </View>
-    </View>
+    </PlayerColumn>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // Clipped: in a short window the placeholder must not spill over the app bar.
+  stage: { flex: 1, overflow: 'hidden' },
   centre: { alignItems: 'center', justifyContent: 'center' },
   artworkInset: { padding: 48 },
   gap16: { height: 16 },
   gap24: { height: 24 },
   gap20: { height: 20 },
   gap25: { height: 25 },
-  controls: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center', paddingHorizontal: 12 },
-  bottomRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 12, paddingBottom: 8 },
+  // Both rows wrap in a window too narrow for them (a phone at a large zoom).
+  controls: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-evenly', alignItems: 'center', paddingHorizontal: 12 },
+  bottomRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    rowGap: 8,
+    paddingHorizontal: 12,
+    paddingBottom: 8,
+  },
   endSlot: { width: 48 },
 });

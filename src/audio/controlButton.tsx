@@ -5,6 +5,9 @@ interface Props {
   label: string;
   isEnabled: boolean;
   onPress: () => void;
+  /** For a button that acts while held. */
+  onPressIn?: () => void;
+  onPressOut?: () => void;
   children: ReactNode;
   /** Checked, expanded and the like, beside the disabled state. */
   state?: Omit<AccessibilityState, 'disabled'>;
@@ -12,7 +15,7 @@ interface Props {
 }
 
 /** A round icon button of the player with its accessible name and state; one with a checked state is a switch. */
-export function ControlButton({ label, isEnabled, onPress, children, state, style }: Props) {
+export function ControlButton({ label, isEnabled, onPress, onPressIn, onPressOut, children, state, style }: Props) {
   return (
     <Pressable
       // A button may not carry a checked state; a switch may.
@@ -24,6 +27,8 @@ export function ControlButton({ label, isEnabled, onPress, children, state, styl
       aria-disabled={!isEnabled}
       disabled={!isEnabled}
       onPress={onPress}
+      onPressIn={onPressIn}
+      onPressOut={onPressOut}
       hitSlop={4}
       style={({ pressed }) => [styles.button, !isEnabled && styles.disabled, pressed && styles.pressed, style]}
     >

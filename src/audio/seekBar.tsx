@@ -1,13 +1,21 @@
 import Slider from '@react-native-community/slider';
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { type AccessibilityActionEvent, StyleSheet, Text, View } from 'react-native';
 import { cssColour, withOpacity } from '../config';
 import { formatPlayerDuration } from '../lib/formatPlayerDuration';
+import { spokenDuration } from '../lib/spokenDuration';
 import { useChannel } from '../lib/useChannel';
+import { useFocusedKeys } from '../lib/useFocusedKeys';
 import { useActivityFrame } from '../shell';
 import type { AudioPlayerActions } from './audioPlayerActions';
+import { seekBarActionTarget, seekBarKeyTarget } from './seekBarMove';
 
-/** The position slider with the elapsed and remaining times; a drag seeks only when released. */
+const ADJUST_ACTIONS = [{ name: 'increment' }, { name: 'decrement' }] as const;
+
+/**
+ * The position slider with the elapsed and remaining times; a drag seeks only when released. Keys
+ * (web) and a screen reader's adjustments (phones) seek at once, each move like a release.
+ */
 export function SeekBar({ controller }: { controller: AudioPlayerActions }) {
   const { theme } = useActivityFrame();
   const isActive = useChannel(controller.state$, (s) => s.isActive);
@@ -17,55 +25,81 @@ export function SeekBar({ controller }: { controller: AudioPlayerActions }) {
   useChannel(controller.state$, (s) => s.playingItem);
   const [, redraw] = useState(0);
   const drag = useRef<{ valueMs: number | null; isDragging: boolean }>({ valueMs: null, isDragging: false }).current;
+  const slider = useRef<View>(null);
 
   const maxMs = Math.trunc(durationMs);
   const valueMs = Math.min(drag.valueMs ?? positionMs, maxMs);
   // The released value stays until the next redraw, so the thumb does not jump back before the seek lands.
   if (!drag.isDragging) drag.valueMs = null;
 
+  const seekTo = (targetMs: number | null): boolean => {
+    if (targetMs === null || !isActive) return false;
+    drag.valueMs = targetMs;
+    controller.seek(targetMs);
+    redraw((n) => n + 1);
+    return true;
+  };
+  useFocusedKeys(slider, (key) => seekTo(seekBarKeyTarget(key, valueMs, maxMs)));
+
   const accent = cssColour(theme.theme.colours.accent);
   const shownPosition = formatPlayerDuration(positionMs);
+  const spokenValue = maxMs > 0 ? `${spokenDuration(valueMs)} of ${spokenDuration(maxMs)}` : spokenDuration(valueMs);
   return (
     <View style={styles.box}>
-      <Slider
-        style={styles.slider}
-        minimumValue={0}
-        // The slider rejects an empty range; before a duration is known the thumb rests at the start.
-        maximumValue={Math.max(maxMs, 1)}
-        value={valueMs}
-        disabled={!isActive}
-        minimumTrackTintColor={accent}
-        // The unplayed part in the icons' colour: a faint accent vanishes on a picture of the same hue.
-        maximumTrackTintColor={cssColour(withOpacity(theme.theme.iconTheme.colour, 0.5))}
-        thumbTintColor={accent}
-        onValueChange={(value) => {
-          drag.isDragging = true;
-          drag.valueMs = value;
-          redraw((n) => n + 1);
-        }}
-        onSlidingComplete={(value) => {
-          drag.isDragging = false;
-          drag.valueMs = value;
-          controller.seek(Math.round(value));
-        }}
+      {/* Read before the slider: the times come first in reading and Tab order. */}
+      <Text style={[theme.text.caption, styles.time, styles.start]}>{shownPosition}</Text>
+      <Text style={[theme.text.caption, styles.time, styles.end]}>{formatPlayerDuration(durationMs - positionMs)}</Text>
+      {/* The named, focusable slider; the drawn one inside only takes the pointer and touch. */}
+      <View
+        ref={slider}
         accessible
         role="slider"
         aria-label="Seek"
         aria-valuemin={0}
         aria-valuemax={maxMs}
         aria-valuenow={Math.round(valueMs)}
-        aria-valuetext={formatPlayerDuration(valueMs)}
+        aria-valuetext={spokenValue}
         aria-disabled={!isActive}
-      />
-      <Text style={[theme.text.caption, styles.time, styles.start]}>{shownPosition}</Text>
-      <Text style={[theme.text.caption, styles.time, styles.end]}>{formatPlayerDuration(durationMs - positionMs)}</Text>
+        accessibilityState={{ disabled: !isActive }}
+        accessibilityActions={isActive ? ADJUST_ACTIONS : undefined}
+        onAccessibilityAction={(event: AccessibilityActionEvent) => seekTo(seekBarActionTarget(event.nativeEvent.actionName, valueMs, maxMs))}
+        focusable={isActive}
+        style={styles.focusRing}
+      >
+        <Slider
+          style={styles.slider}
+          minimumValue={0}
+          // The slider rejects an empty range; before a duration is known the thumb rests at the start.
+          maximumValue={Math.max(maxMs, 1)}
+          value={valueMs}
+          disabled={!isActive}
+          minimumTrackTintColor={accent}
+          // The unplayed part in the icons' colour: a faint accent vanishes on a picture of the same hue.
+          maximumTrackTintColor={cssColour(withOpacity(theme.theme.iconTheme.colour, 0.5))}
+          thumbTintColor={accent}
+          onValueChange={(value) => {
+            drag.isDragging = true;
+            drag.valueMs = value;
+            redraw((n) => n + 1);
+          }}
+          onSlidingComplete={(value) => {
+            drag.isDragging = false;
+            drag.valueMs = value;
+            controller.seek(Math.round(value));
+          }}
+          testID="seek-slider"
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+        />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   box: { height: 48, justifyContent: 'center' },
-  slider: { height: 40, marginHorizontal: 8 },
+  focusRing: { marginHorizontal: 8, borderRadius: 20 },
+  slider: { height: 40 },
   time: { position: 'absolute', bottom: -6 },
   start: { left: 16 },
   end: { right: 16 },

@@ -58,3 +58,13 @@ test('nothing happens while the screen is not shown, or after it has gone', () =
   press(' ');
   expect(controller.calls).toEqual([]);
 });
+
+test('the arrows on a focused slider are left to it, while Space still plays and pauses', () => {
+  const { controller } = setUp();
+  const slider = document.body.appendChild(document.createElement('div'));
+  slider.setAttribute('role', 'slider');
+  expect(press('ArrowRight', slider).defaultPrevented).toBe(false);
+  press('ArrowLeft', slider);
+  press(' ', slider);
+  expect(controller.calls).toEqual([['pause']]);
+});

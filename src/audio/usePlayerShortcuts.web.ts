@@ -18,6 +18,8 @@ export function usePlayerShortcuts(controller: AudioPlayerActions, playerId: str
     const onKeyDown = (event: KeyboardEvent) => {
       const shortcut = shortcutOfKey(event.key, event.altKey || event.ctrlKey || event.metaKey || event.shiftKey);
       if (shortcut === null || isOwnedByFocus(event.target)) return;
+      // A focused slider moves by its own keys; seeking here as well would move twice.
+      if (shortcut.kind === 'seekBy' && event.target instanceof HTMLElement && event.target.closest('[role="slider"]') !== null) return;
       // Captured before a focused button sees it, so Space does not also press that button.
       event.preventDefault();
       event.stopPropagation();

@@ -4,10 +4,11 @@
 // made with ffmpeg and servers on 127.0.0.1: undecodable files fail cleanly, opening never holds
 // the calling thread, finished streams end, broken ones fail, release ends the decoder thread,
 // a paused one sleeps, a network file sounds before it has arrived, network seeks land where they
-// say, and the cache keeps only whole tracks. The bad files run again under the address sanitizer
+// say, the cache keeps only whole tracks, and a pause ramps the entry's gain to silence before the
+// source stops (and a resume ramps it up). The bad files run again under the address sanitizer
 // and the seeks under the thread sanitizer.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -33,6 +34,14 @@ for (const [command, args, packages] of REQUIRED) {
     console.error(`native audio: "${command} ${args.join(' ')}" failed; install the Debian packages: ${packages}`);
     process.exit(1);
   }
+}
+
+/** A number constant of the native engine, so the host case fades exactly as the engine does. */
+function engineConstant(name) {
+  const source = readFileSync('src/platform/playbackEngine/nativePlaybackEngine.ts', 'utf8');
+  const found = new RegExp(`export const ${name} = (\\d+);`).exec(source);
+  if (!found) throw new Error(`nativePlaybackEngine.ts has no "export const ${name} = <number>;"`);
+  return found[1];
 }
 
 /** The engine's cases, each its own child process. */
@@ -125,6 +134,11 @@ function casesOver(base, raw, media, undecodable) {
       args: ['caches', `${base}/throttled/long.mp3`, file('kept-long.mp3'), file('long.mp3'), 'playing'],
     },
   );
+  // The native engine's pause fade and the silence it keeps before the source pauses (nativePlaybackEngine.ts).
+  cases.push({
+    name: 'a pause ramps the gain to silence before the source stops, and a resume ramps it up again',
+    args: ['fades', file('long.mp3'), engineConstant('PAUSE_FADE_MS'), engineConstant('PAUSE_DRAIN_MS')],
+  });
   cases.push({
     name: 'a 5 MB mp3 at 1.6 Mbit/s sounds within 2 s',
     args: ['progressive', `${base}/throttled/long.mp3`, '2'],

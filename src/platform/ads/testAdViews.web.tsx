@@ -88,7 +88,8 @@ export function TestNativeAd({ unitId, style, controller, isFailing }: NativeAdC
 }
 
 const styles = StyleSheet.create({
-  banner: { width: 320, height: 50 },
+  // Fills the strip's box, which is narrower than the banner in a narrow window.
+  banner: { width: 320, maxWidth: '100%', height: 50 },
   bannerCreative: {
     flex: 1,
     flexDirection: 'row',

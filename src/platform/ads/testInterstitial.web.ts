@@ -49,7 +49,9 @@ export function showTestInterstitial(unitId: string, callbacks: FullScreenAdCall
     document.removeEventListener('keydown', onKey, true);
     dialog.remove();
     previousFocus?.focus?.();
+    // The held opening happens now, and may cover the control that had the focus.
     callbacks.onDismissed();
+    keepFocusOnScreen();
   };
   const onKey = (event: KeyboardEvent) => {
     if (event.key === 'Escape') {
@@ -69,4 +71,41 @@ export function showTestInterstitial(unitId: string, callbacks: FullScreenAdCall
   requestAnimationFrame(() => {
     if (isOpen) callbacks.onImpression();
   });
+}
+
+const FOCUSABLE = 'button, a[href], input, select, textarea, [role="button"], [role="slider"], [tabindex]:not([tabindex="-1"])';
+/** How long after the ad closes the screen it opened may take to come in. */
+const SETTLE_MS = 1500;
+
+function isShown(element: Element): boolean {
+  if (!element.isConnected || element.closest('[aria-hidden="true"], [inert]') !== null) return false;
+  const box = element.getBoundingClientRect();
+  if (box.width === 0 || box.height === 0 || box.right <= 0 || box.left >= window.innerWidth) return false;
+  return typeof element.checkVisibility !== 'function' || element.checkVisibility({ visibilityProperty: true });
+}
+
+/**
+ * While the screen under the closed ad settles, a focus left on nothing, or on a control of a screen
+ * now covered, moves to the first control of the screen on top. A key or a tap of the user ends it.
+ */
+function keepFocusOnScreen(): void {
+  const until = performance.now() + SETTLE_MS;
+  let frame = 0;
+  const stop = () => {
+    cancelAnimationFrame(frame);
+    window.removeEventListener('keydown', stop, true);
+    window.removeEventListener('pointerdown', stop, true);
+  };
+  const check = () => {
+    const active = document.activeElement;
+    if (active === null || active === document.body || !isShown(active)) {
+      const first = [...document.querySelectorAll<HTMLElement>(FOCUSABLE)].find(isShown);
+      first?.focus();
+    }
+    if (performance.now() < until) frame = requestAnimationFrame(check);
+    else stop();
+  };
+  window.addEventListener('keydown', stop, true);
+  window.addEventListener('pointerdown', stop, true);
+  frame = requestAnimationFrame(check);
 }

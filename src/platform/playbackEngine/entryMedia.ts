@@ -31,6 +31,8 @@ export interface EntryMedia {
   /** Speed with the pitch kept. */
   setSpeed(speed: number): void;
   setLooping(isLooping: boolean): void;
+  /** Ramps the entry's level (0 silent, 1 full) from where it is now over `durationMs`, sample by sample. */
+  rampVolume(level: number, durationMs: number): void;
   /** Stops and frees the entry; it sends no more events. */
   release(): void;
 }

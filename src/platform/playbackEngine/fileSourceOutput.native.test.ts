@@ -27,11 +27,22 @@ const mockEvents = new Map<string, (event: Record<string, unknown>) => void>();
 let mockCreateResult: 'host' | 'null' | 'throw' | 'undecodable' | 'no-duration' = 'host';
 let mockOpenError = 'Invalid data found when processing input';
 const mockContextCalls: string[] = [];
+/** Each gain node made, with its automation calls and what it and the sources were connected to. */
+const mockGains: { node: { gain: unknown }; calls: string[] }[] = [];
+const mockConnections: [from: string, to: string][] = [];
+let mockContextTime = 0;
+let mockGainValue = 1;
 
 jest.mock('react-native-audio-api', () => {
   const mock = jest.requireActual('react-native-audio-api/mock');
   let nextId = 1;
+  const nameOf = (node: unknown) =>
+    node === null || typeof node !== 'object' ? String(node) : mockGains.some((g) => g.node === node) ? 'gain' : node.constructor.name;
   class AudioScheduledSourceNode extends mock.AudioScheduledSourceNode {
+    connect(destination: unknown) {
+      mockConnections.push(['source', nameOf(destination)]);
+      return super.connect(destination);
+    }
     readonly audioEventEmitter = {
       addAudioEventListener: (name: string, callback: (event: Record<string, unknown>) => void) => {
         const subscriptionId = `${name}#${nextId++}`;
@@ -41,6 +52,23 @@ jest.mock('react-native-audio-api', () => {
     };
   }
   class AudioContext extends mock.AudioContext {
+    get currentTime() {
+      return mockContextTime;
+    }
+    createGain() {
+      const node = super.createGain();
+      const calls: string[] = [];
+      const param = node.gain;
+      param.cancelAndHoldAtTime = (time: number) => (calls.push(`hold at ${time}`), param);
+      param.linearRampToValueAtTime = (value: number, time: number) => (calls.push(`ramp to ${value} at ${time}`), param);
+      param.setValueAtTime = (value: number, time: number) => (calls.push(`set ${value} at ${time}`), param);
+      // What the audio thread last reached, as the library's param reports it.
+      Object.defineProperty(param, 'value', { get: () => mockGainValue });
+      const connect = node.connect.bind(node);
+      node.connect = (destination: unknown) => (mockConnections.push(['gain', nameOf(destination)]), connect(destination));
+      mockGains.push({ node, calls });
+      return node;
+    }
     readonly context = {
       createFileSource: (options: unknown) => {
         mockCreated.push(options);
@@ -107,6 +135,38 @@ beforeEach(() => {
   mockOpenError = 'Invalid data found when processing input';
   asked.length = 0;
   discarded.length = 0;
+  mockGains.length = 0;
+  mockConnections.length = 0;
+  mockContextTime = 0;
+  mockGainValue = 1;
+});
+
+test("each entry plays through its own gain, whose ramps start from the level it has at that moment", async () => {
+  const output = createFileSourceOutput({ downloads });
+  const media = await output.open('/cache/a.mp3', listener(), settings);
+  expect(mockConnections).toEqual([
+    ['source', 'gain'],
+    ['gain', 'AudioDestinationNodeMock'],
+  ]);
+  mockContextTime = 12.5;
+  media.rampVolume(0, 30);
+  mockContextTime = 12.51;
+  mockGainValue = 0.66;
+  // A play in the middle of the fade: cut where it got to, then back up from there.
+  media.rampVolume(1, 30);
+  mockContextTime = 20;
+  media.rampVolume(0.25, 0);
+  expect(mockGains[0].calls).toEqual([
+    'hold at 12.5',
+    'set 1 at 12.5',
+    'ramp to 0 at 12.53',
+    'hold at 12.51',
+    'set 0.66 at 12.51',
+    'ramp to 1 at 12.54',
+    'hold at 20',
+    'set 0.25 at 20',
+  ]);
+  media.release();
 });
 
 test('a local file opens with the pitch kept, reports its events in ms and frees them on release', async () => {

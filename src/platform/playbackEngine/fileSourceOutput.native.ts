@@ -5,7 +5,7 @@
 // address while it arrives; for an entry that caches, the decoder also keeps what it reads and the
 // track cache (trackCache) decides which files stay. It is created here without the React
 // element, which an engine that outlives every screen cannot render.
-import { AudioContext, AudioScheduledSourceNode, type AudioEventSubscription } from 'react-native-audio-api';
+import { AudioContext, AudioScheduledSourceNode, type AudioEventSubscription, type GainNode } from 'react-native-audio-api';
 import type { EntryMedia, EntryMediaListener, EntryMediaSettings, MediaOutput } from './entryMedia';
 import { systemTimers } from '../timers/systemTimers';
 import type { Timers } from '../timers';
@@ -26,6 +26,8 @@ class FileSourceNode extends AudioScheduledSourceNode implements EntryMedia {
   /** Settles once the decoder has opened the source: the decoder's error, or "" when it opened. */
   readonly opened: Promise<string>;
   private settleOpened: (error: string) => void = () => {};
+  /** The entry's own level, ramped on the audio thread so that a pause or a fade never clicks. */
+  private readonly level: GainNode;
 
   constructor(
     context: AudioContext,
@@ -34,7 +36,9 @@ class FileSourceNode extends AudioScheduledSourceNode implements EntryMedia {
     private readonly onRelease: () => void,
   ) {
     super(context, host);
-    this.connect(context.destination);
+    this.level = context.createGain();
+    this.connect(this.level);
+    this.level.connect(context.destination);
     const position = this.audioEventEmitter.addAudioEventListener('positionChanged', (event) =>
       listener.positionChanged(event.value * 1000),
     );
@@ -88,6 +92,20 @@ class FileSourceNode extends AudioScheduledSourceNode implements EntryMedia {
     this.host.loop = isLooping;
   }
 
+  rampVolume(level: number, durationMs: number): void {
+    const gain = this.level.gain;
+    const now = this.context.currentTime;
+    // A ramp runs from the event before it, so one is set now at the level the audio thread last
+    // reached (a ramp under way is cut there first); without it the ramp would start in the past.
+    gain.cancelAndHoldAtTime(now);
+    if (durationMs > 0) {
+      gain.setValueAtTime(gain.value, now);
+      gain.linearRampToValueAtTime(level, now + durationMs / 1000);
+    } else {
+      gain.setValueAtTime(level, now);
+    }
+  }
+
   release(): void {
     if (this.isReleased) return;
     this.isReleased = true;
@@ -101,6 +119,7 @@ class FileSourceNode extends AudioScheduledSourceNode implements EntryMedia {
     // Ends the decoder thread and closes the file or connection now, not when the host is collected.
     this.host.close();
     this.disconnect();
+    this.level.disconnect();
     this.onRelease();
   }
 }

@@ -52,7 +52,13 @@ export interface PlaybackEngine<Tag = unknown> {
   load(sources: readonly EngineSource<Tag>[], initialIndex: number): Promise<void>;
   /** Starts or resumes; resolves once playback has begun (not when it ends). */
   play(): Promise<void>;
+  /** Fades the sound out over a few tens of milliseconds, so that it does not click, then pauses; resolves once paused. */
   pause(): Promise<void>;
+  /**
+   * Ramps the level of the sound (0 silent, 1 full) over `durationMs` while playback goes on, as a
+   * sleep timer's last seconds do; resolves when the level is there. A play starts at full level again.
+   */
+  rampLevel(level: number, durationMs: number): Promise<void>;
   /** Releases the media; the playlist stays and a later play reloads the current entry. */
   stop(): Promise<void>;
   /** Releases everything; the engine takes no more calls. */

@@ -2,6 +2,8 @@ import { ChannelEngine } from './engineChannels';
 import type { EngineSource, LoopMode, PlaybackEngine } from './index';
 import type { EntryMedia, MediaOutput, ResolveSourceUri } from './entryMedia';
 import { PlaybackFailure } from './playbackFailure';
+import { systemClock, systemTimers } from '../timers/systemTimers';
+import type { Clock, Timers } from '../timers';
 import {
   indexAfterCompletion,
   nextIndexOf,
@@ -18,9 +20,28 @@ export interface NativePlaybackEngineParts {
   readonly random?: RandomSource;
   /** A network entry stalled this long while playing counts as a broken connection. */
   readonly stallTimeoutMs?: number;
+  readonly timers?: Timers;
+  readonly clock?: Clock;
 }
 
+/** A ramp of the level asked for (rampLevel): from `from` at `startMs` to `to` over `durationMs`. */
+interface LevelRamp {
+  readonly from: number;
+  readonly to: number;
+  readonly startMs: number;
+  readonly durationMs: number;
+}
+
+const FULL_LEVEL: LevelRamp = { from: 1, to: 1, startMs: 0, durationMs: 0 };
+
 const DEFAULT_STALL_TIMEOUT_MS = 30_000;
+/** A pause fades out and a resume fades in over this, so that neither clicks. */
+export const PAUSE_FADE_MS = 30;
+/**
+ * Silence kept after a pause's fade before the entry stops: the JS timer and the audio thread's
+ * quantum are not in step, and the last 20 ms before the stop must be silent.
+ */
+export const PAUSE_DRAIN_MS = 25;
 
 /** One playlist entry opened, or being opened, by the media layer. */
 class OpenedEntry<Tag> {
@@ -78,14 +99,33 @@ export class NativePlaybackEngine<Tag> extends ChannelEngine<Tag> implements Pla
   private generation = 0;
   private pendingOpen: Promise<void> = Promise.resolve();
   private stallTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly timers: Timers;
+  private readonly clock: Clock;
+  /** The level asked for (rampLevel), so that an entry started during a ramp joins it; every play is at full level. */
+  private level: LevelRamp = FULL_LEVEL;
+  /** The entry whose pause is fading out: a play in that time brings it back up instead of starting it. */
+  private fadingOut: EntryMedia | null = null;
+  /** The entry a pause faded out and stopped: its level is zero until it starts again. */
+  private fadedOut: EntryMedia | null = null;
+  /** Bumped by every play and pause, so that an overtaken pause does not stop the entry. */
+  private pauseToken = 0;
   private isDisposed = false;
 
-  constructor({ output, resolveUri, random = Math.random, stallTimeoutMs = DEFAULT_STALL_TIMEOUT_MS }: NativePlaybackEngineParts) {
+  constructor({
+    output,
+    resolveUri,
+    random = Math.random,
+    stallTimeoutMs = DEFAULT_STALL_TIMEOUT_MS,
+    timers = systemTimers,
+    clock = systemClock,
+  }: NativePlaybackEngineParts) {
     super({ sources: () => this.sources });
     this.output = output;
     this.resolveUri = resolveUri;
     this.random = random;
     this.stallTimeoutMs = stallTimeoutMs;
+    this.timers = timers;
+    this.clock = clock;
   }
 
   // ---- Operations ------------------------------------------------------------------------------
@@ -110,6 +150,17 @@ export class NativePlaybackEngine<Tag> extends ChannelEngine<Tag> implements Pla
 
   async play(): Promise<void> {
     if (this.isDisposed || this.currentIndex === null) return;
+    this.pauseToken++;
+    this.level = FULL_LEVEL;
+    const fading = this.fadingOut;
+    this.fadingOut = null;
+    if (fading !== null && fading === this.current?.media) {
+      // Still sounding: it comes back up from where its fade has got to.
+      this.channels.setIsPlaying(true);
+      this.report(this.guard(() => fading.rampVolume(1, PAUSE_FADE_MS)));
+      this.channels.publishEvent();
+      return;
+    }
     this.channels.setIsPlaying(true);
     switch (this.processingState) {
       case 'idle':
@@ -127,16 +178,39 @@ export class NativePlaybackEngine<Tag> extends ChannelEngine<Tag> implements Pla
     }
   }
 
+  /** Fades the entry out on its gain, then pauses it; the output stops only after the fade. */
   async pause(): Promise<void> {
     if (this.isDisposed) return;
-    this.channels.setIsPlaying(false);
+    const token = ++this.pauseToken;
     const media = this.current?.media;
-    if (media) {
+    // A second pause while the first one fades still waits for the fade.
+    const wasSounding =
+      (media != null && this.fadingOut === media) || (this.isPlaying && (this.processingState === 'ready' || this.processingState === 'buffering'));
+    this.channels.setIsPlaying(false);
+    this.clearStallTimer();
+    if (media && wasSounding) {
+      this.fadingOut = media;
+      const failure = this.guard(() => media.rampVolume(0, PAUSE_FADE_MS));
+      this.report(failure);
+      if (!failure) await new Promise<void>((resolve) => this.timers.after(PAUSE_FADE_MS + PAUSE_DRAIN_MS, resolve));
+      if (token !== this.pauseToken) return;
+      this.fadingOut = null;
+    }
+    if (media && media === this.current?.media) {
       this.report(this.guard(() => media.pause()));
+      if (wasSounding) this.fadedOut = media;
       this.channels.setPosition(media.positionMs);
     }
-    this.clearStallTimer();
     await this.output.setActive(this, false);
+  }
+
+  async rampLevel(level: number, durationMs: number): Promise<void> {
+    if (this.isDisposed) return;
+    const to = Math.min(1, Math.max(0, level));
+    this.level = { from: this.levelNow().level, to, startMs: this.clock.nowMs(), durationMs: Math.max(0, durationMs) };
+    const media = this.current?.media;
+    if (media && this.fadingOut !== media) this.report(this.guard(() => media.rampVolume(to, Math.max(0, durationMs))));
+    if (durationMs > 0) await new Promise<void>((resolve) => this.timers.after(durationMs, resolve));
   }
 
   async stop(): Promise<void> {
@@ -351,9 +425,26 @@ export class NativePlaybackEngine<Tag> extends ChannelEngine<Tag> implements Pla
     }
     if (generation !== this.generation || !this.isPlaying || !entry.media) return null;
     const media = entry.media;
-    const failure = this.guard(() => media.start());
+    const isResuming = media === this.fadedOut;
+    this.fadedOut = null;
+    const failure = this.guard(() => {
+      // A paused entry comes in from silence; a new one joins the level's ramp where it has got to.
+      const { level, remainingMs } = this.levelNow();
+      if (!isResuming && level !== 1) media.rampVolume(level, 0);
+      media.start();
+      if (isResuming) media.rampVolume(level, PAUSE_FADE_MS);
+      if (remainingMs > 0) media.rampVolume(this.level.to, remainingMs);
+    });
     this.channels.publishEvent();
     return failure;
+  }
+
+  /** Where the level's ramp has got to, and how long it still runs. */
+  private levelNow(): { level: number; remainingMs: number } {
+    const { from, to, startMs, durationMs } = this.level;
+    const elapsedMs = this.clock.nowMs() - startMs;
+    if (elapsedMs >= durationMs) return { level: to, remainingMs: 0 };
+    return { level: from + ((to - from) * elapsedMs) / durationMs, remainingMs: durationMs - elapsedMs };
   }
 
   /** The entry that plays after the current one is opened ahead, unless it loops itself. */

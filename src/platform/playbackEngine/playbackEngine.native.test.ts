@@ -1,3 +1,4 @@
+import { FakeTimers } from '../../../test/fakes';
 import { FakeMediaOutput } from '../../../test/fakeMediaOutput';
 import { seededRandom } from '../../../test/fakePlaybackEngine';
 import type { EngineSource, LoopMode } from './index';
@@ -13,13 +14,15 @@ const source = (name: string): EngineSource<string> => ({
 const at = (name: string) => `/bundle/${name}.mp3`;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function setUp(names = ['a', 'b', 'c']) {
+function setUp(names = ['a', 'b', 'c'], timers?: FakeTimers) {
   const output = new FakeMediaOutput();
   const engine = new NativePlaybackEngine<string>({
     output,
     resolveUri: async (uri) => uri.replace('asset:///', '/bundle/'),
     random: seededRandom(7),
     stallTimeoutMs: 5_000,
+    timers,
+    clock: timers,
   });
   const errors: PlaybackFailure[] = [];
   engine.errors$.subscribe((failure) => errors.push(failure));
@@ -253,4 +256,104 @@ test('a network entry stalled too long while playing counts as a broken connecti
   } finally {
     jest.useRealTimers();
   }
+});
+
+describe('level ramps', () => {
+  /** The calls an entry got since `from`, without the set-up ones. */
+  const callsSince = (calls: readonly string[], from: number) => calls.slice(from).filter((c) => !c.startsWith('set'));
+
+  async function playing(names?: string[]) {
+    const timers = new FakeTimers();
+    const setup = setUp(names, timers);
+    await setup.engine.load(setup.sources, 0);
+    await setup.engine.play();
+    await settle();
+    return { ...setup, timers, media: setup.output.media(at('a')) };
+  }
+
+  test('a pause fades the entry out on its gain and stops it, and the output, only after the fade', async () => {
+    const { engine, output, timers, media } = await playing();
+    const from = media.calls.length;
+    let isPaused = false;
+    void engine.pause().then(() => (isPaused = true));
+    await settle();
+    expect(engine.isPlaying).toBe(false);
+    expect(callsSince(media.calls, from)).toEqual(['rampVolume(0,30)']);
+    expect(output.activeOwners.has(engine)).toBe(true);
+    timers.advance(54);
+    await settle();
+    expect(callsSince(media.calls, from)).toEqual(['rampVolume(0,30)']);
+    timers.advance(1);
+    await settle();
+    expect(isPaused).toBe(true);
+    expect(callsSince(media.calls, from)).toEqual(['rampVolume(0,30)', 'pause']);
+    expect(output.activeOwners.has(engine)).toBe(false);
+
+    // Play brings it in from silence, after it has started.
+    await engine.play();
+    expect(callsSince(media.calls, from)).toEqual(['rampVolume(0,30)', 'pause', 'start', 'rampVolume(1,30)']);
+  });
+
+  test('a play while the pause still fades brings the entry back up without stopping or restarting it', async () => {
+    const { engine, timers, media } = await playing();
+    const from = media.calls.length;
+    void engine.pause();
+    timers.advance(10);
+    await engine.play();
+    timers.advance(1_000);
+    await settle();
+    expect(engine.isPlaying).toBe(true);
+    expect(callsSince(media.calls, from)).toEqual(['rampVolume(0,30)', 'rampVolume(1,30)']);
+  });
+
+  test("a second pause during the first one's fade waits for it too, and the resume still fades in", async () => {
+    const { engine, timers, media } = await playing();
+    const from = media.calls.length;
+    void engine.pause();
+    timers.advance(20);
+    void engine.pause();
+    timers.advance(30);
+    await settle();
+    expect(callsSince(media.calls, from)).toEqual(['rampVolume(0,30)', 'rampVolume(0,30)']);
+    timers.advance(25);
+    await settle();
+    await engine.play();
+    expect(callsSince(media.calls, from)).toEqual(['rampVolume(0,30)', 'rampVolume(0,30)', 'pause', 'start', 'rampVolume(1,30)']);
+  });
+
+  test('rampLevel fades the playing entry while it plays on; the next entry starts at that level; a play is at full level again', async () => {
+    const { engine, output, timers, media } = await playing();
+    const from = media.calls.length;
+    let isDone = false;
+    void engine.rampLevel(0, 10_000).then(() => (isDone = true));
+    expect(callsSince(media.calls, from)).toEqual(['rampVolume(0,10000)']);
+    timers.advance(9_999);
+    await settle();
+    expect(isDone).toBe(false);
+    timers.advance(1);
+    await settle();
+    expect(isDone).toBe(true);
+    expect(engine.isPlaying).toBe(true);
+
+    media.end();
+    await settle();
+    const next = output.media(at('b'));
+    expect(next.calls.filter((c) => c.startsWith('rampVolume') || c === 'start')).toEqual(['rampVolume(0,0)', 'start']);
+    const nextFrom = next.calls.length;
+    void engine.pause();
+    timers.advance(55);
+    await settle();
+    await engine.play();
+    expect(callsSince(next.calls, nextFrom)).toEqual(['rampVolume(0,30)', 'pause', 'start', 'rampVolume(1,30)']);
+  });
+
+  test('an entry that starts during a fade joins it where it has got to, and runs on to its end', async () => {
+    const { engine, output, timers, media } = await playing();
+    void engine.rampLevel(0, 10_000);
+    timers.advance(4_000);
+    media.end();
+    await settle();
+    const next = output.media(at('b'));
+    expect(next.calls.filter((c) => c.startsWith('rampVolume') || c === 'start')).toEqual(['rampVolume(0.6,0)', 'start', 'rampVolume(0,6000)']);
+  });
 });

@@ -15,6 +15,7 @@ import {
   type RandomSource,
 } from './playOrder';
 import type { ResolvedUrl, UrlResolver } from './sourceUrl.web';
+import { VolumeRamp } from './volumeRamp';
 
 export interface WebPlaybackEngineOptions {
   readonly resolveUrl: UrlResolver;
@@ -31,6 +32,13 @@ const MAX_START_LATENCY_MS = 200;
 const OVERLAP_GUARD_MS = 30;
 /** How long a handed-over entry may play on before it is closed anyway. */
 const FINISHING_LIMIT_MS = 1500;
+/** A pause fades out and a resume fades in over this, so that neither clicks. */
+const PAUSE_FADE_MS = 30;
+/**
+ * Silence kept after a pause's fade before the element stops: the browser plays out what it has
+ * already mixed, and stopping within that would cut the fade short.
+ */
+const PAUSE_DRAIN_MS = 40;
 
 /** One playlist entry; a wrapper so that the same source can be in the playlist twice. */
 interface Entry<Tag> {
@@ -69,6 +77,13 @@ export class WebPlaybackEngine<Tag> extends ChannelEngine<Tag> implements Playba
   private handOverTimer: ReturnType<typeof setTimeout> | null = null;
   /** How long an element takes from play to sound (measured); the next entry starts about that early. */
   private startLatencyMs = INITIAL_START_LATENCY_MS;
+  /**
+   * The level of every element the engine has open, moved in steps: the element's own volume, which
+   * works for every source (a Web Audio gain would silence a cross-origin stream served without CORS).
+   */
+  private readonly level = new VolumeRamp((volume) => this.applyVolume(volume));
+  /** Bumped by every play and pause, so that a pause's fade that was overtaken does not stop the element. */
+  private pauseToken = 0;
   private isDisposed = false;
 
   constructor({ resolveUrl, random = Math.random, positionIntervalMs = 200, preloadLeadMs = 8000 }: WebPlaybackEngineOptions) {
@@ -112,6 +127,11 @@ export class WebPlaybackEngine<Tag> extends ChannelEngine<Tag> implements Playba
 
   async play(): Promise<void> {
     if (this.isDisposed || this.currentIndex === null) return;
+    this.pauseToken++;
+    // An element still sounding (a pause still fading out) comes back up from where it is; one that
+    // starts does so from silence, once it has begun.
+    if (this.current && !this.current.player.element.paused) void this.level.rampTo(1, PAUSE_FADE_MS);
+    else if (this.current === null || this.processingState === 'idle' || this.processingState === 'loading') this.level.rampTo(1, 0);
     this.channels.setIsPlaying(true);
     if (this.processingState === 'completed') this.channels.setProcessingState('ready');
     if (this.current === null && this.processingState === 'idle') {
@@ -125,14 +145,30 @@ export class WebPlaybackEngine<Tag> extends ChannelEngine<Tag> implements Playba
     }
   }
 
+  /** Fades out, then pauses the element; resolves once it is silent and paused (or a play overtook it). */
   async pause(): Promise<void> {
     if (this.isDisposed) return;
+    const token = ++this.pauseToken;
     this.channels.setIsPlaying(false);
     this.stopTicker();
     this.clearHandOver();
     this.closeFinishing();
-    this.current?.player.pause();
     this.emitPosition();
+    const player = this.current?.player;
+    if (!player) return;
+    if (!player.element.paused) {
+      await this.level.rampTo(0, PAUSE_FADE_MS);
+      await new Promise((resolve) => setTimeout(resolve, PAUSE_DRAIN_MS));
+      if (token !== this.pauseToken || this.current?.player !== player) return;
+    }
+    player.pause();
+    this.emitPosition();
+  }
+
+  /** Ramps the level of the playing sound (0 silent, 1 full) over `durationMs`; the next play is at full level. */
+  async rampLevel(level: number, durationMs: number): Promise<void> {
+    if (this.isDisposed) return;
+    await this.level.rampTo(level, durationMs);
   }
 
   async stop(): Promise<void> {
@@ -147,6 +183,7 @@ export class WebPlaybackEngine<Tag> extends ChannelEngine<Tag> implements Playba
   async dispose(): Promise<void> {
     if (this.isDisposed) return;
     this.channels.setIsPlaying(false);
+    this.level.cancel();
     this.closeAll();
     this.channels.setProcessingState('idle');
     this.isDisposed = true;
@@ -334,7 +371,14 @@ export class WebPlaybackEngine<Tag> extends ChannelEngine<Tag> implements Playba
       },
     });
     player.setSpeed(this.speed);
+    player.element.volume = this.level.value;
     return player;
+  }
+
+  private applyVolume(volume: number) {
+    for (const player of [this.current?.player, this.preload?.player, this.finishing]) {
+      if (player) player.element.volume = volume;
+    }
   }
 
   /**
@@ -350,7 +394,9 @@ export class WebPlaybackEngine<Tag> extends ChannelEngine<Tag> implements Playba
     const current = this.current;
     if (!current) return;
     try {
+      const isResuming = current.player.element.paused && this.level.value < 1;
       await current.player.play();
+      if (isResuming && current === this.current && this.isPlaying) void this.level.rampTo(1, PAUSE_FADE_MS);
     } catch (error) {
       if (current !== this.current) return;
       // The browser refused to start without a user gesture: playback did not begin.

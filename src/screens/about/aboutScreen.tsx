@@ -1,5 +1,5 @@
 import { type ComponentProps, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import type { AdConsentGate } from '../../ads';
 import { type AboutActivity, type AppConfig, cssColour, withOpacity } from '../../config';
@@ -8,6 +8,8 @@ import { ActivityScreenFrame, useActivityFrame, useAppServices } from '../../she
 import { openUrl } from '../openUrl';
 
 const VEIL = cssColour(withOpacity(0xff000000, 0.45));
+/** Below this width the developer button drops its side padding, so that it fits a phone at a large zoom. */
+const NARROW_WIDTH = 320;
 
 function versionLabels(config: Pick<AppConfig, 'builderVersion' | 'versionName' | 'versionCode'>): string {
   return `Runtime ${config.builderVersion} / app ${config.versionName}, build ${config.versionCode}`;
@@ -29,6 +31,7 @@ function AboutBody({ activity }: { activity: AboutActivity }) {
   const text = (role: keyof typeof theme.text) => [theme.text[role], { color: onSurface }];
   // A button that would open nothing is left out rather than drawn dead.
   const hasDeveloperPage = activity.developerPageUrl.trim() !== '';
+  const isNarrow = useWindowDimensions().width < NARROW_WIDTH;
 
   return (
     <View style={[styles.fill, activity.backgroundImage !== null && { backgroundColor: VEIL }]}>
@@ -58,7 +61,7 @@ function AboutBody({ activity }: { activity: AboutActivity }) {
             onPress={() => void openUrl(urlLauncher, activity.developerPageUrl)}
             accessibilityLabel="DEVELOPER'S PAGE (AD)"
             style={[styles.developerButton, { borderColor: onSurface }]}
-            contentStyle={styles.developerButtonContent}
+            contentStyle={[styles.developerButtonContent, isNarrow && styles.narrowContent]}
             labelStyle={[theme.text.button, { color: onSurface }]}
           >
             DEVELOPER'S PAGE (AD)
@@ -91,8 +94,10 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   column: { alignItems: 'center' },
   centred: { textAlign: 'center' },
-  developerButton: { backgroundColor: VEIL, borderWidth: 1, borderStyle: 'solid' },
-  developerButtonContent: { paddingHorizontal: 40 - 16, paddingVertical: 20 - 6 },
+  // Never wider than the screen: on a narrow one (or at a large zoom) the padding gives way first, then the label shortens.
+  developerButton: { backgroundColor: VEIL, borderWidth: 1, borderStyle: 'solid', maxWidth: '100%' },
+  developerButtonContent: { paddingHorizontal: 40 - 16, paddingVertical: 20 - 6, flexShrink: 1 },
+  narrowContent: { paddingHorizontal: 0 },
   // An empty about text still takes its line.
   privacyOptions: { marginTop: 8 },
   aboutText: { paddingHorizontal: 16, minHeight: 20, alignSelf: 'stretch', textAlign: 'center' },

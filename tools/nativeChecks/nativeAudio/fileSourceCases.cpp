@@ -6,6 +6,7 @@
 // as `figure <name> <value>`.
 #include "hostAudio.h"
 
+#include <audioapi/core/effects/GainNode.h>
 #include <audioapi/core/sources/AudioFileSourceNode.h>
 #include <audioapi/core/utils/AudioDecoding.h>
 #include <audioapi/types/NodeOptions.h>
@@ -488,6 +489,71 @@ int caseProgressive(const std::string &source, double maxSeconds) {
   return 0;
 }
 
+/// As the native engine ramps an entry's gain (entry media's rampVolume, through the param's JSI calls,
+/// each scheduled onto the audio thread): cut where it is now, set there at the value the audio thread
+/// last reached, then a linear ramp.
+void rampGain(Harness &harness, const std::shared_ptr<audioapi::GainNode> &gain, float level, double seconds) {
+  const double now = harness.context->getCurrentTime();
+  auto param = gain->getGainParam();
+  const float reached = param->getValue();
+  harness.context->scheduleAudioEvent([param, now](audioapi::BaseAudioContext &) { param->cancelAndHoldAtTime(now); });
+  harness.context->scheduleAudioEvent([param, now, reached](audioapi::BaseAudioContext &) { param->setValueAtTime(reached, now); });
+  harness.context->scheduleAudioEvent([param, level, end = now + seconds](audioapi::BaseAudioContext &) {
+    param->linearRampToValueAtTime(level, end);
+  });
+}
+
+/// The engine's pause and resume through the entry's gain: `fadeMs` of ramp down, `drainMs` of silence,
+/// then the source pauses; the last 20 ms before that are below 1 % of full scale. A resume starts
+/// from silence and ramps up, so its first sounding quantum is far below the steady level.
+int caseFades(const std::string &source, double fadeMs, double drainMs) {
+  Harness harness;
+  Entry entry = open(harness, source);
+  if (!openedError(harness, 5s).empty()) fail("did not open");
+  audioapi::GainOptions options;
+  auto gain = harness.context->createGain(options);
+  entry.node->connect(gain);
+  gain->connect(harness.context->getDestination());
+  harness.context->scheduleAudioEvent([node = entry.node, &harness](audioapi::BaseAudioContext &) {
+    node->start(harness.context->getCurrentTime());
+  });
+  expectSoundWithin(harness, Clock::now(), 2s, "after start");
+  std::this_thread::sleep_for(300ms);
+
+  const auto fadeAt = Clock::now();
+  const float steady = harness.context->peakBetween(fadeAt - 200ms, fadeAt);
+  if (steady < 0.1f) fail("the tone is too quiet to judge a fade: " + std::to_string(steady));
+  rampGain(harness, gain, 0.0f, fadeMs / 1000);
+  std::this_thread::sleep_for(std::chrono::microseconds(static_cast<int64_t>((fadeMs + drainMs) * 1000)));
+  const auto pausedAt = Clock::now();
+  pause(harness, entry);
+  std::this_thread::sleep_for(100ms);
+  int quanta = 0;
+  const float last20 = harness.context->peakBetween(pausedAt - 20ms, pausedAt, &quanta);
+  figure("steadyPeak", steady);
+  figure("last20msPeak", last20);
+  if (quanta < 5) fail("only " + std::to_string(quanta) + " quanta rendered in the last 20 ms");
+  if (last20 >= 0.01f) fail("the last 20 ms before the pause peak at " + std::to_string(last20) + " of full scale");
+  const float midFade = harness.context->peakBetween(fadeAt + std::chrono::milliseconds(static_cast<int>(fadeMs / 3)), fadeAt + std::chrono::milliseconds(static_cast<int>(fadeMs * 2 / 3)));
+  if (midFade <= 0.01f || midFade >= steady) fail("no ramp: " + std::to_string(midFade) + " in the middle of the fade, " + std::to_string(steady) + " before it");
+
+  // Resume as the engine does: the source starts again, then its gain ramps up from where it is (zero).
+  const auto resumedAt = Clock::now();
+  harness.context->scheduleAudioEvent([node = entry.node, &harness](audioapi::BaseAudioContext &) {
+    node->start(harness.context->getCurrentTime());
+  });
+  rampGain(harness, gain, 1.0f, fadeMs / 1000);
+  std::this_thread::sleep_for(300ms);
+  const auto [firstAt, firstPeak] = harness.context->firstLouderThan(resumedAt, 0.001f);
+  if (firstAt == Clock::time_point{}) fail("no sound after the resume");
+  const float after = harness.context->peakBetween(resumedAt + 150ms, resumedAt + 300ms);
+  figure("resumeFirstQuantumPeak", firstPeak);
+  if (after < steady * 0.9f) fail("the level after the resume is " + std::to_string(after) + ", before the pause " + std::to_string(steady));
+  if (firstPeak > steady * 0.25f) fail("the resume starts at " + std::to_string(firstPeak) + " of full scale, the steady level is " + std::to_string(steady));
+  release(harness, entry);
+  return 0;
+}
+
 } // namespace
 
 int main(int argc, char **argv) {
@@ -509,5 +575,6 @@ int main(int argc, char **argv) {
   }
   if (name == "seek-waits") return caseSeekWaits(source, std::stod(arg(3)));
   if (name == "seek-fails") return caseSeekFails(source, std::stod(arg(3)), std::stod(arg(4)));
+  if (name == "fades") return caseFades(source, std::stod(arg(3)), std::stod(arg(4)));
   fail("unknown case " + name);
 }

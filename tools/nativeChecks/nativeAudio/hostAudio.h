@@ -126,6 +126,30 @@ class HostAudioContext : public audioapi::BaseAudioContext {
     return renderThread_.get_id();
   }
 
+  /// The loudest sample of each quantum rendered in [from, to), by when it was rendered.
+  float peakBetween(Clock::time_point from, Clock::time_point to, int *quanta = nullptr) {
+    std::scoped_lock lock(peaksMutex_);
+    float peak = 0;
+    int count = 0;
+    for (const auto &[at, value] : peaks_) {
+      if (at >= from && at < to) {
+        peak = std::max(peak, value);
+        ++count;
+      }
+    }
+    if (quanta != nullptr) *quanta = count;
+    return peak;
+  }
+
+  /// The first quantum at or after `from` louder than `threshold`, and its peak; {time_point{}, 0} when none.
+  std::pair<Clock::time_point, float> firstLouderThan(Clock::time_point from, float threshold) {
+    std::scoped_lock lock(peaksMutex_);
+    for (const auto &[at, value] : peaks_) {
+      if (at >= from && value > threshold) return {at, value};
+    }
+    return {Clock::time_point{}, 0.0f};
+  }
+
  private:
   bool isDriverRunning() const override {
     return isRunning_.load();
@@ -153,6 +177,10 @@ class HostAudioContext : public audioapi::BaseAudioContext {
         lastSoundNs_.store(now);
         if (firstSoundNs_.load() == 0) firstSoundNs_.store(now);
       }
+      {
+        std::scoped_lock lock(peaksMutex_);
+        peaks_.emplace_back(Clock::now(), peak);
+      }
       next += quantum;
       std::this_thread::sleep_until(next);
     }
@@ -161,6 +189,8 @@ class HostAudioContext : public audioapi::BaseAudioContext {
   std::atomic<bool> isRunning_{false};
   std::atomic<int64_t> firstSoundNs_{0};
   std::atomic<int64_t> lastSoundNs_{0};
+  std::mutex peaksMutex_;
+  std::vector<std::pair<Clock::time_point, float>> peaks_;
   std::thread renderThread_;
 };
 
