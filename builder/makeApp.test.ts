@@ -231,7 +231,15 @@ test('another app gets ids of its own', async () => {
 
 test('each app keeps its ids with its input: X, then another app, then X again gives X its own routes back, byte for byte', async () => {
   writeTree(join(work, 'x'), twoPlayerApp());
-  writeTree(join(work, 'y'), { ...twoPlayerApp(), 'app.json': { name: 'Other', packageId: 'org.example.other' } });
+  // The other app differs in every part app.json and the pictures take: colours, ads, its own icon.
+  const otherAds = { bannerUnitId: { android: 'ca-app-pub-1111111111111111/3333333333', ios: 'ca-app-pub-1111111111111111/4444444444' } };
+  writeTree(join(work, 'y'), {
+    ...twoPlayerApp(),
+    'app.json': { name: 'Other', packageId: 'org.example.other', colours: { primary: '#7A1F2B', background: '#FBF3E4' }, ads: otherAds },
+    'icon.png': squarePng(1024),
+  });
+  mkdirSync(join(work, 'repo'));
+  copyFileSync(join(REPO_ROOT, 'app.json'), join(work, 'repo/app.json'));
   await run(['x']);
   // Ids handed out before (as the demo's were) are kept, though they are not what the names would derive.
   const book = JSON.parse(readFileSync(join(work, 'x/ids.json'), 'utf8')) as { packageId: string; ids: Record<string, string> };
@@ -245,6 +253,8 @@ test('each app keeps its ids with its input: X, then another app, then X again g
 
   expect(await run(['y'])).toMatchObject({ code: 0 });
   expect(routesOf(generated('generatedConfig.ts')).map(([, route]) => route)).not.toContain('/audioplayer_1718000123_3f9a0c1d2e');
+  const madeY = snapshot(join(work, 'repo'));
+  for (const path of ['app.json', 'assets/app/icon.png', 'assets/app/adaptive-icon.png', 'assets/app/splash-icon.png']) expect(madeY[path]).not.toEqual(madeX[path]);
   expect(await run(['x'])).toMatchObject({ code: 0 });
   expect(snapshot(join(work, 'repo'))).toEqual(madeX);
   expect(readFileSync(join(work, 'x/ids.json'))).toEqual(idsX);
