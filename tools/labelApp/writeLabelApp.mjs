@@ -20,13 +20,14 @@ export const LABEL_APP = {
   colours: {
     primary: '#7A1F2B',
     primaryVariant: '#5C1720',
-    secondary: '#F2C14E',
-    secondaryVariant: '#D9A730',
+    // A dark gold: the light one (#F2C14E) reads at 1.5:1 on the cream sheets and lists, as make-app warns.
+    secondary: '#8C5A00',
+    secondaryVariant: '#6E4700',
     surface: '#FFF8EC',
     background: '#FBF3E4',
     error: '#B00020',
     onPrimary: '#FFFFFF',
-    onSecondary: '#2B1B00',
+    onSecondary: '#FFFFFF',
     onSurface: '#2B1B12',
     onBackground: '#2B1B12',
     onError: '#FFFFFF',
