@@ -103,7 +103,8 @@ export function collectOutputs(root: string, plan: AppPlan, idBookFile: string):
   text(`${GENERATED_DIR}/demoTracks.ts`, renderDemoTracks(plan));
   text(`${GENERATED_DIR}/assetRegistry.ts`, renderAssetRegistry(plan));
   text(`${GENERATED_DIR}/secrets.ts`, renderSecrets(plan));
-  text(NATIVE_BUILD_FILE, JSON.stringify({ adUnitKinds: adUnitKindsOf(plan.fields) }, null, 2) + '\n');
+  const nativeBuild = { adUnitKinds: adUnitKindsOf(plan.fields), hasCrashReports: plan.fields.crashReport !== undefined };
+  text(NATIVE_BUILD_FILE, JSON.stringify(nativeBuild, null, 2) + '\n');
   text(relative(root, idBookFile), renderIdBook(plan.idBook));
   const expoConfig = join(root, 'app.json');
   if (existsSync(expoConfig)) text('app.json', patchExpoConfig(readFileSync(expoConfig, 'utf8'), plan));

@@ -454,7 +454,7 @@ test('the native build takes the app\'s name, package id and colours; an app wit
   expect(after.plugins.find((plugin: unknown) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen')[1].backgroundColor).toBe('#FBF3E4');
   expect(pluginNames(after)).toEqual(pluginNames(before).filter((name: string) => !ADS_PLUGINS.includes(name)));
   expect(JSON.stringify(after)).not.toMatch(/skadnetwork|personalized ads|ca-app-pub/);
-  expect(JSON.parse(readFileSync(join(work, 'repo/src/config/generated/nativeBuild.json'), 'utf8'))).toEqual({ adUnitKinds: [] });
+  expect(JSON.parse(readFileSync(join(work, 'repo/src/config/generated/nativeBuild.json'), 'utf8'))).toEqual({ adUnitKinds: [], hasCrashReports: false });
 });
 
 test('an app with ads gets the ad plugins with its own app ids, and only the units it has are named for its build', async () => {
@@ -475,7 +475,7 @@ test('an app with ads gets the ad plugins with its own app ids, and only the uni
   const options = expo.plugins[names.indexOf(ADS_PLUGINS[0])][1];
   expect(options).toMatchObject({ androidAppId: ads.androidAppId, iosAppId: ads.iosAppId, delayAppMeasurementInit: true });
   expect(options.skAdNetworkItems[0]).toBe('cstr6suwn9.skadnetwork');
-  expect(JSON.parse(readFileSync(join(work, 'repo/src/config/generated/nativeBuild.json'), 'utf8'))).toEqual({ adUnitKinds: ['interstitial'] });
+  expect(JSON.parse(readFileSync(join(work, 'repo/src/config/generated/nativeBuild.json'), 'utf8'))).toEqual({ adUnitKinds: ['interstitial'], hasCrashReports: false });
 });
 
 /** A square picture of `size` px, opaque unless `alpha` is given for its corner pixel. */
