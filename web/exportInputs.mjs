@@ -56,6 +56,8 @@ export const NOT_READ = [
   'playwright.config.ts',
   'tsconfig.native.json',
   'eas.json',
+  // Read by the native builds' autolinking only.
+  'react-native.config.js',
   'coverage',
   'test-results',
   'playwright-report',
