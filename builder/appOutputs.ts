@@ -2,10 +2,13 @@
 import { closeSync, copyFileSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync, readSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 
+import { ADS_PLUGIN, adPlugins, adUnitKindsOf, TRACKING_PLUGIN } from './adPlugins';
 import type { AppPlan, AssetSource, IdBook } from './planApp';
 import { renderAssetRegistry, renderDemoTracks, renderGeneratedConfig, renderSecrets } from './renderApp';
 
 export const GENERATED_DIR = 'src/config/generated';
+/** What the native build of the app needs, for app.config.js and react-native.config.js, which cannot read TypeScript. */
+export const NATIVE_BUILD_FILE = `${GENERATED_DIR}/nativeBuild.json`;
 export const ASSETS_DIR = 'assets/downloaded_assets';
 
 /** Output files by their path relative to the repository root. */
@@ -48,7 +51,24 @@ export function expoSlug(name: string): string {
   return ascii.replace(/[^a-z0-9]+/g, '-').replace(/^-+|-+$/g, '') || 'app';
 }
 
-/** The native build's identity follows the app; the rest of app.json (plugins, permissions) is the runtime's. */
+/** The colour fields of app.json: what the icons and splash pictures were made for, and the window under them. */
+function applyColours(expo: Record<string, unknown>, plan: AppPlan): void {
+  const background = upperHex(plan.colours.background);
+  expo.backgroundColor = background;
+  expo.primaryColor = upperHex(plan.colours.primary);
+  const android = (expo.android ??= {}) as Record<string, unknown>;
+  android.adaptiveIcon = { ...(android.adaptiveIcon as object | undefined), backgroundColor: background };
+  expo.plugins = (Array.isArray(expo.plugins) ? expo.plugins : []).map((plugin: unknown) => {
+    if (!Array.isArray(plugin) || plugin[0] !== 'expo-splash-screen') return plugin;
+    return [plugin[0], { ...plugin[1], backgroundColor: background }];
+  });
+}
+
+/**
+ * The native build's identity and look follow the app; the rest of app.json (plugins, permissions) is the
+ * runtime's. Every field that differs between apps is written from the plan, so that app.json is the same
+ * whichever app was made before.
+ */
 export function patchExpoConfig(text: string, plan: AppPlan): string {
   const config = JSON.parse(text) as { expo: Record<string, unknown> };
   const expo = config.expo;
@@ -62,13 +82,13 @@ export function patchExpoConfig(text: string, plan: AppPlan): string {
   Object.assign(section('android'), { package: fields.packageId, versionCode });
   Object.assign(section('ios'), { bundleIdentifier: fields.packageId, buildNumber: String(versionCode) });
   Object.assign(section('web'), { name: fields.name, themeColor: upperHex(colours.primary), backgroundColor: upperHex(colours.background) });
-  const plugins = Array.isArray(expo.plugins) ? expo.plugins : [];
-  for (const plugin of plugins) {
-    if (Array.isArray(plugin) && plugin[0] === 'react-native-google-mobile-ads' && typeof plugin[1] === 'object') {
-      if (fields.ads?.androidAppId) plugin[1].androidAppId = fields.ads.androidAppId;
-      if (fields.ads?.iosAppId) plugin[1].iosAppId = fields.ads.iosAppId;
-    }
-  }
+  applyColours(expo, plan);
+  // The ad plugins go in before the splash screen's, where the runtime keeps them, or are left out.
+  const nameOf = (plugin: unknown) => (Array.isArray(plugin) ? plugin[0] : plugin);
+  const plugins = (Array.isArray(expo.plugins) ? expo.plugins : []).filter((plugin: unknown) => ![ADS_PLUGIN, TRACKING_PLUGIN].includes(nameOf(plugin)));
+  const splashAt = plugins.findIndex((plugin: unknown) => nameOf(plugin) === 'expo-splash-screen');
+  plugins.splice(splashAt < 0 ? plugins.length : splashAt, 0, ...adPlugins(fields));
+  expo.plugins = plugins;
   return JSON.stringify(config, null, 2) + '\n';
 }
 
@@ -83,10 +103,13 @@ export function collectOutputs(root: string, plan: AppPlan, idBookFile: string):
   text(`${GENERATED_DIR}/demoTracks.ts`, renderDemoTracks(plan));
   text(`${GENERATED_DIR}/assetRegistry.ts`, renderAssetRegistry(plan));
   text(`${GENERATED_DIR}/secrets.ts`, renderSecrets(plan));
+  const nativeBuild = { adUnitKinds: adUnitKindsOf(plan.fields), hasCrashReports: plan.fields.crashReport !== undefined };
+  text(NATIVE_BUILD_FILE, JSON.stringify(nativeBuild, null, 2) + '\n');
   text(relative(root, idBookFile), renderIdBook(plan.idBook));
   const expoConfig = join(root, 'app.json');
   if (existsSync(expoConfig)) text('app.json', patchExpoConfig(readFileSync(expoConfig, 'utf8'), plan));
   for (const [path, source] of plan.assets) outputs.set(`assets/${path}`, source);
+  for (const [path, bytes] of plan.launcherPictures) outputs.set(path, { bytes });
   return outputs;
 }
 

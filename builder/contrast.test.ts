@@ -1,7 +1,8 @@
 import { join } from 'node:path';
 import sharp from 'sharp';
 
-import { contrastRatio, contrastWarnings, decodePicture, measure, over, regionPixels, rgbOf } from './contrast';
+import { contrastRatio, contrastWarnings, decodePicture, measure, over, regionPixels, rgbOf, themeColourChecks } from './contrast';
+import type { Colours } from './planApp';
 
 const rgb = rgbOf;
 
@@ -74,4 +75,34 @@ test('the demo reads well everywhere make-app measures it', async () => {
   await makeApp(['--check', 'apps/calm-tunes'], { cwd: root, root, out: () => {}, err: (line) => err.push(line), isTerminal: false });
   // Whether the generated files are up to date is check:app's business; here only the warnings count.
   expect(err.filter((line) => line.startsWith('warning:'))).toEqual([]);
+});
+
+const SCHEME: Colours = {
+  primary: 0xff206150, primaryVariant: 0xff15473a, secondary: 0xff265795, secondaryVariant: 0xff1e4478, surface: 0xffb5daea,
+  background: 0xfff1f7f5, error: 0xffb00020, onPrimary: 0xffffffff, onSecondary: 0xffffffff, onSurface: 0xff000000,
+  onBackground: 0xff000000, onError: 0xffffffff, accent: 0xff0adea7, brightness: 'light',
+};
+
+test.each<[string, Partial<Colours>, string[]]>([
+  ['a scheme whose every pair reads', {}, []],
+  [
+    'a light secondary on a cream background',
+    { secondary: 0xfff2c14e, background: 0xfffbf3e4 },
+    [
+      'contrast: secondary #F2C14E on background #FBF3E4 (the sleep timer\'s Cancel and Ok, the selected track in the track list, ' +
+        'the "Try again" button) is 1.52:1, below 4.5:1',
+    ],
+  ],
+  [
+    'grey on a grey surface, and white on a pale primary',
+    { onSurface: 0xff777777, surface: 0xff999999, primary: 0xffa0d0c0 },
+    [
+      'contrast: onPrimary #FFFFFF on primary #A0D0C0 (the app bar title) is 1.71:1, below 3:1',
+      'contrast: onSurface #777777 on background #F1F7F5 (the side menu entries, the About texts) is 4.13:1, below 4.5:1',
+      "contrast: primary #A0D0C0 on surface #999999 (the rate dialog's buttons) is 1.67:1, below 4.5:1",
+      'contrast: surface #999999 on onSurface #777777 (the messages at the bottom (a track error, a new version and its Reload)) is 1.57:1, below 4.5:1',
+    ],
+  ],
+])('the theme colours drawn as text over each other: %s', (_, changed, warnings) => {
+  expect(contrastWarnings(themeColourChecks({ ...SCHEME, ...changed }))).toEqual(warnings);
 });

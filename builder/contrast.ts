@@ -1,7 +1,8 @@
 // Measures how well the made app's texts and controls stand out from what lies under them (WCAG 2 contrast).
 import sharp from 'sharp';
 
-import type { AppPlan, AssetSource } from './planApp';
+import { deriveThemeColours } from '../src/config/theme';
+import type { AppPlan, AssetSource, Colours } from './planApp';
 import { CARD_LOOK } from './cardLook';
 
 /** Body text needs 4.5:1; large text (24 px, or 18.66 px bold) and the parts of controls 3:1. */
@@ -198,13 +199,69 @@ export function contrastChecks(plan: AppPlan): ContrastCheck[] {
   const isDark = colours.brightness === 'dark';
   const onBar = isDark ? colours.onSurface : colours.onPrimary;
   const header = pictureOf(plan, plan.drawerHeaderImage, DRAWER_HEADER_TEXT, 'the side menu header picture');
-  checks.push(
-    { what: 'the app bar title', colour: onBar, isLarge: true, backdrop: isDark ? colours.surface : colours.primary },
-    { what: 'the side menu header texts', colour: onBar, isLarge: false, picture: header },
-    { what: 'the side menu entries', colour: colours.onSurface, isLarge: false, backdrop: colours.background },
-    { what: 'the About texts', colour: colours.onSurface, isLarge: false, backdrop: colours.background },
-  );
+  checks.push({ what: 'the side menu header texts', colour: onBar, isLarge: false, picture: header });
+  checks.push(...themeColourChecks(colours));
   return checks;
+}
+
+type SchemeName = 'primary' | 'secondary' | 'surface' | 'background' | 'onPrimary' | 'onSurface' | 'onBackground';
+
+/** A text the screens draw in one of the theme's colours over another, as their styles and the UI kit's have it. */
+interface ThemeText {
+  readonly what: string;
+  readonly text: SchemeName;
+  readonly on: SchemeName;
+  readonly isLarge: boolean;
+  /** Drawn see-through, as the kit draws menu entries. */
+  readonly opacity?: number;
+}
+
+/**
+ * Where the screens draw text of one theme colour on another, in a light scheme. The runtime's theme derives
+ * the accent from secondary and lays dialogs, sheets and lists on the background; the UI kit draws menus and
+ * dialogs on the surface in the text colour (on-background), their buttons in primary, and snack bars in
+ * surface on on-surface (the runtime draws their action in that colour too).
+ */
+const THEME_TEXTS: readonly ThemeText[] = [
+  { what: 'the app bar title', text: 'onPrimary', on: 'primary', isLarge: true },
+  { what: "the sleep timer's Cancel and Ok", text: 'secondary', on: 'background', isLarge: false },
+  { what: "the sleep timer's hours and minutes", text: 'onBackground', on: 'background', isLarge: false },
+  { what: 'the selected track in the track list', text: 'secondary', on: 'background', isLarge: false },
+  { what: 'the titles in the track list', text: 'onBackground', on: 'background', isLarge: false },
+  { what: 'the "Try again" button', text: 'secondary', on: 'background', isLarge: false },
+  { what: 'the side menu entries', text: 'onSurface', on: 'background', isLarge: false },
+  { what: 'the About texts', text: 'onSurface', on: 'background', isLarge: false },
+  { what: 'the playback speed menu', text: 'onBackground', on: 'surface', isLarge: false, opacity: 0.87 },
+  { what: 'the search field', text: 'onBackground', on: 'surface', isLarge: false },
+  { what: "the rate dialog's text", text: 'onBackground', on: 'surface', isLarge: false },
+  { what: "the rate dialog's buttons", text: 'primary', on: 'surface', isLarge: false },
+  { what: 'the messages at the bottom (a track error, a new version and its Reload)', text: 'surface', on: 'onSurface', isLarge: false },
+];
+
+const hexOf = (colour: number) => `#${(colour & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
+
+/**
+ * One check per pair of theme colours the screens draw as text over each other, naming every place it is drawn.
+ * A dark scheme draws its app bar in the surface colour with on-surface text.
+ */
+export function themeColourChecks(colours: Colours): ContrastCheck[] {
+  const isDark = colours.brightness === 'dark';
+  const derived = deriveThemeColours(colours);
+  const colourOf = (name: SchemeName): number => (name === 'primary' ? derived.primary : name === 'onPrimary' && isDark ? colours.onSurface : colours[name]);
+  const pairs = new Map<string, { text: number; on: number; isLarge: boolean; names: string; places: string[] }>();
+  for (const { what, text, on, isLarge, opacity } of THEME_TEXTS) {
+    const textColour = opacity === undefined ? colourOf(text) : withAlpha(colourOf(text), opacity);
+    const key = `${textColour} ${colourOf(on)} ${isLarge}`;
+    const pair = pairs.get(key) ?? { text: textColour, on: colourOf(on), isLarge, names: `${text} ${hexOf(colourOf(text))} on ${on} ${hexOf(colourOf(on))}`, places: [] };
+    pair.places.push(what);
+    pairs.set(key, pair);
+  }
+  return [...pairs.values()].map(({ text, on, isLarge, names, places }) => ({
+    what: `${names} (${places.join(', ')})`,
+    colour: text,
+    isLarge,
+    backdrop: on,
+  }));
 }
 
 function withAlpha(argb: number, opacity: number): number {

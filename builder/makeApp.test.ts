@@ -270,7 +270,15 @@ test('another app gets ids of its own', async () => {
 
 test('each app keeps its ids with its input: X, then another app, then X again gives X its own routes back, byte for byte', async () => {
   writeTree(join(work, 'x'), twoPlayerApp());
-  writeTree(join(work, 'y'), { ...twoPlayerApp(), 'app.json': { name: 'Other', packageId: 'org.example.other' } });
+  // The other app differs in every part app.json and the pictures take: colours, ads, its own icon.
+  const otherAds = { bannerUnitId: { android: 'ca-app-pub-1111111111111111/3333333333', ios: 'ca-app-pub-1111111111111111/4444444444' } };
+  writeTree(join(work, 'y'), {
+    ...twoPlayerApp(),
+    'app.json': { name: 'Other', packageId: 'org.example.other', colours: { primary: '#7A1F2B', background: '#FBF3E4' }, ads: otherAds },
+    'icon.png': squarePng(1024),
+  });
+  mkdirSync(join(work, 'repo'));
+  copyFileSync(join(REPO_ROOT, 'app.json'), join(work, 'repo/app.json'));
   await run(['x']);
   // Ids handed out before (as the demo's were) are kept, though they are not what the names would derive.
   const book = JSON.parse(readFileSync(join(work, 'x/ids.json'), 'utf8')) as { packageId: string; ids: Record<string, string> };
@@ -284,6 +292,8 @@ test('each app keeps its ids with its input: X, then another app, then X again g
 
   expect(await run(['y'])).toMatchObject({ code: 0 });
   expect(routesOf(generated('generatedConfig.ts')).map(([, route]) => route)).not.toContain('/audioplayer_1718000123_3f9a0c1d2e');
+  const madeY = snapshot(join(work, 'repo'));
+  for (const path of ['app.json', 'assets/app/icon.png', 'assets/app/adaptive-icon.png', 'assets/app/splash-icon.png']) expect(madeY[path]).not.toEqual(madeX[path]);
   expect(await run(['x'])).toMatchObject({ code: 0 });
   expect(snapshot(join(work, 'repo'))).toEqual(madeX);
   expect(readFileSync(join(work, 'x/ids.json'))).toEqual(idsX);
@@ -461,8 +471,12 @@ test.each<[string, (outside: string) => string, RegExp]>([
   expect(snapshot(join(work, 'repo'))).toEqual(before);
 });
 
-test('the native build takes the app\'s name and package id; the rest of app.json stays', async () => {
+const pluginNames = (expo: { plugins: unknown[] }) => expo.plugins.map((plugin) => (Array.isArray(plugin) ? plugin[0] : plugin));
+const ADS_PLUGINS = ['react-native-google-mobile-ads', 'expo-tracking-transparency'];
+
+test('the native build takes the app\'s name, package id and colours; an app without ads has no ad plugin; the rest of app.json stays', async () => {
   writeTree(join(work, 'app'), twoPlayerApp());
+  writeTree(join(work, 'app'), { 'app.json': { name: 'River Songs', packageId: 'org.example.riversongs', colours: { primary: '#7A1F2B', background: '#FBF3E4' } } });
   mkdirSync(join(work, 'repo'));
   copyFileSync(join(REPO_ROOT, 'app.json'), join(work, 'repo/app.json'));
   await run(['app']);
@@ -472,11 +486,83 @@ test('the native build takes the app\'s name and package id; the rest of app.jso
     name: 'River Songs',
     slug: 'river-songs',
     version: '1.0',
-    android: { package: 'org.example.riversongs', versionCode: 1 },
+    backgroundColor: '#FBF3E4',
+    primaryColor: '#7A1F2B',
+    android: { package: 'org.example.riversongs', versionCode: 1, adaptiveIcon: { backgroundColor: '#FBF3E4' } },
     ios: { bundleIdentifier: 'org.example.riversongs', buildNumber: '1' },
-    web: { name: 'River Songs' },
+    web: { name: 'River Songs', themeColor: '#7A1F2B', backgroundColor: '#FBF3E4' },
   });
-  expect(after.plugins).toEqual(before.plugins);
+  expect(after.plugins.find((plugin: unknown) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen')[1].backgroundColor).toBe('#FBF3E4');
+  expect(pluginNames(after)).toEqual(pluginNames(before).filter((name: string) => !ADS_PLUGINS.includes(name)));
+  expect(JSON.stringify(after)).not.toMatch(/skadnetwork|personalized ads|ca-app-pub/);
+  expect(JSON.parse(readFileSync(join(work, 'repo/src/config/generated/nativeBuild.json'), 'utf8'))).toEqual({ adUnitKinds: [], hasCrashReports: false });
+});
+
+test('an app with ads gets the ad plugins with its own app ids, and only the units it has are named for its build', async () => {
+  const ads = {
+    androidAppId: 'ca-app-pub-1111111111111111~1111111111',
+    iosAppId: 'ca-app-pub-1111111111111111~2222222222',
+    interstitialUnitId: { android: 'ca-app-pub-1111111111111111/3333333333', ios: 'ca-app-pub-1111111111111111/4444444444' },
+  };
+  writeTree(join(work, 'app'), twoPlayerApp());
+  writeTree(join(work, 'app'), { 'app.json': { name: 'River Songs', packageId: 'org.example.riversongs', ads } });
+  mkdirSync(join(work, 'repo'));
+  copyFileSync(join(REPO_ROOT, 'app.json'), join(work, 'repo/app.json'));
+  await run(['app']);
+  const expo = JSON.parse(readFileSync(join(work, 'repo/app.json'), 'utf8')).expo;
+  const names = pluginNames(expo);
+  // Where the runtime keeps them: just before the splash screen's.
+  expect(names.slice(names.indexOf('expo-splash-screen') - 2, names.indexOf('expo-splash-screen'))).toEqual(ADS_PLUGINS);
+  const options = expo.plugins[names.indexOf(ADS_PLUGINS[0])][1];
+  expect(options).toMatchObject({ androidAppId: ads.androidAppId, iosAppId: ads.iosAppId, delayAppMeasurementInit: true });
+  expect(options.skAdNetworkItems[0]).toBe('cstr6suwn9.skadnetwork');
+  expect(JSON.parse(readFileSync(join(work, 'repo/src/config/generated/nativeBuild.json'), 'utf8'))).toEqual({ adUnitKinds: ['interstitial'], hasCrashReports: false });
+});
+
+/** A square picture of `size` px, opaque unless `alpha` is given for its corner pixel. */
+function squarePng(size: number, alpha = 0xff): Buffer {
+  const image = new PNG({ width: size, height: size });
+  for (let i = 0; i < image.data.length; i += 4) image.data.set([0x7a, 0x1f, 0x2b, 0xff], i);
+  image.data[3] = alpha;
+  return PNG.sync.write(image);
+}
+
+test('the icon and splash are drawn in the app\'s colours, or made from the maker\'s own icon.png and splash.png', async () => {
+  writeTree(join(work, 'app'), twoPlayerApp());
+  mkdirSync(join(work, 'repo'));
+  copyFileSync(join(REPO_ROOT, 'app.json'), join(work, 'repo/app.json'));
+  const pictures = () => ['icon.png', 'adaptive-icon.png', 'splash-icon.png'].map((name) => PNG.sync.read(readFileSync(join(work, 'repo/assets/app', name))));
+  expect((await run(['app'])).code).toBe(0);
+  const [drawnIcon, drawnAdaptive, drawnSplash] = pictures();
+  // The default note in the default primary colour, over the default background.
+  expect([drawnIcon.width, drawnIcon.height, drawnIcon.alpha]).toEqual([1024, 1024, false]);
+  expect([...drawnAdaptive.data.subarray(0, 4)]).toEqual([0x20, 0x61, 0x50, 0]);
+  writeTree(join(work, 'app'), { 'icon.png': squarePng(1024), 'splash.png': squarePng(1200, 0) });
+  expect((await run(['app'])).code).toBe(0);
+  const [icon, adaptive, splash] = pictures();
+  expect([icon.width, icon.alpha, [...icon.data.subarray(0, 3)]]).toEqual([1024, false, [0x7a, 0x1f, 0x2b]]);
+  // Made smaller on a clear square, so that the launchers' masks and Android's splash circle show all of it.
+  for (const picture of [adaptive, splash]) {
+    expect(picture.width).toBe(1024);
+    expect(picture.data[3]).toBe(0);
+    expect([...picture.data.subarray((512 * 1024 + 512) * 4, (512 * 1024 + 512) * 4 + 4)]).toEqual([0x7a, 0x1f, 0x2b, 0xff]);
+  }
+  expect(drawnSplash.data.equals(splash.data)).toBe(false);
+});
+
+test.each<[string, Tree, RegExp]>([
+  ['too small', { 'icon.png': squarePng(512) }, /^icon\.png: is 512 x 512 px; the icon picture must be square and at least 1024 px wide$/],
+  ['not square', { 'splash.png': PNG.sync.write(new PNG({ width: 1024, height: 1100 })) }, /^splash\.png: is 1024 x 1100 px; the splash picture must be square/],
+  ['see-through', { 'icon.png': squarePng(1024, 0x80) }, /^icon\.png: has transparent pixels; the App Store takes no transparency in an icon/],
+  ['a JPEG', { 'icon.jpg': jpeg() }, /^icon\.jpg: the icon picture must be a PNG \(icon\.png\)$/],
+])('an own icon or splash that is %s is refused in one line', async (_, pictures, line) => {
+  writeTree(join(work, 'app'), twoPlayerApp());
+  writeTree(join(work, 'app'), pictures);
+  mkdirSync(join(work, 'repo'));
+  const result = await run(['app']);
+  expect(result.code).toBe(EXIT_BAD_INPUT);
+  expect(result.err.map((l) => l.replace(/^app\//, ''))).toEqual([expect.stringMatching(line)]);
+  expect(existsSync(join(work, 'repo/src'))).toBe(false);
 });
 
 /** Every file and folder under base with its content, so that a leftover of any kind shows. */
@@ -500,9 +586,11 @@ test('a write that fails at any step leaves the previous app whole, no leftovers
   mkdirSync(join(work, 'repo'));
   copyFileSync(join(REPO_ROOT, 'app.json'), join(work, 'repo/app.json'));
   await run(['app']);
-  // A change that touches every kind of output: the app's name, a track, a picture, a new player.
+  // A change that touches every kind of output: the app's name and colours (app.json, the drawn splash and
+  // adaptive icon), an own icon, a track, a picture, a new player.
   writeTree(join(work, 'app'), {
-    'app.json': { name: 'River Songs Two', packageId: 'org.example.riversongs' },
+    'app.json': { name: 'River Songs Two', packageId: 'org.example.riversongs', colours: { primary: '#7A1F2B' } },
+    'icon.png': squarePng(1024),
     'players/01 First Light/02 noon.mp3': track({ title: 'Noon Bells Again', artist: 'Ada Fern' }),
     'players/02 Second Wind/background.png': jpeg(),
     'players/03 Third/song.mp3': track({ title: 'Third Song' }),
@@ -543,6 +631,10 @@ test('a write that fails at any step leaves the previous app whole, no leftovers
   expect(failures).toBeGreaterThan(20);
   expect(Object.keys(everything(work)).filter((path) => /make-app-\d+/.test(path))).toEqual([]);
   expect(generated('generatedConfig.ts')).toContain("const APP_NAME = 'River Songs Two';");
+  expect(JSON.parse(readFileSync(join(work, 'repo/app.json'), 'utf8')).expo.primaryColor).toBe('#7A1F2B');
+  for (const name of ['icon.png', 'adaptive-icon.png', 'splash-icon.png']) {
+    expect(everything(work)[`repo/assets/app/${name}`]).not.toEqual(before[`repo/assets/app/${name}`]);
+  }
 });
 
 test('--help describes the input; an unknown option is refused', async () => {

@@ -16,8 +16,9 @@ export const EXIT_NOT_WRITTEN = 1;
 
 export const HELP = `Usage: npm run make-app -- [--check] [--quiet] <input>
 
-Writes src/config/generated/ and assets/downloaded_assets/ (and the app's name and
-package id in app.json) from <input>, a folder or a builder JSON file. The ids and asset
+Writes src/config/generated/, assets/downloaded_assets/, the phone builds' icons and
+splash under assets/app/ and the app's part of app.json (name, package id, version,
+colours, ad plugins) from <input>, a folder or a builder JSON file. The ids and asset
 names the app is given are kept with its input, in <app>/ids.json (beside a builder file
 <name>.json: <name>.ids.json), so that its routes stay the same on every rebuild.
 
@@ -41,6 +42,9 @@ A folder input:
   <app>/background.png|jpg       optional dashboard background
   <app>/drawer-header.png|jpg    optional side-menu header picture
   <app>/link-card.png|jpg        optional link-card picture
+  <app>/icon.png                 optional launcher and store icon: square, at least 1024 px,
+                                 no transparent pixels (else a note in the app's colours)
+  <app>/splash.png               optional splash picture: square, at least 1024 px
   <app>/players/01 First Light/  one folder per player, in name order; the title is the
                                  folder name without its order prefix
       cover.png|jpg              optional card picture (one is made otherwise)
@@ -57,7 +61,7 @@ letters (a-z, A-Z) and digits, no segment a Java keyword (class, new, ...), at m
 ${PACKAGE_ID_MAX_LENGTH} characters in all (like org.example.riversongs).
 
 A builder file holds the same app fields plus "pictures" {background, drawerHeader,
-linkCard} and "players" [{title, cover, background, ...player.json fields, tracks
+linkCard, icon, splash} and "players" [{title, cover, background, ...player.json fields, tracks
 [{file} | {url, title, artist}]}]; its paths are relative to the file.
 
 Bad input: every problem is printed as "path: reason" and nothing is written (exit 2).

@@ -2,6 +2,7 @@
 import { createHash } from 'node:crypto';
 
 import type { EdgeInsets } from '../src/config/dashboardCard';
+import { launcherPictures, type LauncherPictures, ownPictureProblem } from './appPictures';
 import type { AppInput, PictureInput, PlayerInput, TrackInput } from './readInput';
 import { blendPicture, type BundledPicture, bundledPicture, MediaProblem, readTrackTags, type TrackTags } from './media';
 import { type AppFields, COLOUR_NAMES, type ColourName } from './schema';
@@ -51,6 +52,8 @@ export interface AppPlan {
   readonly linkCardImage: string | null;
   /** Every bundled file of the app by its asset path (relative to assets/). */
   readonly assets: ReadonlyMap<string, AssetSource>;
+  /** The phone builds' icon, adaptive icon foreground and splash picture, by their path from the root. */
+  readonly launcherPictures: LauncherPictures;
   readonly idBook: IdBook;
 }
 
@@ -187,7 +190,8 @@ async function readAllTags(
 /** What the app bundles of each input picture, by its file; a picture that does not decode is a problem. */
 async function checkPictures(input: AppInput, problems: string[]): Promise<Map<string, BundledPicture>> {
   const pictures: PictureInput[] = [
-    ...Object.values(input.pictures).filter((p): p is PictureInput => p !== undefined),
+    // The icon and splash have checks of their own.
+    ...[input.pictures.background, input.pictures.drawerHeader, input.pictures.linkCard].filter((p): p is PictureInput => p !== undefined),
     ...input.players.flatMap((p) => [p.cover, p.background].filter((x): x is PictureInput => x !== undefined)),
   ];
   const bundled = new Map<string, BundledPicture>();
@@ -249,6 +253,11 @@ function checkTitles(input: AppInput, tags: Map<string, TrackTags>, problems: st
 export async function planApp(input: AppInput, options: PlanOptions): Promise<PlanResult> {
   const problems: string[] = [];
   const bundledPictures = await checkPictures(input, problems);
+  for (const role of ['icon', 'splash'] as const) {
+    const picture = input.pictures[role];
+    const problem = picture && (await ownPictureProblem(picture, role));
+    if (picture && problem) problems.push(`${picture.shown}: ${problem}`);
+  }
   const files = input.players.flatMap((p) => p.tracks.filter((t) => t.kind === 'file'));
   const tags = await readAllTags(files, problems, options.onTrackRead);
   checkTitles(input, tags, problems);
@@ -344,6 +353,7 @@ export async function planApp(input: AppInput, options: PlanOptions): Promise<Pl
       drawerHeaderImage,
       linkCardImage,
       assets,
+      launcherPictures: await launcherPictures(colours, { icon: pictures.icon, splash: pictures.splash }),
       idBook: { packageId: fields.packageId, ids: namer.book },
     },
     problems,

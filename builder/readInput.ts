@@ -44,7 +44,14 @@ export interface PlayerInput {
 export interface AppInput {
   /** None when the app's own fields did not pass: the media are still checked, so that every problem shows at once. */
   readonly fields: AppFields | null;
-  readonly pictures: { readonly background?: PictureInput; readonly drawerHeader?: PictureInput; readonly linkCard?: PictureInput };
+  readonly pictures: {
+    readonly background?: PictureInput;
+    readonly drawerHeader?: PictureInput;
+    readonly linkCard?: PictureInput;
+    /** The phone builds' launcher icon and splash picture, drawn from the colours when not given. */
+    readonly icon?: PictureInput;
+    readonly splash?: PictureInput;
+  };
   readonly players: readonly PlayerInput[];
 }
 
@@ -157,7 +164,9 @@ function readFolder(root: string, shownOf: (file: string) => string): Omit<ReadR
   }
 
   const pictures: Record<string, PictureInput> = {};
-  const appPictureNames: Record<string, string> = { background: 'background', 'drawer-header': 'drawerHeader', 'link-card': 'linkCard' };
+  const appPictureNames: Record<string, string> = {
+    background: 'background', 'drawer-header': 'drawerHeader', 'link-card': 'linkCard', icon: 'icon', splash: 'splash',
+  };
   for (const name of readdirSync(root).sort(byName)) {
     const stem = name.slice(0, name.length - extname(name).length).toLowerCase();
     const ext = pictureExt(name);
@@ -270,6 +279,8 @@ function readBuilderFile(file: string, shownOf: (file: string) => string): Omit<
       background: picture(pictures.background, 'pictures.background'),
       drawerHeader: picture(pictures.drawerHeader, 'pictures.drawerHeader'),
       linkCard: picture(pictures.linkCard, 'pictures.linkCard'),
+      icon: picture(pictures.icon, 'pictures.icon'),
+      splash: picture(pictures.splash, 'pictures.splash'),
     },
     players: players.map(({ title, cover, background, tracks, ...rest }, p): PlayerInput => {
       let hasRefusedTracks = false;

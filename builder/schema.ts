@@ -110,7 +110,10 @@ export const appFileSchema = z.object(appFields).strict();
 export const builderFileSchema = z
   .object({
     ...appFields,
-    pictures: z.object({ background: text.optional(), drawerHeader: text.optional(), linkCard: text.optional() }).strict().optional(),
+    pictures: z
+      .object({ background: text.optional(), drawerHeader: text.optional(), linkCard: text.optional(), icon: text.optional(), splash: text.optional() })
+      .strict()
+      .optional(),
     players: z.array(
       z
         .object({

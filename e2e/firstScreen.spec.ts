@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { app as config, cardTitle, dashboardCards, players } from './appAtHand';
+import { app as config, cardTitle, dashboardCards, playerCardOn, players } from './appAtHand';
 import { expect, test, withoutInterstitials } from './fixtures';
 
 // The export draws each start route's first screen into its page: it shows before any script has run,
@@ -16,14 +16,32 @@ const latePictures = (page: Page, ms: number) =>
     await route.continue().catch(() => {});
   });
 
+// The size the export draws the first screens at (web/firstScreens.mjs), and where it leaves a card out: one
+// whose top lies half a screen or more below the screen's bottom edge.
+const DRAWN_SIZE = { width: 412, height: 823 };
+const LEFT_OUT_BELOW = 1.5;
+
 test('before any script runs, the dashboard page shows its app bar and the cards in view, not those far below', async ({ page }) => {
+  // Where this app's own dashboard lays out each player card, at the size the drawing was made at.
+  await page.setViewportSize(DRAWN_SIZE);
+  await page.goto(withoutInterstitials('/'));
+  await expect(page.getByTestId('dashboard-card')).toHaveCount(dashboardCards.length);
+  const places = await Promise.all(
+    players.map(async (_, n) => {
+      const box = (await playerCardOn(page, n).boundingBox())!;
+      return { title: cardTitles[n], screens: box.y / DRAWN_SIZE.height };
+    }),
+  );
   await noStartScript(page);
   await page.goto(withoutInterstitials('/'));
   await expect(drawing(page)).toBeVisible();
   await expect(page.locator('#root')).toBeEmpty();
-  for (const title of cardTitles.slice(0, 2)) await expect(drawing(page).getByText(title, { exact: true }).first()).toBeVisible();
-  // The demo's third player card lies below the first screen; an app with fewer players has none there.
-  if (cardTitles.length > 2) await expect(drawing(page).getByText(cardTitles[2], { exact: true })).toHaveCount(0);
+  // Cards are found by title (titles may repeat): as many of each as the app lays out above the cut.
+  for (const title of new Set(cardTitles)) {
+    const drawn = drawing(page).getByRole('button', { name: title, exact: true });
+    await expect(drawn).toHaveCount(places.filter((place) => place.title === title && place.screens < LEFT_OUT_BELOW).length);
+    if (places.some((place) => place.title === title && place.screens < 1)) await expect(drawn.first()).toBeVisible();
+  }
   const appTitle = config.activities.find((e) => e.kind === 'dashboard')!.activity.title;
   await expect(drawing(page).getByRole('heading', { name: appTitle, exact: true })).toBeVisible();
   // A copy: no test ids or element ids of the app's own, and nothing to click or focus.

@@ -21,9 +21,12 @@ async function holdStartScripts(page: Page) {
   return release;
 }
 
-/** A real tap at the middle of the drawn button (the drawing is inert: nothing inside it is hit). */
+/**
+ * A real tap at the middle of the drawn button (the drawing is inert: nothing inside it is hit). Of buttons with
+ * one label (cards may share a title) the first is taken: the first player's card leads the dashboard.
+ */
 async function tapDrawn(page: Page, label: string) {
-  const button = drawing(page).getByLabel(label, { exact: true });
+  const button = drawing(page).getByLabel(label, { exact: true }).first();
   const box = (await button.boundingBox())!;
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   return button;
@@ -84,7 +87,7 @@ for (const { name, path, label, openings, lacks, done } of cases) {
 test('a drag on the drawing is no tap, and a tap outside its buttons does nothing', async ({ page, consoleLines }) => {
   const release = await holdStartScripts(page);
   await page.goto(withoutInterstitials('/'));
-  const card = drawing(page).getByLabel(firstCard, { exact: true });
+  const card = drawing(page).getByLabel(firstCard, { exact: true }).first();
   const box = (await card.boundingBox())!;
   await page.mouse.move(box.x + 20, box.y + 20);
   await page.mouse.down();

@@ -1,4 +1,6 @@
 import { execFileSync } from 'node:child_process';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 
 import { playbackEngineContract } from '../test/playbackEngineContract';
 import type { EngineHarness } from './engineHarness/engineHarness';
@@ -85,6 +87,44 @@ test.describe('web playback engine with real audio', () => {
       }
     });
     expect(kinds).toEqual({ onLoad: 'socket', missing: 'playback', events: ['socket@1'] });
+  });
+
+  test('an HLS stream whose server sends no CORS headers fails, and the console names that cause', async ({ page, consoleLines }) => {
+    // Another origin (a port of its own) answers the playlist without Access-Control-Allow-Origin; a port
+    // nobody listens on cannot be reached at all, which is the connection's failure and no CORS matter.
+    const server = createServer((_, response) => {
+      response.writeHead(200, { 'content-type': 'application/vnd.apple.mpegurl' });
+      response.end('#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXTINF:2,\nsegment.ts\n#EXT-X-ENDLIST\n');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const closedPort = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+    const refusing = `http://127.0.0.1:${(server.address() as AddressInfo).port}/live/index.m3u8`;
+    try {
+      const kinds = await page.evaluate(async (uris) => {
+        const results: string[] = [];
+        for (const uri of uris) {
+          const engine = window.engineHarness.createEngine();
+          try {
+            const load = engine.load([{ uri, kind: 'hls', isCaching: false, tag: 'stream' }], 0);
+            results.push(await load.then(() => 'loaded', (error) => (error as { kind?: string }).kind ?? String(error)));
+          } finally {
+            await engine.dispose();
+          }
+        }
+        return results;
+      }, [refusing, `http://127.0.0.1:${closedPort}/live/index.m3u8`]);
+      expect(kinds).toEqual(['socket', 'socket']);
+      const explained = () => consoleLines.filter((line) => line.startsWith('Stream '));
+      await expect.poll(explained).toEqual([
+        `Stream "${refusing}" refused: ${refusing} answers, but without CORS headers for this page (${new URL(page.url()).origin}). ` +
+          'Its server must send Access-Control-Allow-Origin for the playlists, segments and keys of a stream played in the browser.',
+      ]);
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 
   test('plays an HLS stream through the streaming library, fetched only then', async ({ page }) => {

@@ -148,7 +148,9 @@ test('a broken track reached while no player screen is open is handled, and the 
 
 test('after the end of the queue the first track shows its own picture', async ({ page }) => {
   test.skip(!has.bundledFirstPlayer, LACKS.bundledFirstPlayer);
-  test.skip(!(await firstPlayerPictures())[0], "this app's first track has no embedded picture");
+  const pictures = await firstPlayerPictures();
+  test.skip(!pictures[0], "this app's first track has no embedded picture");
+  test.skip(...fewerTracksThan(2));
   await openPlayer(page, 0);
   await play(page);
   await expect(artwork(page)).toBeVisible({ timeout: 6000 });
@@ -157,8 +159,9 @@ test('after the end of the queue the first track shows its own picture', async (
   await button(page, 'Track list').click();
   await button(page, rowName(0, last)).click();
   await button(page, 'Track list').click();
+  // The last track's own picture, or the default one when it has none: either way not the first's.
   await expect.poll(() => shownPicture(page), { timeout: 6000 }).not.toBe(firstPicture);
-  await expect(artwork(page)).toBeVisible();
+  if (pictures[last]) await expect(artwork(page)).toBeVisible();
   await expect.poll(() => durationMs(page)).toBeGreaterThan(5000);
   await pressMedia(page, 'seekto', { seekTime: (await durationMs(page)) / 1000 - 2.5 });
   await expect(button(page, 'Play')).toBeVisible({ timeout: 10_000 });

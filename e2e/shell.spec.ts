@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { app as config, dashboardCards, fewerPlayersThan, has, LACKS, playerCardOn, reported } from './appAtHand';
+import type { AudioPlayerCard } from '../src/config';
 import { eventsNamed, expect, openedAddresses, test, withoutInterstitials } from './fixtures';
 
 const dashboardEntry = config.activities.find((e) => e.kind === 'dashboard')!;
@@ -95,23 +96,27 @@ test('About opens from the side menu and from the app bar without a navigation r
 });
 
 test('back returns to the dashboard where it was left', async ({ page }) => {
-  test.skip(...fewerPlayersThan(3));
   await openDashboard(page);
-  await page.mouse.move(200, 500);
-  await page.mouse.wheel(0, 900);
-  const scrollTop = () =>
+  const scroller = () =>
     page.evaluate(() => {
       const scrollers = [...document.querySelectorAll('div')].filter((d) => d.scrollHeight > d.clientHeight + 10 && d.offsetParent !== null);
-      return Math.max(0, ...scrollers.map((d) => d.scrollTop));
+      const longest = scrollers.sort((a, b) => b.scrollHeight - b.clientHeight - (a.scrollHeight - a.clientHeight))[0];
+      return { top: longest?.scrollTop ?? 0, length: longest ? longest.scrollHeight - longest.clientHeight : 0 };
     });
-  await expect.poll(scrollTop).toBeGreaterThan(800);
-  const before = await scrollTop();
+  // How far this app's dashboard scrolls is its own: the test scrolls it to its end.
+  const { length } = await scroller();
+  test.skip(length < 100, "this app's dashboard does not scroll");
+  await page.mouse.move(200, 500);
+  await page.mouse.wheel(0, length + 200);
+  await expect.poll(async () => (await scroller()).top).toBeGreaterThan(length - 10);
+  const before = (await scroller()).top;
 
-  await playerCardOn(page, 2).click();
-  await expect(page).toHaveURL(new RegExp(`${players[2].activity.route}$`));
+  const last = players.length - 1;
+  await playerCardOn(page, last).click();
+  await expect(page).toHaveURL(new RegExp(`${players[last].activity.route}$`));
   await visible(page, 'Back').click();
   await expect(page).toHaveURL(new RegExp(`${config.initialRoute}$`));
-  await expect.poll(scrollTop).toBeGreaterThan(before - 400);
+  await expect.poll(async () => (await scroller()).top).toBeGreaterThan(Math.max(before - 400, before / 2));
 });
 
 test('the link card hands its address to the browser', async ({ page, outgoing }) => {

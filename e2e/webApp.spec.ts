@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { COLOUR_SCHEME } from '../src/config/generated/generatedConfig';
+import { AudioSourceType } from '../src/config/audioTrack';
 import { app as config, dashboardCards, has, LACKS, playerCardOn } from './appAtHand';
 import { expect, test, withoutInterstitials } from './fixtures';
 
@@ -51,7 +52,9 @@ const cachedTracks = (page: Page) =>
 
 // An exported track is named after its asset path, with its content hash before the extension.
 const exportedStem = (assetPath: string) => `/${assetPath.replace(/\.[^./]+$/, '.')}`;
-const bundledStems = players.flatMap((p) => p.activity.tracks.tracks.map((t) => exportedStem(t.path)));
+// Network tracks are no files of the export: only bundled ones are kept for offline use.
+const bundledTracksOf = (player: (typeof players)[number]) => player.activity.tracks.tracks.filter((t) => t.sourceType === AudioSourceType.assets);
+const bundledStems = players.flatMap((p) => bundledTracksOf(p).map((t) => exportedStem(t.path)));
 
 /** The bundled tracks not yet kept for offline use. */
 async function tracksNotKept(page: Page): Promise<string[]> {
@@ -338,8 +341,9 @@ test('tracks are kept only within the storage estimate, the first of every playe
     return Promise.all((await cache.keys()).map(async (r) => (await (await cache.match(r))!.blob()).size));
   });
   expect(sizes.reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(ROOM_BYTES);
-  expect(keptPaths.length).toBeGreaterThanOrEqual(players.length);
-  for (const p of players) expect(keptPaths).toContainEqual(expect.stringContaining(exportedStem(p.activity.tracks.tracks[0].path)));
+  const withBundled = players.filter((p) => bundledTracksOf(p).length > 0);
+  expect(keptPaths.length).toBeGreaterThanOrEqual(withBundled.length);
+  for (const p of withBundled) expect(keptPaths).toContainEqual(expect.stringContaining(exportedStem(bundledTracksOf(p)[0].path)));
 });
 
 test('offline, a track that cannot be had ends in "Track Error" within seconds, never an endless spinner', async ({ page, context }) => {

@@ -82,7 +82,7 @@ export class FakePlaybackEngine<Tag = unknown> extends ChannelEngine<Tag> implem
         return;
       }
       remainingMs -= toEndMs;
-      this.channels.setPosition(durationMs);
+      if (!this.publishEndPosition(durationMs)) return;
       this.completeCurrent();
     }
   }
@@ -90,8 +90,7 @@ export class FakePlaybackEngine<Tag = unknown> extends ChannelEngine<Tag> implem
   /** The current entry plays to its end now. */
   complete(): void {
     if (this.currentIndex === null) return;
-    this.channels.setPosition(this.durationMs ?? this.defaultDurationMs);
-    this.completeCurrent();
+    if (this.publishEndPosition(this.durationMs ?? this.defaultDurationMs)) this.completeCurrent();
   }
 
   get sourceCount(): number {
@@ -108,6 +107,7 @@ export class FakePlaybackEngine<Tag = unknown> extends ChannelEngine<Tag> implem
       throw error;
     }
     if (this.isDisposed) return Promise.resolve();
+    this.moveCount++;
     const failure =
       initialIndex < 0 || initialIndex >= sources.length
         ? new PlaybackFailure('playback', initialIndex, `No entry ${initialIndex} among ${sources.length}.`)
@@ -153,6 +153,7 @@ export class FakePlaybackEngine<Tag = unknown> extends ChannelEngine<Tag> implem
   async stop() {
     this.calls.push('stop');
     if (this.isDisposed) return;
+    this.moveCount++;
     this.channels.setIsPlaying(false);
     this.channels.setProcessingState('idle');
   }
@@ -169,6 +170,7 @@ export class FakePlaybackEngine<Tag = unknown> extends ChannelEngine<Tag> implem
   async seek(positionMs: number, entryIndex?: number) {
     this.calls.push(entryIndex === undefined ? `seek(${positionMs})` : `seek(${positionMs},${entryIndex})`);
     if (this.isDisposed || this.currentIndex === null) return;
+    this.moveCount++;
     if (entryIndex !== undefined && entryIndex !== this.currentIndex) {
       if (entryIndex < 0 || entryIndex >= this.sources.length) return;
       this.moveTo(entryIndex, positionMs);
@@ -185,12 +187,14 @@ export class FakePlaybackEngine<Tag = unknown> extends ChannelEngine<Tag> implem
   async seekToNext() {
     this.calls.push('seekToNext');
     const next = nextIndexOf(this.order(), this.currentIndex);
+    this.moveCount++;
     if (!this.isDisposed && next !== null) this.moveTo(next, 0);
   }
 
   async seekToPrevious() {
     this.calls.push('seekToPrevious');
     const previous = previousIndexOf(this.order(), this.currentIndex);
+    this.moveCount++;
     if (!this.isDisposed && previous !== null) this.moveTo(previous, 0);
   }
 

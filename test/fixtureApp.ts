@@ -16,6 +16,8 @@ export interface FixtureTrack {
   readonly artist: string;
   /** A network address; without one the track is a bundled asset. */
   readonly url?: string;
+  /** How long its file plays, for the engine fakes; their default (30 s) when not given. */
+  readonly durationMs?: number;
 }
 
 export interface FixturePlayer {
@@ -80,6 +82,46 @@ export const APP_SHAPES = {
   longAndShort: {
     players: [{ title: 'Mixed', tracks: tracks('Varied Ensemble', 'A Long Suite In Many Movements For Strings', 'S') }],
     ads: true,
+  },
+  /**
+   * A small label's own app: titles in Japanese and Greek, a player of untagged files named at length beside
+   * network tracks, no ads. Its short last tracks end a few hundredths of a second past a whole second, so
+   * that the engine's last position before the end falls in the second before it, and only the end itself
+   * reaches the last second.
+   */
+  label: {
+    appName: 'Harbour Lantern Records',
+    players: [
+      {
+        title: '港の灯り',
+        tracks: [
+          { title: '港の夜明け', artist: '灯台楽団', durationMs: 24_160 },
+          { title: 'Lanterns on the Quay', artist: 'The Harbour Lanterns', durationMs: 9_270 },
+          { title: 'Rope and Rain', artist: 'The Harbour Lanterns', durationMs: 8_020 },
+        ],
+      },
+      {
+        title: 'Αιγαίο',
+        tracks: [
+          { title: 'Πρωί στο λιμάνι', artist: 'Ορχήστρα του Λιμανιού', durationMs: 22_180 },
+          { title: 'Θάλασσα και φως', artist: 'Ορχήστρα του Λιμανιού', durationMs: 9_270 },
+          { title: 'Άνεμος', artist: 'Ορχήστρα του Λιμανιού', durationMs: 7_020 },
+        ],
+      },
+      {
+        title: 'Field Recordings',
+        cardTitle: 'Field Recordings',
+        tracks: [
+          {
+            title: 'Recorded at dawn on the old harbour wall while the fishing boats came in one after another and the gulls followed them',
+            artist: '',
+            durationMs: 12_170,
+          },
+          { title: 'Night Ferry (live)', artist: 'The Harbour Lanterns', url: 'https://media.harbourlantern.example/audio/night-ferry.mp3', durationMs: 6_040 },
+          { title: 'Quay Session', artist: 'The Harbour Lanterns', url: 'https://media.harbourlantern.example/hls/quay-session/index.m3u8', durationMs: 5_010 },
+        ],
+      },
+    ],
   },
 } satisfies Record<string, FixtureShape>;
 
@@ -272,6 +314,17 @@ export function fixtureApp(shape: FixtureShape = APP_SHAPES.full): AppConfig {
       : { reporterUserId: '', dsn: '' },
     projectId: reporting ? '4821736' : '',
   };
+}
+
+/** How long each track of a shape plays, by the address the engine opens it at (bundled ones: asset:///path). */
+export function trackDurationsOf(shape: FixtureShape): Map<string, number> {
+  const durations = new Map<string, number>();
+  shape.players.forEach((player, p) =>
+    player.tracks.forEach((track, t) => {
+      if (track.durationMs !== undefined) durations.set(track.url ?? `asset:///${fixtureTrackPath(p, t)}`, track.durationMs);
+    }),
+  );
+  return durations;
 }
 
 /** The audio-player activities of an app, in order. */

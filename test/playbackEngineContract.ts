@@ -248,6 +248,33 @@ export const playbackEngineContract: readonly ContractCase[] = [
       }),
   },
   {
+    // The player's end-of-queue rule does this: at the last entry's end it goes back to the first.
+    name: 'a listener that moves to the first entry at the last entry\'s end position stays there',
+    run: (driver) =>
+      withEngine(driver, async (engine) => {
+        const last = lastIndexOf(driver);
+        await engine.load(sourcesOf(driver), last);
+        let hasMoved = false;
+        const subscription = engine.positionMs$.subscribe((positionMs) => {
+          const durationMs = engine.durationMs;
+          if (hasMoved || durationMs === null || engine.currentIndex !== last || positionMs < durationMs) return;
+          hasMoved = true;
+          void engine.pause();
+          void engine.seek(0, 0);
+        });
+        try {
+          await playNearEnd(engine);
+          await waitUntil(driver, () => hasMoved && engine.currentIndex === 0 && engine.processingState === 'ready', 3000, 'back at the first entry');
+          await driver.elapse(500);
+          checkEqual(engine.currentIndex, 0, 'index after the end');
+          checkEqual(engine.isPlaying, false, 'playing after the end');
+          checkEqual(engine.processingState, 'ready', 'processing state after the end');
+        } finally {
+          subscription.unsubscribe();
+        }
+      }),
+  },
+  {
     name: 'loop one repeats the entry',
     run: (driver) =>
       withEngine(driver, async (engine) => {

@@ -63,6 +63,8 @@ export const NOT_READ = [
   'tsconfig.test.native.json',
   'tsconfig.node.json',
   'eas.json',
+  // Read by the native builds' autolinking only.
+  'react-native.config.js',
   'coverage',
   'test-results',
   'playwright-report',

@@ -1,5 +1,5 @@
 import { AudioSourceType, type AudioPlayerActivity, type AudioTrack } from '../config';
-import { fixtureApp } from '../../test/fixtureApp';
+import { APP_SHAPES, fixtureApp, playersOf, trackDurationsOf } from '../../test/fixtureApp';
 import { ActivePlayerState } from '../shell';
 import { FakeAudioService, FakePlaybackEngine } from '../../test/fakePlaybackEngine';
 import { printedLines } from '../../test/printedLines';
@@ -245,6 +245,52 @@ describe('end of the queue', () => {
       expect(controller.state).toMatchObject({ isPlaying: true, currentIndex: index, positionMs });
       expect(lines).toEqual([]);
     }
+  });
+});
+
+describe('end of the queue in each app make-app gives', () => {
+  // Played as a listener would: from four seconds before the end at 2x, the engine's position moving on in
+  // steps of 200 ms, so that the rule may see the last second only at the end of the track itself.
+  test.each(Object.entries(APP_SHAPES))('%s: every player ends paused at the start of its first track', async (_, shape) => {
+    const durations = trackDurationsOf(shape);
+    const lines = printedLines();
+    for (const activity of playersOf(fixtureApp(shape))) {
+      const activePlayerState = new ActivePlayerState();
+      const engines: FakePlaybackEngine<QueueItem>[] = [];
+      const playback = new AudioPlayback(
+        {
+          createEngine: () => {
+            const engine = new FakePlaybackEngine<QueueItem>();
+            for (const [uri, ms] of durations) engine.setDuration(uri, ms);
+            engines.push(engine);
+            return engine;
+          },
+          audioService: new FakeAudioService(),
+          clock: { nowMs: () => 0 },
+          sourceRules: { cachesNetworkSources: false },
+        },
+        config,
+      );
+      const controller = new AudioPlayerController(activity, { activePlayerState, holder: playback.holder, startAudioService: playback.startAudioService });
+      await flush();
+      const last = activity.tracks.tracks.length - 1;
+      controller.selectTrack(last);
+      await controller.playPressed(controller.ownId, controller.state.tracks);
+      await flush();
+      controller.setSpeed(2);
+      const engine = engines.at(-1)!;
+      await engine.seek(controller.state.durationMs - 4000);
+      for (let step = 0; step < 20 && controller.state.isPlaying; step++) {
+        engine.advance(200);
+        await flush();
+      }
+      expect(controller.state).toMatchObject({ isPlaying: false, currentIndex: 0, selectedIndex: 0, positionMs: 0, speed: 1 });
+      expect(controller.state.playingItem?.title).toBe(activity.tracks.tracks[0].info.title);
+      expect({ index: engine.currentIndex, isPlaying: engine.isPlaying, state: engine.processingState }).toEqual({ index: 0, isPlaying: false, state: 'ready' });
+      controller.close();
+      await playback.holder.setHandler(null);
+    }
+    expect(lines.every((line) => line.startsWith('Position: '))).toBe(true);
   });
 });
 

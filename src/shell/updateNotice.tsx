@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Snackbar } from 'react-native-paper';
+import { Snackbar, useTheme } from 'react-native-paper';
 import type { AppUpdates } from '../platform/appUpdates';
 
 export const UPDATE_AVAILABLE_TEXT = 'A new version is available';
@@ -9,6 +9,8 @@ export const UPDATE_RELOAD_LABEL = 'Reload';
 export function UpdateNotice({ updates }: { updates: AppUpdates }) {
   const [applyUpdate, setApplyUpdate] = useState<(() => void) | null>(null);
   const [dismissed, setDismissed] = useState(false);
+  // In the message's own colour: the kit's accent on its dark bar reads poorly with many schemes.
+  const { colors } = useTheme();
 
   useEffect(() => {
     updates.start((apply) => setApplyUpdate(() => apply));
@@ -22,7 +24,7 @@ export function UpdateNotice({ updates }: { updates: AppUpdates }) {
       onIconPress={() => setDismissed(true)}
       icon="close"
       testID="update-notice"
-      action={{ label: UPDATE_RELOAD_LABEL, onPress: () => applyUpdate?.() }}
+      action={{ label: UPDATE_RELOAD_LABEL, textColor: colors.surface, onPress: () => applyUpdate?.() }}
     >
       {UPDATE_AVAILABLE_TEXT}
     </Snackbar>

@@ -1,9 +1,12 @@
 #!/usr/bin/env node
 // Generates both native projects with `expo prebuild --no-install` in a temporary copy of the app and checks
-// what a build machine would get: permissions, the media-playback service, the ad network's settings, the
-// splash screen and icons in the configuration's colours, and the iOS deployment floors of our pods.
+// what a build machine would get: permissions, the media-playback service, the ad network's settings (or,
+// for an app without ads, none of them and no ad SDK linked), the splash screen and icons in the
+// configuration's colours, and the iOS deployment floors of our pods. A small app of the other shape (without
+// ads when the app at hand has them, with them when it has none) is made and prebuilt beside it, so that both
+// shapes are checked whichever app is at hand.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { copyFileSync, cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -34,7 +37,7 @@ const OTHER_ALLOWED = ['android.permission.WRITE_EXTERNAL_STORAGE', 'com.google.
 // Not copied into the temporary app: generated output, browsers' reports and the repository itself.
 const SKIPPED = new Set(['node_modules', '.git', 'android', 'ios', '.expo', 'test-results', 'playwright-report', 'coverage', '.scratch']);
 
-function prebuild() {
+function copyApp() {
   const dir = mkdtempSync(join(tmpdir(), 'prebuild-check-'));
   cpSync(ROOT, dir, {
     recursive: true,
@@ -45,6 +48,10 @@ function prebuild() {
     },
   });
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+function prebuild(dir) {
   const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
   const run = spawnSync(join(ROOT, 'node_modules', '.bin', 'expo'), ['prebuild', '--no-install', '--platform', 'all'], {
     cwd: dir,
@@ -53,16 +60,96 @@ function prebuild() {
   });
   if (run.status !== 0) {
     console.error(run.stdout, run.stderr);
-    rmSync(dir, { recursive: true, force: true });
     throw new Error(`expo prebuild failed (exit ${run.status ?? run.signal})`);
   }
-  return dir;
 }
 
+const ADS_SDK = 'react-native-google-mobile-ads';
+const TRACKING_PLUGIN = 'expo-tracking-transparency';
+// The ad network's published test units, for the small app with ads.
+const TEST_UNITS = { android: 'ca-app-pub-3940256099942544/6300978111', ios: 'ca-app-pub-3940256099942544/2934735716' };
+
+/** The ads plugin's options, or null for an app without ads. */
 function adsOptions(config) {
-  const plugin = config.plugins.find((p) => Array.isArray(p) && p[0] === 'react-native-google-mobile-ads');
-  if (!plugin) throw new Error('the app configuration has no react-native-google-mobile-ads plugin');
-  return plugin[1];
+  const plugin = config.plugins.find((p) => Array.isArray(p) && p[0] === ADS_SDK);
+  return plugin ? plugin[1] : null;
+}
+
+function hasPlugin(config, name) {
+  return config.plugins.some((p) => (Array.isArray(p) ? p[0] : p) === name);
+}
+
+/** Whether autolinking links the ad SDK into the generated project of each platform. */
+function linksAdsSdk(dir, platform) {
+  const run = spawnSync(process.execPath, [requireFromApp.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js'), 'react-native-config', '--platform', platform, '--json'], {
+    cwd: dir,
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) throw new Error(`autolinking's react-native-config failed for ${platform}: ${run.stderr}`);
+  return Object.hasOwn(JSON.parse(run.stdout).dependencies, ADS_SDK);
+}
+
+/**
+ * The ad network's settings, where the app has ads; where it has none, no trace of them: no app id, no
+ * tracking text, no SKAdNetwork list, no advertising-id permission, and the SDK linked into neither build.
+ */
+async function checkAdsShape(checks, dir, config, shape) {
+  const ads = adsOptions(config);
+  const hasAds = JSON.parse(readFileSync(join(dir, 'src', 'config', 'generated', 'nativeBuild.json'), 'utf8')).adUnitKinds.length > 0;
+  const main = join(dir, 'android', 'app', 'src', 'main');
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(join(main, 'AndroidManifest.xml'));
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  const metaData = (application['meta-data'] ?? []).map((m) => m.$['android:name']);
+  const appId = (application['meta-data'] ?? []).find((m) => m.$['android:name'] === 'com.google.android.gms.ads.APPLICATION_ID');
+  const info = plist.parse(readFileSync(findInfoPlist(dir), 'utf8'));
+  const networks = (info.SKAdNetworkItems ?? []).map((item) => item.SKAdNetworkIdentifier);
+  checks.expect(hasAds === (ads !== null), `${shape}: the ads plugin is there exactly when the app has ad units`);
+  for (const platform of ['android', 'ios']) {
+    checks.expect(linksAdsSdk(dir, platform) === hasAds, `${shape}: the ad SDK is ${hasAds ? '' : 'not '}linked into the ${platform} build`);
+  }
+  if (hasAds) {
+    checks.expect(appId?.$['android:value'] === ads.androidAppId, `${shape}: Android carries the ad network's app id`, appId?.$['android:value']);
+    const delay = (application['meta-data'] ?? []).find((m) => m.$['android:name'] === 'com.google.android.gms.ads.DELAY_APP_MEASUREMENT_INIT');
+    checks.expect(delay?.$['android:value'] === 'true', `${shape}: Android holds the ad network's measurement back until its SDK starts, after consent`, delay?.$['android:value']);
+    checks.expect(info.GADApplicationIdentifier === ads.iosAppId, `${shape}: iOS carries the ad network's app id`, info.GADApplicationIdentifier);
+    checks.expect(info.GADDelayAppMeasurementInit === true, `${shape}: iOS holds the ad network's measurement back until its SDK starts, after consent`, String(info.GADDelayAppMeasurementInit));
+    checks.expect(
+      typeof info.NSUserTrackingUsageDescription === 'string' && info.NSUserTrackingUsageDescription === ads.userTrackingUsageDescription,
+      `${shape}: iOS explains the tracking prompt`,
+      info.NSUserTrackingUsageDescription,
+    );
+    const wanted = ads.skAdNetworkItems ?? [];
+    checks.expect(wanted.length > 0 && wanted.every((id) => networks.includes(id)), `${shape}: iOS lists every SKAdNetwork id of the ad network`, `${networks.length} of ${wanted.length}`);
+    checks.expect(networks[0] === 'cstr6suwn9.skadnetwork', `${shape}: iOS lists the ad network's own SKAdNetwork id first`, networks[0]);
+    checks.expect(networks.every((id) => /^[0-9a-z]+\.skadnetwork$/.test(id)), `${shape}: iOS SKAdNetwork ids are lower case`);
+    checks.expect(new Set(networks).size === networks.length, `${shape}: iOS SKAdNetwork ids are listed once each`);
+  } else {
+    checks.expect(!hasPlugin(config, TRACKING_PLUGIN), `${shape}: no tracking prompt plugin`);
+    checks.expect(!metaData.some((name) => name.startsWith('com.google.android.gms.ads')), `${shape}: Android carries no ad network setting`, metaData.join(', '));
+    const adId = (manifest.manifest['uses-permission'] ?? []).some((p) => p.$['android:name'] === 'com.google.android.gms.permission.AD_ID' && p.$['tools:node'] !== 'remove');
+    checks.expect(!adId, `${shape}: Android asks for no advertising id`);
+    checks.expect(info.GADApplicationIdentifier === undefined, `${shape}: iOS carries no ad network app id`, info.GADApplicationIdentifier);
+    checks.expect(info.NSUserTrackingUsageDescription === undefined, `${shape}: iOS has no tracking text`, info.NSUserTrackingUsageDescription);
+    checks.expect(networks.length === 0, `${shape}: iOS lists no SKAdNetwork ids`, `${networks.length}`);
+  }
+}
+
+/**
+ * A copy of the app in which make-app has made a small app of the other shape: one player of one of the app's
+ * own tracks, with a banner unit when the app at hand has no ads, without ads when it has them.
+ */
+function otherShapeCopy(hasAds) {
+  const dir = copyApp();
+  const input = join(dir, '.prebuild-shape');
+  const track = readdirSync(join(dir, 'assets', 'downloaded_assets'), { recursive: true }).find((path) => String(path).endsWith('.mp3'));
+  if (track === undefined) throw new Error('the app has no bundled track to make the other shape with');
+  mkdirSync(join(input, 'players', '01 Only'), { recursive: true });
+  copyFileSync(join(dir, 'assets', 'downloaded_assets', String(track)), join(input, 'players', '01 Only', '01 only.mp3'));
+  const app = { name: 'Shape Check', packageId: 'org.example.shapecheck', ...(hasAds ? {} : { ads: { bannerUnitId: TEST_UNITS } }) };
+  writeFileSync(join(input, 'app.json'), JSON.stringify(app));
+  const made = spawnSync(process.execPath, ['builder/run.mjs', '--quiet', input], { cwd: dir, encoding: 'utf8', env: { ...process.env, INIT_CWD: dir } });
+  if (made.status !== 0) throw new Error(`make-app of the other shape failed: ${made.stderr}`);
+  return dir;
 }
 
 async function checkAndroid(checks, dir, config, identity) {
@@ -95,10 +182,6 @@ async function checkAndroid(checks, dir, config, identity) {
     'Android declares a media-playback foreground service that outlives the task',
     JSON.stringify(services),
   );
-  const appId = (application['meta-data'] ?? []).find((m) => m.$['android:name'] === 'com.google.android.gms.ads.APPLICATION_ID');
-  checks.expect(appId?.$['android:value'] === adsOptions(config).androidAppId, "Android carries the ad network's app id", appId?.$['android:value']);
-  const delay = (application['meta-data'] ?? []).find((m) => m.$['android:name'] === 'com.google.android.gms.ads.DELAY_APP_MEASUREMENT_INIT');
-  checks.expect(delay?.$['android:value'] === 'true', "Android holds the ad network's measurement back until its SDK starts, after consent", delay?.$['android:value']);
   checks.expect(application.$['android:allowBackup'] === 'false', 'Android backup stays off');
   const gradle = readFileSync(join(dir, 'android', 'app', 'build.gradle'), 'utf8');
   checks.expect(
@@ -258,21 +341,7 @@ function findInfoPlist(dir) {
 async function checkIos(checks, dir, config, identity) {
   const infoPath = findInfoPlist(dir);
   const info = plist.parse(readFileSync(infoPath, 'utf8'));
-  const ads = adsOptions(config);
   checks.expect(info.UIBackgroundModes?.includes('audio'), 'iOS plays audio in the background', JSON.stringify(info.UIBackgroundModes));
-  checks.expect(info.GADApplicationIdentifier === ads.iosAppId, "iOS carries the ad network's app id", info.GADApplicationIdentifier);
-  checks.expect(info.GADDelayAppMeasurementInit === true, "iOS holds the ad network's measurement back until its SDK starts, after consent", String(info.GADDelayAppMeasurementInit));
-  checks.expect(
-    typeof info.NSUserTrackingUsageDescription === 'string' && info.NSUserTrackingUsageDescription === ads.userTrackingUsageDescription,
-    'iOS explains the tracking prompt',
-    info.NSUserTrackingUsageDescription,
-  );
-  const networks = (info.SKAdNetworkItems ?? []).map((item) => item.SKAdNetworkIdentifier);
-  const wanted = ads.skAdNetworkItems ?? [];
-  checks.expect(wanted.length > 0 && wanted.every((id) => networks.includes(id)), 'iOS lists every SKAdNetwork id of the ad network', `${networks.length} of ${wanted.length}`);
-  checks.expect(networks[0] === 'cstr6suwn9.skadnetwork', "iOS lists the ad network's own SKAdNetwork id first", networks[0]);
-  checks.expect(networks.every((id) => /^[0-9a-z]+\.skadnetwork$/.test(id)), 'iOS SKAdNetwork ids are lower case');
-  checks.expect(new Set(networks).size === networks.length, 'iOS SKAdNetwork ids are listed once each');
   checks.expect(info.ITSAppUsesNonExemptEncryption === false, 'iOS declares no non-exempt encryption');
   checks.expect(info.UIUserInterfaceStyle === 'Light', 'iOS keeps the light interface style', info.UIUserInterfaceStyle);
   checks.expect(info.UILaunchStoryboardName === 'SplashScreen', 'iOS launches through the splash storyboard');
@@ -317,10 +386,14 @@ function checkPodFloors(checks, dir) {
   }
 }
 
-/** A store build stops while an owner's setting is missing or still a test id, and takes them when all are set. */
-function checkStoreBuildSettings(checks) {
-  const { STORE_SETTINGS } = requireFromApp('./tools/buildSettings.js');
-  const owner = {
+/**
+ * A store build stops while a setting the app needs is missing or still a test id, takes them when all are set,
+ * and asks for nothing else: an app without ads for no ad setting, an app with ads for the units it has.
+ */
+function checkStoreBuildSettings(checks, dir, shape) {
+  const { STORE_SETTINGS, storeSettingsFor, adUnitKindsOf } = requireFromApp(join(dir, 'tools', 'buildSettings.js'));
+  const needed = storeSettingsFor(adUnitKindsOf(dir)).map(({ name }) => name);
+  const values = {
     EAS_PROJECT_ID: '00000000-0000-4000-8000-000000000000',
     ADMOB_ANDROID_APP_ID: 'ca-app-pub-1111111111111111~1111111111',
     ADMOB_IOS_APP_ID: 'ca-app-pub-1111111111111111~2222222222',
@@ -331,12 +404,13 @@ function checkStoreBuildSettings(checks) {
     EXPO_PUBLIC_IOS_INTERSTITIAL_AD_UNIT: 'ca-app-pub-1111111111111111/7777777777',
     EXPO_PUBLIC_IOS_NATIVE_AD_UNIT: 'ca-app-pub-1111111111111111/8888888888',
   };
+  const owner = Object.fromEntries(needed.map((name) => [name, values[name]]));
   const configWith = (env) => {
     const saved = { ...process.env };
     for (const { name } of STORE_SETTINGS) delete process.env[name];
     Object.assign(process.env, env);
     try {
-      return { config: getConfig(ROOT, { skipSDKVersionRequirement: true, isPublicConfig: false }).exp };
+      return { config: getConfig(dir, { skipSDKVersionRequirement: true, isPublicConfig: false }).exp };
     } catch (err) {
       return { error: err.message };
     } finally {
@@ -344,27 +418,35 @@ function checkStoreBuildSettings(checks) {
     }
   };
   const stored = configWith({ STORE_BUILD: '1', ...owner });
+  const ads = stored.config ? adsOptions(stored.config) : null;
   checks.expect(
     stored.config?.extra?.eas?.projectId === owner.EAS_PROJECT_ID &&
-      adsOptions(stored.config).androidAppId === owner.ADMOB_ANDROID_APP_ID &&
-      adsOptions(stored.config).iosAppId === owner.ADMOB_IOS_APP_ID,
-    "a store build takes the owner's settings",
+      (ads === null || (ads.androidAppId === owner.ADMOB_ANDROID_APP_ID && ads.iosAppId === owner.ADMOB_IOS_APP_ID)),
+    `${shape}: a store build takes the owner's settings and asks for no other (${needed.join(', ')})`,
     stored.error,
   );
-  for (const { name } of STORE_SETTINGS) {
+  for (const name of needed) {
     const { [name]: _, ...rest } = owner;
-    checks.expect(configWith({ STORE_BUILD: '1', ...rest }).error?.includes(name), `a store build without ${name} stops`);
+    checks.expect(configWith({ STORE_BUILD: '1', ...rest }).error?.includes(name), `${shape}: a store build without ${name} stops`);
   }
-  const testId = configWith({ STORE_BUILD: '1', ...owner, ADMOB_ANDROID_APP_ID: 'ca-app-pub-3940256099942544~3347511713' });
-  checks.expect(testId.error?.includes('test ids'), "a store build with the ad network's test app id stops");
-  checks.expect(configWith({}).config !== undefined, 'a development build needs no owner settings');
+  if (ads !== null) {
+    const testId = configWith({ STORE_BUILD: '1', ...owner, ADMOB_ANDROID_APP_ID: 'ca-app-pub-3940256099942544~3347511713' });
+    checks.expect(testId.error?.includes('test ids'), `${shape}: a store build with the ad network's test app id stops`);
+  }
+  checks.expect(configWith({}).config !== undefined, `${shape}: a development build needs no owner settings`);
 }
 
 const checks = new CheckList('prebuild');
-checkStoreBuildSettings(checks);
 const started = Date.now();
-const dir = prebuild();
+const hasAds = JSON.parse(readFileSync(join(ROOT, 'src', 'config', 'generated', 'nativeBuild.json'), 'utf8')).adUnitKinds.length > 0;
+const atHand = hasAds ? 'the app (with ads)' : 'the app (without ads)';
+const otherShape = hasAds ? 'a small app without ads' : 'a small app with ads';
+checkStoreBuildSettings(checks, ROOT, atHand);
+const dir = copyApp();
+const other = otherShapeCopy(hasAds);
 try {
+  prebuild(dir);
+  prebuild(other);
   const { exp: config } = getConfig(ROOT, { skipSDKVersionRequirement: true, isPublicConfig: false });
   const identity = await readIdentity();
   await checkAndroid(checks, dir, config, identity);
@@ -372,9 +454,13 @@ try {
   checkGeneratedKotlin(checks, dir);
   await checkIos(checks, dir, config, identity);
   checkIosCrashReportUploads(checks, dir);
+  await checkAdsShape(checks, dir, config, atHand);
   checkPodFloors(checks, dir);
+  checkStoreBuildSettings(checks, other, otherShape);
+  await checkAdsShape(checks, other, getConfig(other, { skipSDKVersionRequirement: true, isPublicConfig: false }).exp, otherShape);
 } finally {
   rmSync(dir, { recursive: true, force: true });
+  rmSync(other, { recursive: true, force: true });
 }
-console.log(`prebuild of android and ios: ${((Date.now() - started) / 1000).toFixed(1)} s`);
+console.log(`prebuild of android and ios, for both shapes: ${((Date.now() - started) / 1000).toFixed(1)} s`);
 checks.finish();

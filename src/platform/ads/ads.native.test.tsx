@@ -118,3 +118,19 @@ test('a native ad that fails to load reports a load error', async () => {
   });
   expect(states).toEqual(['loading', 'loadError']);
 });
+
+test('the SDK is not loaded until the app uses an ad: an app without ads never asks for its native module', () => {
+  jest.isolateModules(() => {
+    const loaded = jest.fn();
+    jest.doMock('./sdkAds.native', () => {
+      loaded();
+      return jest.requireActual('./sdkAds.native');
+    });
+    const { createAds: createIsolated } = require('./ads.native') as typeof import('./ads.native');
+    const ads = createIsolated();
+    expect(ads.unitIdOf({ android: 'ca-app-pub-1111111111111111/1111111111', ios: 'ca-app-pub-1111111111111111/2222222222' })).toMatch(/^ca-app-pub-/);
+    expect(loaded).not.toHaveBeenCalled();
+    ads.createNativeAdController();
+    expect(loaded).toHaveBeenCalledTimes(1);
+  });
+});

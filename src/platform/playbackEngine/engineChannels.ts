@@ -200,8 +200,21 @@ export class EngineChannels<Tag> {
 export abstract class ChannelEngine<Tag> {
   protected readonly channels: EngineChannels<Tag>;
 
+  /** Counts the requests that move playback (load, seek, next, previous, stop). */
+  protected moveCount = 0;
+
   protected constructor(readers: EngineChannelReaders<Tag>) {
     this.channels = new EngineChannels(readers);
+  }
+
+  /**
+   * Publishes where an entry ended; false when a listener of that position has already moved playback (the
+   * player's end-of-queue rule goes back to the first entry there), so that the end belongs to no entry.
+   */
+  protected publishEndPosition(positionMs: number): boolean {
+    const moves = this.moveCount;
+    this.channels.setPosition(positionMs);
+    return this.moveCount === moves;
   }
 
   get playbackEvent$(): Observable<PlaybackEvent> {

@@ -132,6 +132,7 @@ export class NativePlaybackEngine<Tag> extends ChannelEngine<Tag> implements Pla
 
   async load(sources: readonly EngineSource<Tag>[], initialIndex: number): Promise<void> {
     if (this.isDisposed) return;
+    this.moveCount++;
     this.releaseAll();
     this.sources = [...sources];
     this.channels.shuffleIndices = randomShuffleIndices(sources.length, this.random);
@@ -215,6 +216,7 @@ export class NativePlaybackEngine<Tag> extends ChannelEngine<Tag> implements Pla
 
   async stop(): Promise<void> {
     if (this.isDisposed) return;
+    this.moveCount++;
     this.channels.setIsPlaying(false);
     this.generation++;
     this.releaseAll();
@@ -236,6 +238,7 @@ export class NativePlaybackEngine<Tag> extends ChannelEngine<Tag> implements Pla
   async seek(positionMs: number, entryIndex?: number): Promise<void> {
     const currentIndex = this.currentIndex;
     if (this.isDisposed || currentIndex === null || !Number.isFinite(positionMs)) return;
+    this.moveCount++;
     const target = Math.max(0, positionMs);
     if (entryIndex !== undefined && entryIndex !== currentIndex) {
       if (!Number.isInteger(entryIndex) || entryIndex < 0 || entryIndex >= this.sources.length) return;
@@ -265,11 +268,13 @@ export class NativePlaybackEngine<Tag> extends ChannelEngine<Tag> implements Pla
 
   async seekToNext(): Promise<void> {
     const next = nextIndexOf(this.order(), this.currentIndex);
+    this.moveCount++;
     if (!this.isDisposed && next !== null) this.report(await this.openEntry(next, 0));
   }
 
   async seekToPrevious(): Promise<void> {
     const previous = previousIndexOf(this.order(), this.currentIndex);
+    this.moveCount++;
     if (!this.isDisposed && previous !== null) this.report(await this.openEntry(previous, 0));
   }
 
@@ -498,7 +503,7 @@ export class NativePlaybackEngine<Tag> extends ChannelEngine<Tag> implements Pla
     const currentIndex = this.currentIndex;
     const following = indexAfterCompletion(this.order(), currentIndex);
     if (following === null) {
-      if (this.durationMs !== null) this.channels.setPosition(this.durationMs);
+      if (this.durationMs !== null && !this.publishEndPosition(this.durationMs)) return;
       this.channels.setProcessingState('completed');
       void this.output.setActive(this, false).catch(() => {});
       return;

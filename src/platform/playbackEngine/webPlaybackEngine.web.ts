@@ -108,6 +108,7 @@ export class WebPlaybackEngine<Tag> extends ChannelEngine<Tag> implements Playba
 
   async load(sources: readonly EngineSource<Tag>[], initialIndex: number): Promise<void> {
     if (this.isDisposed) return;
+    this.moveCount++;
     this.closeAll();
     this.entries = sources.map((source) => ({ source }));
     this.channels.shuffleIndices = randomShuffleIndices(this.entries.length, this.random);
@@ -173,6 +174,7 @@ export class WebPlaybackEngine<Tag> extends ChannelEngine<Tag> implements Playba
 
   async stop(): Promise<void> {
     if (this.isDisposed) return;
+    this.moveCount++;
     this.restingPositionMs = this.positionMs;
     this.channels.setIsPlaying(false);
     this.closeAll();
@@ -192,6 +194,7 @@ export class WebPlaybackEngine<Tag> extends ChannelEngine<Tag> implements Playba
 
   async seek(positionMs: number, entryIndex?: number): Promise<void> {
     if (this.isDisposed || this.currentIndex === null || !Number.isFinite(positionMs)) return;
+    this.moveCount++;
     if (entryIndex !== undefined && entryIndex !== this.currentIndex) {
       if (!Number.isInteger(entryIndex) || entryIndex < 0 || entryIndex >= this.entries.length) return;
       await this.moveTo(entryIndex, Math.max(0, positionMs));
@@ -213,11 +216,13 @@ export class WebPlaybackEngine<Tag> extends ChannelEngine<Tag> implements Playba
 
   async seekToNext(): Promise<void> {
     const next = nextIndexOf(this.order(), this.currentIndex);
+    this.moveCount++;
     if (!this.isDisposed && next !== null) await this.moveTo(next, 0);
   }
 
   async seekToPrevious(): Promise<void> {
     const previous = previousIndexOf(this.order(), this.currentIndex);
+    this.moveCount++;
     if (!this.isDisposed && previous !== null) await this.moveTo(previous, 0);
   }
 
@@ -412,7 +417,7 @@ export class WebPlaybackEngine<Tag> extends ChannelEngine<Tag> implements Playba
   }
 
   private currentEnded() {
-    this.emitPosition();
+    if (!this.publishEndPosition(this.positionMs)) return;
     const following = indexAfterCompletion(this.order(), this.currentIndex);
     if (following === null) {
       this.stopTicker();

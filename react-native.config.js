@@ -1,0 +1,7 @@
+// The ad network's SDK is linked into the native build only for an app with ads (make-app writes which units
+// it has); the app loads its ad adapter only when it has ads, so that nothing asks for the missing module.
+const { adUnitKinds } = require('./src/config/generated/nativeBuild.json');
+
+module.exports = {
+  dependencies: adUnitKinds.length > 0 ? {} : { 'react-native-google-mobile-ads': { platforms: { android: null, ios: null } } },
+};
