@@ -53,6 +53,14 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['src/platform/ads/ads.native.tsx'],
+    rules: {
+      // The ad SDK's adapter is required at its first use: an import would load the SDK's native module at
+      // start, which an app built without ads does not link.
+      '@typescript-eslint/no-require-imports': 'off',
+    },
+  },
+  {
     files: ['test/**', 'e2e/**'],
     rules: {
       // The fakes are components kept as class fields, and Playwright's fixtures hand a `use` callback:

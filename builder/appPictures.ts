@@ -14,7 +14,6 @@ const { floor, hypot, max, min, round, SQRT2 } = Math;
 const SUPERSAMPLE = 4;
 
 /** The note of the default music icon, in its 512-unit grid: two tilted heads, two stems and the beam. */
-const NOTE_UNITS = 512;
 const HEADS = [
   { cx: 186, cy: 372 },
   { cx: 348, cy: 336 },

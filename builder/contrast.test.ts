@@ -103,6 +103,6 @@ test.each<[string, Partial<Colours>, string[]]>([
       'contrast: surface #999999 on onSurface #777777 (the messages at the bottom (a track error, a new version and its Reload)) is 1.57:1, below 4.5:1',
     ],
   ],
-])('the theme colours drawn as text over each other: %s', (_, changed, warnings) => {
-  expect(contrastWarnings(themeColourChecks({ ...SCHEME, ...changed }))).toEqual(warnings);
+])('the theme colours drawn as text over each other: %s', async (_, changed, warnings) => {
+  expect(await contrastWarnings(themeColourChecks({ ...SCHEME, ...changed }))).toEqual(warnings);
 });

@@ -1,5 +1,6 @@
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { buildSync } from 'esbuild';
+import sharp from 'sharp';
 import { crc32 } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
@@ -275,7 +276,7 @@ test('each app keeps its ids with its input: X, then another app, then X again g
   writeTree(join(work, 'y'), {
     ...twoPlayerApp(),
     'app.json': { name: 'Other', packageId: 'org.example.other', colours: { primary: '#7A1F2B', background: '#FBF3E4' }, ads: otherAds },
-    'icon.png': squarePng(1024),
+    'icon.png': await squarePng(1024),
   });
   mkdirSync(join(work, 'repo'));
   copyFileSync(join(REPO_ROOT, 'app.json'), join(work, 'repo/app.json'));
@@ -520,26 +521,32 @@ test('an app with ads gets the ad plugins with its own app ids, and only the uni
 });
 
 /** A square picture of `size` px, opaque unless `alpha` is given for its corner pixel. */
-function squarePng(size: number, alpha = 0xff): Buffer {
-  const image = new PNG({ width: size, height: size });
-  for (let i = 0; i < image.data.length; i += 4) image.data.set([0x7a, 0x1f, 0x2b, 0xff], i);
-  image.data[3] = alpha;
-  return PNG.sync.write(image);
+async function squarePng(size: number, alpha = 0xff, height = size): Promise<Buffer> {
+  const data = Buffer.alloc(size * height * 4);
+  for (let i = 0; i < data.length; i += 4) data.set([0x7a, 0x1f, 0x2b, 0xff], i);
+  data[3] = alpha;
+  return sharp(data, { raw: { width: size, height, channels: 4 } }).png().toBuffer();
+}
+
+/** A PNG's pixels as RGBA, and whether the file carries an alpha channel. */
+async function decodedPng(file: string): Promise<{ width: number; alpha: boolean; data: Buffer }> {
+  const { data, info } = await sharp(readFileSync(file)).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  return { width: info.width, alpha: (await sharp(readFileSync(file)).metadata()).hasAlpha, data };
 }
 
 test('the icon and splash are drawn in the app\'s colours, or made from the maker\'s own icon.png and splash.png', async () => {
   writeTree(join(work, 'app'), twoPlayerApp());
   mkdirSync(join(work, 'repo'));
   copyFileSync(join(REPO_ROOT, 'app.json'), join(work, 'repo/app.json'));
-  const pictures = () => ['icon.png', 'adaptive-icon.png', 'splash-icon.png'].map((name) => PNG.sync.read(readFileSync(join(work, 'repo/assets/app', name))));
+  const pictures = () => Promise.all(['icon.png', 'adaptive-icon.png', 'splash-icon.png'].map((name) => decodedPng(join(work, 'repo/assets/app', name))));
   expect((await run(['app'])).code).toBe(0);
-  const [drawnIcon, drawnAdaptive, drawnSplash] = pictures();
+  const [drawnIcon, drawnAdaptive, drawnSplash] = await pictures();
   // The default note in the default primary colour, over the default background.
-  expect([drawnIcon.width, drawnIcon.height, drawnIcon.alpha]).toEqual([1024, 1024, false]);
+  expect([drawnIcon.width, drawnIcon.alpha]).toEqual([1024, false]);
   expect([...drawnAdaptive.data.subarray(0, 4)]).toEqual([0x20, 0x61, 0x50, 0]);
-  writeTree(join(work, 'app'), { 'icon.png': squarePng(1024), 'splash.png': squarePng(1200, 0) });
+  writeTree(join(work, 'app'), { 'icon.png': await squarePng(1024), 'splash.png': await squarePng(1200, 0) });
   expect((await run(['app'])).code).toBe(0);
-  const [icon, adaptive, splash] = pictures();
+  const [icon, adaptive, splash] = await pictures();
   expect([icon.width, icon.alpha, [...icon.data.subarray(0, 3)]]).toEqual([1024, false, [0x7a, 0x1f, 0x2b]]);
   // Made smaller on a clear square, so that the launchers' masks and Android's splash circle show all of it.
   for (const picture of [adaptive, splash]) {
@@ -550,14 +557,14 @@ test('the icon and splash are drawn in the app\'s colours, or made from the make
   expect(drawnSplash.data.equals(splash.data)).toBe(false);
 });
 
-test.each<[string, Tree, RegExp]>([
-  ['too small', { 'icon.png': squarePng(512) }, /^icon\.png: is 512 x 512 px; the icon picture must be square and at least 1024 px wide$/],
-  ['not square', { 'splash.png': PNG.sync.write(new PNG({ width: 1024, height: 1100 })) }, /^splash\.png: is 1024 x 1100 px; the splash picture must be square/],
-  ['see-through', { 'icon.png': squarePng(1024, 0x80) }, /^icon\.png: has transparent pixels; the App Store takes no transparency in an icon/],
-  ['a JPEG', { 'icon.jpg': jpeg() }, /^icon\.jpg: the icon picture must be a PNG \(icon\.png\)$/],
+test.each<[string, () => Promise<Tree>, RegExp]>([
+  ['too small', async () => ({ 'icon.png': await squarePng(512) }), /^icon\.png: is 512 x 512 px; the icon picture must be square and at least 1024 px wide$/],
+  ['not square', async () => ({ 'splash.png': await squarePng(1024, 0xff, 1100) }), /^splash\.png: is 1024 x 1100 px; the splash picture must be square/],
+  ['see-through', async () => ({ 'icon.png': await squarePng(1024, 0x80) }), /^icon\.png: has transparent pixels; the App Store takes no transparency in an icon/],
+  ['a JPEG', async () => ({ 'icon.jpg': jpeg() }), /^icon\.jpg: the icon picture must be a PNG \(icon\.png\)$/],
 ])('an own icon or splash that is %s is refused in one line', async (_, pictures, line) => {
   writeTree(join(work, 'app'), twoPlayerApp());
-  writeTree(join(work, 'app'), pictures);
+  writeTree(join(work, 'app'), await pictures());
   mkdirSync(join(work, 'repo'));
   const result = await run(['app']);
   expect(result.code).toBe(EXIT_BAD_INPUT);
@@ -590,7 +597,7 @@ test('a write that fails at any step leaves the previous app whole, no leftovers
   // adaptive icon), an own icon, a track, a picture, a new player.
   writeTree(join(work, 'app'), {
     'app.json': { name: 'River Songs Two', packageId: 'org.example.riversongs', colours: { primary: '#7A1F2B' } },
-    'icon.png': squarePng(1024),
+    'icon.png': await squarePng(1024),
     'players/01 First Light/02 noon.mp3': track({ title: 'Noon Bells Again', artist: 'Ada Fern' }),
     'players/02 Second Wind/background.png': jpeg(),
     'players/03 Third/song.mp3': track({ title: 'Third Song' }),

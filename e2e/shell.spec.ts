@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
-import { app as config, dashboardCards, fewerPlayersThan, has, LACKS, playerCardOn, reported } from './appAtHand';
-import type { AudioPlayerCard } from '../src/config';
+import { app as config, dashboardCards, has, LACKS, playerCardOn, reported } from './appAtHand';
 import { eventsNamed, expect, openedAddresses, test, withoutInterstitials } from './fixtures';
 
 const dashboardEntry = config.activities.find((e) => e.kind === 'dashboard')!;
