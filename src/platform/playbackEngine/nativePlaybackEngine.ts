@@ -11,6 +11,7 @@ import {
   shuffleIndicesWithAppended,
   type RandomSource,
 } from './playOrder';
+import { STALL_LIMIT_MS } from './stallLimit';
 
 export interface NativePlaybackEngineParts {
   readonly output: MediaOutput;
@@ -20,7 +21,7 @@ export interface NativePlaybackEngineParts {
   readonly stallTimeoutMs?: number;
 }
 
-const DEFAULT_STALL_TIMEOUT_MS = 30_000;
+const DEFAULT_STALL_TIMEOUT_MS = STALL_LIMIT_MS;
 
 /** One playlist entry opened, or being opened, by the media layer. */
 class OpenedEntry<Tag> {
