@@ -24,7 +24,7 @@ export function readIdBook(file: string): IdBook | null {
 
 function renderIdBook(book: IdBook): string {
   const ids = Object.fromEntries(Object.keys(book.ids).sort().map((key) => [key, book.ids[key]]));
-  return JSON.stringify({ packageId: book.packageId, ids }, null, 2) + '\n';
+  return jsonText({ packageId: book.packageId, ids });
 }
 
 function upperHex(colour: number): string {
@@ -69,7 +69,7 @@ export function patchExpoConfig(text: string, plan: AppPlan): string {
       if (fields.ads?.iosAppId) plugin[1].iosAppId = fields.ads.iosAppId;
     }
   }
-  return JSON.stringify(config, null, 2) + '\n';
+  return jsonText(config);
 }
 
 /**
@@ -287,4 +287,10 @@ export function removeLeftovers(root: string, outputs: Outputs, fs: WriteFs = no
       if (match && owned.has(match[1])) fs.rmSync(join(dir, name), { recursive: true, force: true });
     }
   }
+}
+
+/** JSON of a value with every control character escaped: JSON leaves DEL, C1 and the line separators raw. */
+function jsonText(value: unknown): string {
+  const json = JSON.stringify(value, null, 2).replace(/[\u007f-\u009f\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  return json + '\n';
 }

@@ -1,18 +1,22 @@
 import { firstGraphemes, graphemesOf } from './graphemes';
 
-const withoutSegmenter = <T>(run: () => T): T => {
-  let result: T | undefined;
-  jest.isolateModules(() => {
-    const saved = (Intl as { Segmenter?: unknown }).Segmenter;
-    delete (Intl as { Segmenter?: unknown }).Segmenter;
-    try {
-      result = run.call(null, require('./graphemes'));
-    } finally {
-      (Intl as { Segmenter?: unknown }).Segmenter = saved;
-    }
-  });
-  return result as T;
-};
+type Graphemes = typeof import('./graphemes');
+
+/** The module as Hermes runs it: loaded where Intl has no Segmenter. */
+function withoutSegmenter(): Graphemes {
+  const intl = Intl as { Segmenter?: unknown };
+  const saved = intl.Segmenter;
+  let loaded: Graphemes | undefined;
+  delete intl.Segmenter;
+  try {
+    jest.isolateModules(() => {
+      loaded = require('./graphemes') as Graphemes;
+    });
+  } finally {
+    intl.Segmenter = saved;
+  }
+  return loaded!;
+}
 
 const CASES: [string, string, number, string][] = [
   ['an emoji family joined by ZWJ', 'Hi 👨‍👩‍👧 there', 4, 'Hi 👨‍👩‍👧'],
@@ -23,16 +27,17 @@ const CASES: [string, string, number, string][] = [
   ['plain text', 'Morning Light', 7, 'Morning'],
 ];
 
-describe.each([
-  ['with Intl.Segmenter', <T>(run: (m: typeof import('./graphemes')) => T) => run({ firstGraphemes, graphemesOf })],
-  ['without it, as on Hermes', <T>(run: (m: typeof import('./graphemes')) => T) => withoutSegmenter(run as never) as T],
-])('%s', (_, using) => {
+describe.each<[string, () => Graphemes]>([
+  ['with Intl.Segmenter', () => ({ firstGraphemes, graphemesOf })],
+  ['without it, as on Hermes', withoutSegmenter],
+])('%s', (_, load) => {
+  const m = load();
   test.each(CASES)('%s is cut whole', (__, text, count, expected) => {
-    expect(using((m) => m.firstGraphemes(text, count))).toBe(expected);
+    expect(m.firstGraphemes(text, count)).toBe(expected);
   });
 
   test('the characters join back to the text', () => {
     const text = CASES.map((c) => c[1]).join('\r\n');
-    expect(using((m) => m.graphemesOf(text).join(''))).toBe(text);
+    expect(m.graphemesOf(text).join('')).toBe(text);
   });
 });
