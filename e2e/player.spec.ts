@@ -307,6 +307,26 @@ test('a track whose stream stalls after its first bytes ends in "Track Error" af
   }
 });
 
+test('starting playback in one tab pauses the one that was playing', async ({ page, context }) => {
+  test.skip(!has.bundledFirstPlayer, LACKS.bundledFirstPlayer);
+  const other = await context.newPage();
+  try {
+    await openPlayer(page, 0);
+    await play(page);
+    await openPlayer(other, 0);
+    await play(other);
+    await expect(button(page, 'Play')).toBeVisible();
+    await expect.poll(() => sounding(page)).toEqual([]);
+    expect(await sounding(other)).toHaveLength(1);
+    // And back: the first tab starting again pauses the second.
+    await play(page);
+    await expect(button(other, 'Play')).toBeVisible();
+    await expect.poll(() => sounding(other)).toEqual([]);
+  } finally {
+    await other.close();
+  }
+});
+
 test('repeat one plays the same track again from its start', async ({ page }) => {
   const [P, lacking] = bundledPlayerWith(7);
   test.skip(P < 0, lacking);
