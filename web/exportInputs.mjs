@@ -98,8 +98,9 @@ export function exportInputsHash(platform, { root = ROOT, env = process.env } = 
   add('node', `${process.version} ${process.platform} ${process.arch}`);
   const envFiles = readdirSync(root).filter((name) => ENV_FILE.test(name)).sort();
   for (const path of [...EXPORT_INPUTS, ...envFiles]) {
-    // A missing input counts too: its appearing later changes the hash.
-    if (!existsSync(join(root, path))) add('missing', path);
+    // A missing input, an empty folder and one of generated files only give the export the same: nothing.
+    // (A fresh clone has no public/ until the first export writes its workers there.) Any file that
+    // appears in one changes the hash.
     for (const file of filesUnder(root, path)) {
       if (GENERATED.some((re) => re.test(file))) continue;
       add(file, createHash('sha256').update(readFileSync(join(root, file))).digest('hex'));
