@@ -122,10 +122,13 @@ function chromiumVersion() {
 /** The stamp's name inside the export folder. */
 export const STAMP = '.export-inputs.json';
 
+// Built into the export by the browser tests (their engine page), after it and not from its inputs.
+const ADDED_BY_TESTS = /^engine-harness\//;
+
 function listOutput(dist) {
   return filesUnder(dist, '.')
     .map((file) => file.slice(2))
-    .filter((file) => file !== STAMP)
+    .filter((file) => file !== STAMP && !ADDED_BY_TESTS.test(file.split(sep).join('/')))
     .map((file) => {
       const st = statSync(join(dist, file));
       return [file.split(sep).join('/'), st.size, st.mtimeMs];

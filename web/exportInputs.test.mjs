@@ -72,6 +72,9 @@ test('a fresh clone without public/ hashes the same before its first export as a
     mkdirSync(join(root, 'dist-android'));
     writeStamp(join(root, 'dist-android'), before);
     assert.equal(exportInputsHash('android', { root, env: {} }), before);
+    // The browser tests then build their engine page into the export they serve.
+    mkdirSync(join(root, 'dist-android', 'engine-harness'));
+    writeFileSync(join(root, 'dist-android', 'engine-harness', 'index.html'), '<p>harness</p>');
     assert.deepEqual(stampMatches(join(root, 'dist-android'), exportInputsHash('android', { root, env: {} })), { matches: true });
   } finally {
     rmSync(root, { recursive: true, force: true });
