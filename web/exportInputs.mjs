@@ -7,6 +7,7 @@ import { join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { findChromium } from '../tools/findChromium.mjs';
+import { forcedSettings } from './exportEnv.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 
@@ -106,7 +107,9 @@ export function exportInputsHash(platform, { root = ROOT, env = process.env } = 
       add(file, createHash('sha256').update(readFileSync(join(root, file))).digest('hex'));
     }
   }
-  for (const name of Object.keys(env).filter((n) => ENV_NAME.test(n)).sort()) add(`env ${name}`, env[name]);
+  // As the export sees them: a setting it forces (EXPO_OFFLINE, say) is the same whether the caller set it or not.
+  const settings = { ...env, ...forcedSettings(platform) };
+  for (const name of Object.keys(settings).filter((n) => ENV_NAME.test(n)).sort()) add(`env ${name}`, settings[name]);
   // The drawn first screens are the browser's drawing.
   if (platform === 'web') add('chromium', chromiumVersion());
   return hash.digest('hex');

@@ -56,6 +56,8 @@ describe('the hash of the export inputs', () => {
     assert.equal(hash({ HOME: '/b' }), was);
     assert.notEqual(hash({ EXPO_PUBLIC_BANNER_AD_UNIT: 'x' }), was);
     assert.notEqual(hash({ STORE_BUILD: '1' }), was);
+    // What every export sets itself, as the usual command line here does too.
+    assert.equal(hash({ HOME: '/a', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' }), was);
   });
 });
 
