@@ -27,7 +27,7 @@ export function readIdBook(file: string): IdBook | null {
 
 function renderIdBook(book: IdBook): string {
   const ids = Object.fromEntries(Object.keys(book.ids).sort().map((key) => [key, book.ids[key]]));
-  return JSON.stringify({ packageId: book.packageId, ids }, null, 2) + '\n';
+  return jsonText({ packageId: book.packageId, ids });
 }
 
 function upperHex(colour: number): string {
@@ -89,7 +89,7 @@ export function patchExpoConfig(text: string, plan: AppPlan): string {
   const splashAt = plugins.findIndex((plugin: unknown) => nameOf(plugin) === 'expo-splash-screen');
   plugins.splice(splashAt < 0 ? plugins.length : splashAt, 0, ...adPlugins(fields));
   expo.plugins = plugins;
-  return JSON.stringify(config, null, 2) + '\n';
+  return jsonText(config);
 }
 
 /**
@@ -310,4 +310,10 @@ export function removeLeftovers(root: string, outputs: Outputs, fs: WriteFs = no
       if (match && owned.has(match[1])) fs.rmSync(join(dir, name), { recursive: true, force: true });
     }
   }
+}
+
+/** JSON of a value with every control character escaped: JSON leaves DEL, C1 and the line separators raw. */
+function jsonText(value: unknown): string {
+  const json = JSON.stringify(value, null, 2).replace(/[\u007f-\u009f\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  return json + '\n';
 }

@@ -377,6 +377,42 @@ test.each<[string, Tree, [string, string][], RegExp]>([
     /^app\/players\/02 Second Wind\/player\.json: tracks\.0\.url: "ftp:\/\/media\.example\.com\/a\.mp3" is not an http\(s\) address$/,
   ],
   ['an empty player', { 'players/03 Empty/cover.png': png() }, [], /^app\/players\/03 Empty: no tracks/],
+  [
+    'two players whose titles differ only in Unicode form',
+    { 'players/03 Caf\u00e9/a.mp3': track({ title: 'A' }), 'players/04 Cafe\u0301/b.mp3': track({ title: 'B' }) },
+    [],
+    /^app\/players\/04 Cafe\u0301: same title "Cafe\u0301" as app\/players\/03 Caf\u00e9 \(each player needs its own\)$/,
+  ],
+  [
+    'two tracks of one player whose titles differ only in Unicode form and case',
+    { 'players/01 First Light/11 a.mp3': track({ title: 'D\u00e9j\u00e0' }), 'players/01 First Light/12 b.mp3': track({ title: 'DE\u0301JA\u0300' }) },
+    [],
+    /^app\/players\/01 First Light\/12 b\.mp3: same title "DE\u0301JA\u0300" as app\/players\/01 First Light\/11 a\.mp3 in this player/,
+  ],
+  [
+    'two players whose titles differ only by a letter case folding makes one',
+    { 'players/03 Stra\u00dfe/a.mp3': track({ title: 'A' }), 'players/04 STRASSE/b.mp3': track({ title: 'B' }) },
+    [],
+    /^app\/players\/04 STRASSE: same title "STRASSE" as app\/players\/03 Stra\u00dfe/,
+  ],
+  [
+    'two track files whose names differ only in Unicode form',
+    { 'players/01 First Light/20 Caf\u00e9.mp3': track({ title: 'One' }), 'players/01 First Light/20 Cafe\u0301.mp3': track({ title: 'Two' }) },
+    [],
+    /^app\/players\/01 First Light\/20 Caf(e\u0301|\u00e9)\.mp3: same file name as app\/players\/01 First Light\/20 Caf(\u00e9|e\u0301)\.mp3 but for its Unicode form/,
+  ],
+  [
+    'a network track address the URL parser refuses',
+    { 'players/02 Second Wind/player.json': { tracks: [{ url: 'https://x:99999/a.mp3', title: 'A' }] } },
+    [],
+    /^app\/players\/02 Second Wind\/player\.json: tracks\.0\.url: "https:\/\/x:99999\/a\.mp3" is not an address the URL parser takes/,
+  ],
+  [
+    'a value with a line break and line and paragraph separators, kept to one line',
+    { 'players/02 Second Wind/player.json': { tracks: [{ url: 'ftp://a\nb\u2028c\u2029d\u0000.mp3', title: 'A' }] } },
+    [],
+    /^app\/players\/02 Second Wind\/player\.json: tracks\.0\.url: "ftp:\/\/a\\nb\\u2028c\\u2029d\\u0000\.mp3" is not an http\(s\) address$/,
+  ],
 ])('%s: reported as "path: reason", exit 2, nothing written', async (_, change, links, line) => {
   writeTree(join(work, 'app'), twoPlayerApp());
   writeTree(join(work, 'outside'), { 'away.mp3': track({ title: 'Away' }), 'away.png': png(), 'shelf/song.mp3': track({ title: 'Shelf' }) });
@@ -393,6 +429,35 @@ test.each<[string, Tree, [string, string][], RegExp]>([
   expect(result.err).toHaveLength(1);
   expect(result.err[0]).toMatch(line);
   expect(snapshot(join(work, 'repo'))).toEqual(before);
+});
+
+test('tracks of one player with the same file name in different folders keep their assets from build to build', async () => {
+  writeTree(join(work, 'app'), {
+    ...twoPlayerApp(),
+    'disc 1/song.mp3': track({ title: 'Side A' }),
+    'disc 2/song.mp3': track({ title: 'Side B' }),
+    'extra/disc 1/song.mp3': track({ title: 'Side C' }),
+    'builder.json': {
+      name: 'River Songs',
+      packageId: 'org.example.riversongs',
+      players: [
+        {
+          title: 'Discs',
+          tracks: [
+            ...['disc 1/song.mp3', 'disc 2/song.mp3', 'extra/disc 1/song.mp3'].map((file) => ({ file })),
+            { file: 'disc 1/song.mp3', title: 'Side A again' },
+          ],
+        },
+      ],
+    },
+  });
+  expect(await run(['app/builder.json'])).toMatchObject({ code: 0, err: [] });
+  const first = snapshot(join(work, 'repo'));
+  expect(await run(['--check', 'app/builder.json'])).toEqual({ code: 0, out: [], err: [] });
+  expect(await run(['app/builder.json'])).toMatchObject({ code: 0, err: [] });
+  expect(snapshot(join(work, 'repo'))).toEqual(first);
+  // Three files, three assets: the one listed twice is bundled once.
+  expect(Object.keys(first).filter((path) => path.endsWith('.mp3'))).toHaveLength(3);
 });
 
 test('every problem is reported at once', async () => {

@@ -140,11 +140,11 @@ export async function makeApp(argv: readonly string[], io: MakeAppIo): Promise<n
     plan = planned.plan;
   }
   if (problems.length > 0 || !plan || !read.idBookFile) {
-    for (const problem of problems) io.err(problem);
+    for (const problem of problems) io.err(oneLine(problem));
     return EXIT_BAD_INPUT;
   }
   if (showsProgress) for (const player of plan.players) io.out(playerLine(player));
-  for (const warning of await contrastWarnings(contrastChecks(plan))) io.err(`warning: ${warning}`);
+  for (const warning of await contrastWarnings(contrastChecks(plan))) io.err(oneLine(`warning: ${warning}`));
 
   const outputs = collectOutputs(io.root, plan, read.idBookFile);
   const differing = differingFiles(io.root, outputs);
@@ -182,5 +182,16 @@ export async function runMakeApp(argv: readonly string[], root: string): Promise
     out: (line) => process.stdout.write(line + '\n'),
     err: (line) => process.stderr.write(line + '\n'),
     isTerminal: Boolean(process.stdout.isTTY && process.stderr.isTTY),
+  });
+}
+
+/**
+ * A problem as one line whatever the input's texts hold: line breaks, line and paragraph separators and
+ * other control characters are written as escapes.
+ */
+export function oneLine(text: string): string {
+  return text.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, (c) => {
+    const named: Record<string, string> = { '\n': '\\n', '\r': '\\r', '\t': '\\t' };
+    return named[c] ?? `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`;
   });
 }

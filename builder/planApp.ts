@@ -1,9 +1,10 @@
 // Turns a checked input into the app's plan: ids, asset paths, track texts and the files to bundle.
 import { createHash } from 'node:crypto';
+import { basename, dirname, relative, sep } from 'node:path';
 
 import type { EdgeInsets } from '../src/config/dashboardCard';
 import { launcherPictures, type LauncherPictures, ownPictureProblem } from './appPictures';
-import type { AppInput, PictureInput, PlayerInput, TrackInput } from './readInput';
+import type { AppInput, FileTrackInput, PictureInput, PlayerInput, TrackInput } from './readInput';
 import { blendPicture, type BundledPicture, bundledPicture, MediaProblem, readTrackTags, type TrackTags } from './media';
 import { type AppFields, COLOUR_NAMES, type ColourName } from './schema';
 
@@ -232,20 +233,77 @@ function trackTexts(track: TrackInput, tags: Map<string, TrackTags>): { title: s
   return { title: track.title ?? tag.title ?? track.uploadName, artist: track.artist ?? tag.artist ?? '', uploadName: track.uploadName };
 }
 
+/**
+ * The form in which two names count as one: stores and file systems take "Café" written with one code
+ * point or with two as the same name, and case-insensitive ones ignore case (full case folding: ß is ss).
+ */
+export function sameNameKey(name: string): string {
+  return name.normalize('NFC').toUpperCase().toLowerCase().normalize('NFC');
+}
+
 function checkTitles(input: AppInput, tags: Map<string, TrackTags>, problems: string[]): void {
   const players = new Map<string, PlayerInput>();
   for (const player of input.players) {
-    const other = players.get(player.title.toLowerCase());
+    const other = players.get(sameNameKey(player.title));
     if (other) problems.push(`${player.shown}: same title "${player.title}" as ${other.shown} (each player needs its own)`);
-    else players.set(player.title.toLowerCase(), player);
+    else players.set(sameNameKey(player.title), player);
     if (player.tracks.length === 0 && !player.hasRefusedTracks) problems.push(`${player.shown}: no tracks (add .mp3 files, or network tracks in player.json)`);
     const titles = new Map<string, TrackInput>();
     for (const track of player.tracks) {
       if (track.kind === 'file' && !tags.has(track.file)) continue;
       const { title } = trackTexts(track, tags);
-      const same = titles.get(title.toLowerCase());
+      const same = titles.get(sameNameKey(title));
       if (same) problems.push(`${track.shown}: same title "${title}" as ${same.shown} in this player (their artwork files would clash)`);
-      else titles.set(title.toLowerCase(), track);
+      else titles.set(sameNameKey(title), track);
+    }
+  }
+}
+
+/**
+ * What names each file track's asset in the ids file: its file name, or where two tracks of a player share
+ * one, its path from their common folder, so that neither takes the other's asset at the next build.
+ * Keys are in one Unicode form, as the same file may be listed in either.
+ */
+function trackFileKeys(player: PlayerInput): Map<TrackInput, string> {
+  const files = player.tracks.filter((t): t is FileTrackInput => t.kind === 'file');
+  const pathsByName = new Map<string, Set<string>>();
+  for (const track of files) {
+    const name = basename(track.file).normalize('NFC');
+    pathsByName.set(name, (pathsByName.get(name) ?? new Set()).add(track.file));
+  }
+  const keys = new Map<TrackInput, string>();
+  for (const track of files) {
+    const name = basename(track.file).normalize('NFC');
+    const paths = [...pathsByName.get(name)!];
+    if (paths.length === 1) {
+      keys.set(track, name);
+      continue;
+    }
+    const common = paths.map((path) => dirname(path)).reduce(commonFolder);
+    keys.set(track, relative(common, track.file).split(sep).join('/').normalize('NFC'));
+  }
+  return keys;
+}
+
+function commonFolder(a: string, b: string): string {
+  const first = a.split(sep);
+  const second = b.split(sep);
+  let n = 0;
+  while (n < first.length && n < second.length && first[n] === second[n]) n++;
+  return first.slice(0, n).join(sep) || sep;
+}
+
+/** Two files of a player whose paths differ only in Unicode form are one file on some systems. */
+function checkFileNames(input: AppInput, problems: string[]): void {
+  for (const player of input.players) {
+    const seen = new Map<string, FileTrackInput>();
+    for (const track of player.tracks) {
+      if (track.kind !== 'file') continue;
+      const key = track.file.normalize('NFC');
+      const other = seen.get(key);
+      if (other && other.file !== track.file) {
+        problems.push(`${track.shown}: same file name as ${other.shown} but for its Unicode form (some systems keep only one of them)`);
+      } else if (!other) seen.set(key, track);
     }
   }
 }
@@ -261,16 +319,22 @@ export async function planApp(input: AppInput, options: PlanOptions): Promise<Pl
   const files = input.players.flatMap((p) => p.tracks.filter((t) => t.kind === 'file'));
   const tags = await readAllTags(files, problems, options.onTrackRead);
   checkTitles(input, tags, problems);
+  checkFileNames(input, problems);
   const fields = input.fields;
   if (problems.length > 0 || fields === null) return { plan: null, problems };
 
   const namer = new Namer(fields.packageId, options.previous);
   const colours = resolveColours(fields);
   const assets = new Map<string, AssetSource>();
-  const place = (folder: string | null, key: string, source: { ext: string; bytes: Buffer } | { ext: string; file: string }) => {
+  const placed = new Map<string, string>();
+  const place = (folder: string | null, key: string, source: PictureInput | { ext: string; bytes: Buffer } | { ext: string; file: string }) => {
+    // One file listed twice is one asset.
+    const known = placed.get(key);
+    if (known !== undefined) return known;
     const name = namer.fileName(`file:${key}`, source.ext);
     const path = folder ? `downloaded_assets/${folder}/${name}` : `downloaded_assets/${name}`;
     assets.set(path, 'bytes' in source ? { bytes: source.bytes } : { file: source.file });
+    placed.set(key, path);
     return path;
   };
   const bundled = (picture: PictureInput) => ({ ext: picture.ext, ...bundledPictures.get(picture.file)! });
@@ -286,13 +350,13 @@ export async function planApp(input: AppInput, options: PlanOptions): Promise<Pl
   const linkCardId = fields.linkCard ? namer.id('linkcard', 'linkcard') : null;
 
   const players: PlannedPlayer[] = input.players.map((player, index) => {
-    const owner = `audioplayer:${player.title}`;
+    const owner = `audioplayer:${player.title.normalize('NFC')}`;
     const id = namer.id('audioplayer', owner);
+    const fileKeys = trackFileKeys(player);
     const tracks = player.tracks.map((track): PlannedTrack => {
       const texts = trackTexts(track, tags);
       if (track.kind === 'network') return { ...texts, path: track.url, isNetwork: true };
-      const fileKey = track.file.split(/[\\/]/).pop()!;
-      return { ...texts, path: place(id, `${owner}/${fileKey}`, { ext: '.mp3', file: track.file }), isNetwork: false };
+      return { ...texts, path: place(id, `${owner}/${fileKeys.get(track)}`, { ext: '.mp3', file: track.file }), isNetwork: false };
     });
     // The card's dark caption lies on the lower part, so the blend ends there in the light surface colour.
     const cover = player.cover ? bundled(player.cover) : { ext: '.png', bytes: madeCover };

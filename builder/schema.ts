@@ -14,7 +14,19 @@ const text = z.string().trim().min(1, 'must not be empty');
 const adUnitId = z.string().regex(AD_UNIT_ID_FORM, 'is not an ad unit id (ca-app-pub-<16 digits>/<10 digits>)');
 /** A kind of ad has a unit on each phone platform: each platform's ad network account knows its own. */
 const platformUnitIds = z.object({ android: adUnitId, ios: adUnitId }).strict();
-const httpUrl = z.string().regex(HTTP_URL_FORM, 'is not an http(s) address');
+/** Whether the URL parser the app reads addresses with takes it: one it refuses would fail only there. */
+function parsesAsUrl(value: string): boolean {
+  try {
+    new URL(value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+const URL_REFUSED = 'is not an address the URL parser takes (check its host and port)';
+const address = (form: RegExp, message: string) =>
+  z.string().regex(form, { message, abort: true }).refine(parsesAsUrl, URL_REFUSED);
+const httpUrl = address(HTTP_URL_FORM, 'is not an http(s) address');
 const colour = z.string().regex(COLOUR_FORM, 'is not a colour in the form #RRGGBB or #AARRGGBB');
 
 export const COLOUR_NAMES = [
@@ -55,7 +67,7 @@ export const appFields = {
     .optional(),
   analytics: z
     .object({
-      serverBase: z.string().regex(HTTPS_ORIGIN_FORM, 'is not an https origin (like https://stats.example.com)'),
+      serverBase: address(HTTPS_ORIGIN_FORM, 'is not an https origin (like https://stats.example.com)'),
       appKey: z.string().regex(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/, 'is not a lower-case UUID'),
       eventSigningKey: z.string().regex(/^[0-9a-f]{8}$/, 'is not 8 lower-case hexadecimal digits'),
       projectId: z.string().regex(/^\d{7}$/, 'is not 7 decimal digits'),
@@ -71,7 +83,7 @@ export const appFields = {
     .optional(),
   crashReport: z
     .object({
-      dsn: z.string().regex(/^https:\/\/[0-9a-f]{32}@[a-z0-9.-]+(:\d+)?\/\d+$/i, 'is not a crash-reporting DSN (https://<32 hex digits>@host/<project>)'),
+      dsn: address(/^https:\/\/[0-9a-f]{32}@[a-z0-9.-]+(:\d+)?\/\d+$/i, 'is not a crash-reporting DSN (https://<32 hex digits>@host/<project>)'),
       reporterUserId: z.string().regex(/^\d{4}$/, 'is not 4 decimal digits'),
     })
     .strict()
@@ -140,7 +152,9 @@ export function describeIssues(error: z.ZodError): string[] {
     let reason = issue.message;
     if (issue.code === 'invalid_type' && issue.input === undefined) reason = 'is required';
     else if (issue.code === 'unrecognized_keys') reason = `unknown field${issue.keys.length > 1 ? 's' : ''} ${issue.keys.map((k) => `"${k}"`).join(', ')}`;
-    else if (issue.code === 'invalid_format' && 'input' in issue && typeof issue.input === 'string') reason = `"${issue.input}" ${reason}`;
+    else if ((issue.code === 'invalid_format' || issue.code === 'custom') && 'input' in issue && typeof issue.input === 'string') {
+      reason = `"${issue.input}" ${reason}`;
+    }
     return field === '' ? reason : `${field}: ${reason}`;
   });
 }

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { playbackEngineContract } from '../test/playbackEngineContract';
 import type { EngineHarness } from './engineHarness/engineHarness';
 import { expect, test } from './fixtures';
+import { startStallingServer } from './stallingServer';
 
 declare global {
   interface Window {
@@ -126,6 +127,49 @@ test.describe('web playback engine with real audio', () => {
       await new Promise((resolve) => server.close(resolve));
     }
   });
+
+  for (const [when, firstBytes] of [
+    ['while it opens', 64 * 1024],
+    ['after playing its first seconds', 512 * 1024],
+  ] as const) {
+    test(`a stream that stalls ${when} fails as a broken connection once the stall limit is over`, async ({ page }) => {
+      const stalling = await startStallingServer({ firstBytes });
+      try {
+        const outcome = await page.evaluate(async (uri) => {
+          const engine = window.engineHarness.createEngine({ stallTimeoutMs: 1500 });
+          const events: string[] = [];
+          engine.errors$.subscribe((failure) => events.push(`${failure.kind}@${failure.entryIndex}`));
+          const states: string[] = [];
+          engine.playbackEvent$.subscribe((event) => states.push(event.processingState));
+          let playedMs = 0;
+          engine.positionMs$.subscribe((positionMs) => (playedMs = Math.max(playedMs, positionMs)));
+          try {
+            // Not awaited: an open that stalls ends only with the failure.
+            const loading = engine.load([{ uri, kind: 'progressive', isCaching: false, tag: 'stalled' }], 0);
+            await engine.play();
+            const startedAt = performance.now();
+            while (events.length === 0 && performance.now() - startedAt < 20_000) await new Promise((resolve) => setTimeout(resolve, 50));
+            await loading;
+            const state = { isPlaying: engine.isPlaying, state: engine.processingState, positionMs: engine.positionMs };
+            return { events, states: states.filter((s, i) => s !== states[i - 1]), playedMs, ...state };
+          } finally {
+            await engine.dispose();
+          }
+        }, stalling.url);
+        expect(outcome.events).toEqual(['socket@0']);
+        expect(outcome).toMatchObject({ isPlaying: false, state: 'idle', positionMs: 0 });
+        if (firstBytes > 64 * 1024) {
+          // It played what it got, then waited for more.
+          expect(outcome.playedMs).toBeGreaterThan(1500);
+          expect(outcome.states).toEqual(['idle', 'loading', 'ready', 'buffering', 'idle']);
+        } else {
+          expect(outcome.states).toEqual(['idle', 'loading', 'idle']);
+        }
+      } finally {
+        await stalling.close();
+      }
+    });
+  }
 
   test('plays an HLS stream through the streaming library, fetched only then', async ({ page }) => {
     const scripts: string[] = [];

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { app as config, bundledPlayerWith, bundledPlayerWithLongFirst, firstTrackShorterThan, has, LACKS, playerCardOn } from './appAtHand';
 import { expect, pressMedia, test, trackMediaElements, withoutInterstitials } from './fixtures';
+import { startStallingServer } from './stallingServer';
 
 const players = config.activities.flatMap((e) => (e.kind === 'audioPlayer' ? [e] : []));
 const tracksOf = (index: number) => players[index].activity.tracks.tracks;
@@ -271,6 +272,58 @@ test('a corrupt track shows "Track Error" once, leaves the queue and the player 
   await expect(button(page, rowName(P, 0))).toHaveAttribute('aria-current', 'true');
   await expect(button(page, 'Play')).toBeVisible();
   await play(page);
+});
+
+test('a track whose stream stalls after its first bytes ends in "Track Error" after the stall limit, not in Pause over silence', async ({ page }) => {
+  const [P, lacking] = bundledPlayerWith(3);
+  test.skip(P < 0, lacking);
+  const stalling = await startStallingServer({ firstBytes: 512 * 1024 });
+  const name = tracksOf(P)[1].path.split('/').pop()!.replace('.mp3', '');
+  await page.route(`**/${name}*`, (route) => route.continue({ url: stalling.url }));
+  // The limit is the phones' 30 s; the page's clock is moved on past it instead of waiting.
+  await page.clock.install();
+  try {
+    await openPlayer(page, P);
+    await button(page, 'Track list').click();
+    await play(page);
+    await button(page, 'Next track').click();
+    // It plays the seconds it got, then waits for more that never come.
+    const isWaiting = () =>
+      page.evaluate((file) => {
+        const elements = [...(window as unknown as { mediaElements: Set<HTMLMediaElement> }).mediaElements];
+        return elements.some((a) => a.currentSrc.includes(file) && a.currentTime > 2 && a.readyState < HTMLMediaElement.HAVE_FUTURE_DATA);
+      }, name);
+    await expect.poll(isWaiting, { timeout: 15_000 }).toBe(true);
+    await expect(button(page, 'Pause')).toBeVisible();
+    await page.clock.fastForward(31_000);
+    await expect(page.getByText('An error has occurred while trying to play audio tack')).toHaveCount(1);
+    await expect(button(page, rowName(P, 1))).toHaveCount(0);
+    await expect(button(page, 'Play')).toBeVisible();
+    expect(await sounding(page)).toEqual([]);
+    await play(page);
+  } finally {
+    await stalling.close();
+  }
+});
+
+test('starting playback in one tab pauses the one that was playing', async ({ page, context }) => {
+  test.skip(!has.bundledFirstPlayer, LACKS.bundledFirstPlayer);
+  const other = await context.newPage();
+  try {
+    await openPlayer(page, 0);
+    await play(page);
+    await openPlayer(other, 0);
+    await play(other);
+    await expect(button(page, 'Play')).toBeVisible();
+    await expect.poll(() => sounding(page)).toEqual([]);
+    expect(await sounding(other)).toHaveLength(1);
+    // And back: the first tab starting again pauses the second.
+    await play(page);
+    await expect(button(other, 'Play')).toBeVisible();
+    await expect.poll(() => sounding(other)).toEqual([]);
+  } finally {
+    await other.close();
+  }
 });
 
 test('repeat one plays the same track again from its start', async ({ page }) => {

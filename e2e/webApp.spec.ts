@@ -235,6 +235,35 @@ test('after one visit with one played track, offline: the app starts, the player
   await context.setOffline(false);
 });
 
+test('with the site\'s storage nearly full, the app says once that offline copies could not be saved and plays on online', async ({
+  page,
+  consoleLines,
+}) => {
+  test.skip(!has.bundledFirstPlayer, LACKS.bundledFirstPlayer);
+  const cdp = await page.context().newCDPSession(page);
+  const origin = new URL(test.info().project.use.baseURL!).origin;
+  // Room for a part of the app's files only.
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1.5 * 1024 * 1024 });
+  try {
+    await page.goto(withoutInterstitials('/'));
+    const notice = page.getByText('Offline copies could not be saved: storage is full', { exact: true }).locator('visible=true');
+    await expect(notice).toHaveCount(1, { timeout: 20_000 });
+    await expect.poll(() => consoleLines.filter((l) => l.startsWith('offline copies not saved: QuotaExceededError'))).not.toEqual([]);
+    // The worker that could not store its files never took over; the page runs from the network.
+    expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+    await openPlayer(page);
+    await play(page);
+    // Said once: gone after its few seconds, it does not come back for this page, not even for a new try.
+    await expect(notice).toHaveCount(0, { timeout: 10_000 });
+    await page.evaluate(() => navigator.serviceWorker.register('/sw.js').catch(() => {}));
+    await expect.poll(() => consoleLines.filter((l) => l.startsWith('offline copies not saved')).length, { timeout: 20_000 }).toBeGreaterThan(1);
+    await expect(notice).toHaveCount(0);
+  } finally {
+    // The page may be gone with a failed test; the override goes with its browser context then.
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin }).catch(() => {});
+  }
+});
+
 test('offline after one visit, the dashboard and a player draw the very pictures and fonts they draw online', async ({ page, context }) => {
   // Online as on a first visit: no worker, every picture as the server picks it for the browser's Accept.
   const firstVisit = await context.newPage();

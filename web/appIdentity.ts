@@ -3,6 +3,7 @@ import type { CardRef } from '../src/config/activityConfig';
 import { findCard } from '../src/config/appConfig';
 import { idOfRoute } from '../src/config/generatedId';
 import { COLOUR_SCHEME, buildAppConfig } from '../src/config/generated/generatedConfig';
+import { firstGraphemes, graphemesOf } from '../src/lib/graphemes';
 
 function hex(colour: number): string {
   return `#${(colour & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
@@ -13,7 +14,8 @@ const config = buildAppConfig();
 export const appIdentity = {
   name: config.appName,
   // Launchers cut names past about 12 characters; the first word is the usual short form.
-  shortName: config.appName.length <= 12 ? config.appName : config.appName.split(/\s+/)[0].slice(0, 12),
+  // Counted and cut in whole characters, so that an emoji is never halved into a replacement sign.
+  shortName: graphemesOf(config.appName).length <= 12 ? config.appName : firstGraphemes(config.appName.split(/\s+/)[0], 12),
   themeColour: hex(COLOUR_SCHEME.primary),
   backgroundColour: hex(COLOUR_SCHEME.background),
   // The app supports English (United States) only.

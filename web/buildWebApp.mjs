@@ -10,7 +10,7 @@ import { injectManifest } from 'workbox-build';
 
 import { readCommandLine } from '../tools/commandLine.mjs';
 import { importTypeScript } from '../tools/importTypeScript.mjs';
-import { writeFirstScreens } from './firstScreens.mjs';
+import { withoutControlCharacters, writeFirstScreens } from './firstScreens.mjs';
 import { writeIcons } from './icons.mjs';
 import { ICON_FONT_NAMES } from './webFonts.mjs';
 
@@ -92,7 +92,7 @@ export function webManifest(identity, icons) {
   };
 }
 
-const escapeAttr = (s) => String(s).replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/'/g, '&#39;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+const escapeAttr = (s) => withoutControlCharacters(String(s).replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/'/g, '&#39;').replace(/</g, '&lt;').replace(/>/g, '&gt;'));
 
 function focusRingCss(colour) {
   const c = escapeAttr(colour);
@@ -196,7 +196,7 @@ export function withAppTags(html, identity, icons, preloads = {}, fontUrls = [])
     `<style id="picture-fit">#root img{object-fit:cover}</style>`,
   ].join('\n    ');
   // Replacer functions throughout: the tags hold the app's texts, where "$&" or "$'" would be patterns.
-  return html
+  return withoutControlCharacters(html)
     .replace(/<html(\s[^>]*)?>/i, () => `<html lang="${escapeAttr(identity.language)}">`)
     // Also drops the tags of an earlier run, so that running twice changes nothing.
     .replace(/\s*<(meta name="(description|theme-color|apple-mobile-web-app-title|mobile-web-app-capable)"|link rel="(manifest|apple-touch-icon|icon|preload)")[^>]*>/gi, '')

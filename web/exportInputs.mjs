@@ -7,6 +7,7 @@ import { join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { findChromium } from '../tools/findChromium.mjs';
+import { forcedSettings } from './exportEnv.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 
@@ -107,14 +108,17 @@ export function exportInputsHash(platform, { root = ROOT, env = process.env } = 
   add('node', `${process.version} ${process.platform} ${process.arch}`);
   const envFiles = readdirSync(root).filter((name) => ENV_FILE.test(name)).sort();
   for (const path of [...EXPORT_INPUTS, ...envFiles]) {
-    // A missing input counts too: its appearing later changes the hash.
-    if (!existsSync(join(root, path))) add('missing', path);
+    // A missing input, an empty folder and one of generated files only give the export the same: nothing.
+    // (A fresh clone has no public/ until the first export writes its workers there.) Any file that
+    // appears in one changes the hash.
     for (const file of filesUnder(root, path)) {
       if (GENERATED.some((re) => re.test(file))) continue;
       add(file, createHash('sha256').update(readFileSync(join(root, file))).digest('hex'));
     }
   }
-  for (const name of Object.keys(env).filter((n) => ENV_NAME.test(n)).sort()) add(`env ${name}`, env[name]);
+  // As the export sees them: a setting it forces (EXPO_OFFLINE, say) is the same whether the caller set it or not.
+  const settings = { ...env, ...forcedSettings(platform) };
+  for (const name of Object.keys(settings).filter((n) => ENV_NAME.test(n)).sort()) add(`env ${name}`, settings[name]);
   // The drawn first screens are the browser's drawing.
   if (platform === 'web') add('chromium', chromiumVersion());
   return hash.digest('hex');
@@ -130,10 +134,13 @@ function chromiumVersion() {
 /** The stamp's name inside the export folder. */
 export const STAMP = '.export-inputs.json';
 
+// Built into the export by the browser tests (their engine page), after it and not from its inputs.
+const ADDED_BY_TESTS = /^engine-harness\//;
+
 function listOutput(dist) {
   return filesUnder(dist, '.')
     .map((file) => file.slice(2))
-    .filter((file) => file !== STAMP)
+    .filter((file) => file !== STAMP && !ADDED_BY_TESTS.test(file.split(sep).join('/')))
     .map((file) => {
       const st = statSync(join(dist, file));
       return [file.split(sep).join('/'), st.size, st.mtimeMs];

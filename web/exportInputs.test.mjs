@@ -41,6 +41,7 @@ describe('the hash of the export inputs', () => {
     ['only a time changes', () => utimesSync(join(root, 'app.json'), new Date(0), new Date(0)), false],
     ['a file the export does not read changes', () => writeFileSync(join(root, 'README.md'), 'changed\n'), false],
     ['the generated worker is rebuilt', () => writeFileSync(join(root, 'public', 'embeddedPicture.worker.js'), String(Math.random())), false],
+    ['a missing folder is made, empty', () => mkdirSync(join(root, 'plugins')), false],
   ];
   for (const [what, change, changes] of cases) {
     test(`${changes ? 'changes' : 'stays'} when ${what}`, () => {
@@ -55,7 +56,31 @@ describe('the hash of the export inputs', () => {
     assert.equal(hash({ HOME: '/b' }), was);
     assert.notEqual(hash({ EXPO_PUBLIC_BANNER_AD_UNIT: 'x' }), was);
     assert.notEqual(hash({ STORE_BUILD: '1' }), was);
+    // What every export sets itself, as the usual command line here does too.
+    assert.equal(hash({ HOME: '/a', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' }), was);
   });
+});
+
+test('a fresh clone without public/ hashes the same before its first export as after it', () => {
+  const root = mkdtempSync(join(tmpdir(), 'export-inputs-fresh-'));
+  try {
+    mkdirSync(join(root, 'src'));
+    writeFileSync(join(root, 'src', 'a.ts'), 'export const a = 1;\n');
+    writeFileSync(join(root, 'app.json'), '{"expo":{}}\n');
+    const before = exportInputsHash('android', { root, env: {} });
+    // What the export writes: the workers into a new public/, the export's own folder, and the stamp in it.
+    mkdirSync(join(root, 'public'));
+    writeFileSync(join(root, 'public', 'embeddedPicture.worker.js'), 'self.onmessage = () => {};\n');
+    mkdirSync(join(root, 'dist-android'));
+    writeStamp(join(root, 'dist-android'), before);
+    assert.equal(exportInputsHash('android', { root, env: {} }), before);
+    // The browser tests then build their engine page into the export they serve.
+    mkdirSync(join(root, 'dist-android', 'engine-harness'));
+    writeFileSync(join(root, 'dist-android', 'engine-harness', 'index.html'), '<p>harness</p>');
+    assert.deepEqual(stampMatches(join(root, 'dist-android'), exportInputsHash('android', { root, env: {} })), { matches: true });
+  } finally {
+    rmSync(root, { recursive: true, force: true });
+  }
 });
 
 describe('the stamp of a finished export', () => {

@@ -27,6 +27,15 @@ const WAIT_MS = 30_000;
 // and loads its faces itself instead of taking the drawing's rules for faces already loaded.
 const TAKEN_STYLES = { 'react-native-stylesheet': 'react-native-stylesheet', 'expo-generated-fonts': 'first-screen-fonts' };
 
+/**
+ * The page with no raw control character: HTML has no way to write a NUL (the parser reads it as U+FFFD
+ * or drops it), so it is written as U+FFFD; the others as character references.
+ */
+export function withoutControlCharacters(html) {
+  // C1 controls stay: a reference to one reads as a Windows-1252 letter instead.
+  return html.replace(/[\u0000-\u0008\u000b\u000e-\u001f\u007f]/g, (c) => (c === '\0' ? '\ufffd' : `&#x${c.charCodeAt(0).toString(16)};`));
+}
+
 const escapeText = (s) => s.replace(/<\/(style|script)/gi, '<\\/$1');
 
 /**
@@ -182,7 +191,7 @@ export function withFirstScreen(page, screen, routes) {
     // Also drops the drawing of an earlier run, so that running twice changes nothing.
     .replace(/\s*<!--first-screen-->[\s\S]*?<!--\/first-screen-->/g, '')
     .replace(/<\/head>/i, () => `    <!--first-screen-->${firstScreenHead(routes)}\n    ${styles}<!--/first-screen-->\n  </head>`)
-    .replace(/<div id="root">/, () => `<!--first-screen--><div id="${FIRST_SCREEN_ID}" inert>${screen.html}</div><!--/first-screen-->\n    <div id="root">`);
+    .replace(/<div id="root">/, () => `<!--first-screen--><div id="${FIRST_SCREEN_ID}" inert>${withoutControlCharacters(screen.html)}</div><!--/first-screen-->\n    <div id="root">`);
 }
 
 async function drawRoute(context, origin, route, iconFontUrls) {

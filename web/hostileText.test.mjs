@@ -26,7 +26,7 @@ const appConfig = require('../app.config.js');
 // Pieces that have broken pages, code or replacements somewhere, mixed with any text.
 const HOSTILE = [
   '</script>', '</title><script>alert(1)</script>', '<!--', '</style>', '$&', '$$', '$`', "$'", '$1', '"', "'", '`', '\\',
-  '\n', '\r\n', '\t', '\u2028', '&amp;', '&', '<div id="root">', '${x}', '*/', 'Søren', 'Ünder', '日本語', '🎵', '\u0000',
+  '\n', '\r\n', '\t', '\u2028', '&amp;', '&', '<div id="root">', '${x}', '*/', 'Søren', 'Ünder', '日本語', '🎵', '\u0000', '\u0007', '\u0085', '👨‍👩‍👧',
 ];
 const piece = fc.oneof(fc.constantFrom(...HOSTILE), fc.string({ maxLength: 6, unit: 'grapheme' }));
 // Texts as the schema keeps them: trimmed, never empty.
@@ -52,6 +52,7 @@ const ISSUE_NAMES = {
   linkTitle: "Søren's Night Radio",
   developer: '$1 $<name>',
 };
+const CONTROL_NAMES = { ...ISSUE_NAMES, name: 'Null\u0000Name \u0007\u001b\u0085 Radio 👨‍👩‍👧👨‍👩‍👧', subtitle: 'Sub\u0000title\u007f' };
 
 /** Compiles the generated configuration of a made root and the web app's identity over it, and runs both. */
 async function loadMade(root) {
@@ -156,8 +157,10 @@ test('names with markup, replacement patterns, quotes, newlines and any script r
         const words = [t.name, t.player, t.cardTitle, t.linkTitle];
         const page = withFirstScreen(withAppTags(template, identity, icons, preloads, ['/assets/f.woff2']), drawnScreen(words), routes);
 
-        // What the parser makes of a text: line ends read as line feeds; a NUL is dropped from text, replaced elsewhere.
-        const inText = (s) => s.replace(/\r\n?/g, '\n').replace(/\0/g, '');
+        // No raw control character anywhere: a NUL is written as the U+FFFD a browser would make of it.
+        assert.doesNotMatch(page, /[\0-\x08\x0b\x0e-\x1f\x7f]/);
+        // What the parser makes of a text: line ends read as line feeds.
+        const inText = (s) => s.replace(/\r\n?/g, '\n').replace(/\0/g, '\ufffd');
         const inAttr = (s) => s.replace(/\r\n?/g, '\n').replace(/\0/g, '\ufffd');
         const all = elements(parse(page));
         const byTag = (tag) => all.filter((el) => el.tagName === tag);
@@ -182,7 +185,7 @@ test('names with markup, replacement patterns, quotes, newlines and any script r
         assert.equal(manifest.name, t.name);
         rmSync(base, { recursive: true, force: true });
       }),
-      { numRuns: 25, examples: [[ISSUE_NAMES]] },
+      { numRuns: 25, examples: [[ISSUE_NAMES], [CONTROL_NAMES]] },
     );
   } finally {
     rmSync(work, { recursive: true, force: true });

@@ -3,7 +3,7 @@
 // brotli and gzip copies written at export, long-lived caching for hashed files, and 304s on validators.
 // Each answer comes from one open file, and links are followed only within the served folder.
 import { spawnSync } from 'node:child_process';
-import { constants as fsConstants, existsSync, promises as fsp, realpathSync } from 'node:fs';
+import { constants as fsConstants, existsSync, promises as fsp, readFileSync } from 'node:fs';
 import http from 'node:http';
 import { pipeline } from 'node:stream';
 import { basename, extname, join, resolve, sep } from 'node:path';
@@ -76,9 +76,28 @@ export function notModified(reqHeaders, etag, mtime) {
   }
   const ims = reqHeaders['if-modified-since'];
   if (ims === undefined) return false;
-  const since = Date.parse(ims);
+  const since = parseHttpDate(ims);
+  // A date from the future says nothing about this copy (a client clock ahead, or a made-up value).
+  if (since === null || since > Date.now()) return false;
   // HTTP dates have whole seconds.
-  return Number.isFinite(since) && Math.floor(mtime.getTime() / 1000) * 1000 <= since;
+  return Math.floor(mtime.getTime() / 1000) * 1000 <= since;
+}
+
+const MONTHS = 'Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec';
+const DAYS = 'Mon|Tue|Wed|Thu|Fri|Sat|Sun';
+// The three forms HTTP dates take: IMF-fixdate, the obsolete RFC 850 form and asctime.
+const HTTP_DATE = [
+  new RegExp(`^(?:${DAYS}), \\d{2} (?:${MONTHS}) \\d{4} \\d{2}:\\d{2}:\\d{2} GMT$`),
+  new RegExp(`^(?:Monday|Tuesday|Wednesday|Thursday|Friday|Saturday|Sunday), \\d{2}-(?:${MONTHS})-\\d{2} \\d{2}:\\d{2}:\\d{2} GMT$`),
+  new RegExp(`^(?:${DAYS}) (?:${MONTHS}) [ \\d]\\d \\d{2}:\\d{2}:\\d{2} \\d{4}$`),
+];
+
+/** Milliseconds of an HTTP date, or null for anything else (Date.parse takes "3000" as a year). */
+export function parseHttpDate(text) {
+  const value = text.trim();
+  if (!HTTP_DATE.some((form) => form.test(value))) return null;
+  const ms = Date.parse(HTTP_DATE[2].test(value) ? `${value} GMT` : value);
+  return Number.isFinite(ms) ? ms : null;
 }
 
 function contentType(file) {
@@ -106,31 +125,62 @@ export function resolveInside(root, urlPath) {
 
 /** What openInside answers for a path whose real location is outside the served folder. */
 const OUTSIDE = Symbol('outside');
+/** What openInside answers when the path may well exist but cannot be opened now (out of handles, say). */
+const UNAVAILABLE = Symbol('unavailable');
 // Non-blocking, so that a FIFO cannot hold the open until a writer comes; no link followed, as the real
 // path has none.
 const OPEN_FLAGS = fsConstants.O_RDONLY | (fsConstants.O_NONBLOCK ?? 0) | (fsConstants.O_NOFOLLOW ?? 0);
+// Only these say the path is not there; anything else (EMFILE, EIO, ...) may pass, and a 404 would be a lie.
+const MISSING = new Set(['ENOENT', 'ENOTDIR', 'ELOOP', 'ENAMETOOLONG']);
+const DENIED = new Set(['EACCES', 'EPERM']);
+
+function openFailure(error) {
+  if (MISSING.has(error.code)) return null;
+  if (DENIED.has(error.code)) return OUTSIDE;
+  return UNAVAILABLE;
+}
 
 /**
  * Opens a path for one answer, so that its stat and its body come from the same file even when an export
  * replaces it meanwhile (a rename leaves the open file whole). Links are followed only to places inside
- * realRoot: one leading out gives OUTSIDE; a missing or unreadable path gives null. (A folder swapped for
- * a link between the two steps could still slip past; that takes write access to the served folder.)
+ * realRoot: one leading out (or a file we may not read) gives OUTSIDE; a missing path gives null, and a
+ * failure that does not mean missing gives UNAVAILABLE. (A folder swapped for a link between the two
+ * steps could still slip past; that takes write access to the served folder.)
  */
-async function openInside(realRoot, path) {
+async function openInside(realRoot, path, files) {
   let real;
   try {
     real = await fsp.realpath(path);
-  } catch {
-    return null;
+  } catch (error) {
+    return openFailure(error);
   }
   if (real !== realRoot && !real.startsWith(realRoot.endsWith(sep) ? realRoot : realRoot + sep)) return OUTSIDE;
   let handle;
   try {
     handle = await fsp.open(real, OPEN_FLAGS);
+    files.track(handle);
     return { handle, st: await handle.stat() };
-  } catch {
+  } catch (error) {
     await handle?.close().catch(() => {});
-    return null;
+    return openFailure(error);
+  }
+}
+
+/** Counts the files open for answers, so that a flood of clients cannot take every handle there is. */
+class OpenFiles {
+  count = 0;
+
+  constructor(limit) {
+    this.limit = limit;
+  }
+
+  get isOver() {
+    return this.count > this.limit;
+  }
+
+  track(handle) {
+    this.count++;
+    handle.once('close', () => this.count--);
   }
 }
 
@@ -139,31 +189,44 @@ async function closeAll(...opened) {
   await Promise.all(opened.map((o) => o?.handle?.close().catch(() => {})));
 }
 
+const FORBIDDEN = { status: 403, message: 'Forbidden\n' };
+const BUSY = { status: 503, message: 'Service Unavailable\n', headers: { 'Retry-After': '1' } };
+
+/** The answer for what openInside gave when it opened nothing usable, or undefined to look further. */
+function failedOpen(opened) {
+  if (opened === OUTSIDE) return FORBIDDEN;
+  if (opened === UNAVAILABLE) return BUSY;
+  return undefined;
+}
+
 /**
  * The file that answers a path, opened: the file itself, a folder's index.html, or for a client-side
- * route (no extension) the app's page. Else {status, message}.
+ * route (no extension) the app's page. Else {status, message, headers?}.
  */
-async function openTarget(root, realRoot, target) {
-  const forbidden = { status: 403, message: 'Forbidden\n' };
+async function openTarget(realRoot, target, files) {
   let file = target;
-  let opened = await openInside(realRoot, file);
-  if (opened === OUTSIDE) return forbidden;
+  let opened = await openInside(realRoot, file, files);
+  if (failedOpen(opened)) return failedOpen(opened);
   if (opened?.st.isDirectory()) {
     await closeAll(opened);
     file = join(target, 'index.html');
-    opened = await openInside(realRoot, file);
-    if (opened === OUTSIDE) return forbidden;
+    opened = await openInside(realRoot, file, files);
+    if (failedOpen(opened)) return failedOpen(opened);
   }
   if (opened?.st.isFile()) return { file, ...opened };
   await closeAll(opened);
   // Client-side routes have no extension; a missing asset must stay a 404.
   if (extname(target) !== '') return { status: 404, message: 'Not Found\n' };
-  file = join(root, 'index.html');
-  opened = await openInside(realRoot, file);
+  file = join(realRoot, 'index.html');
+  opened = await openInside(realRoot, file, files);
+  if (opened === UNAVAILABLE) return BUSY;
   if (opened !== OUTSIDE && opened?.st.isFile()) return { file, ...opened };
   await closeAll(opened);
   return { status: 404, message: 'Not Found (no index.html)\n' };
 }
+
+/** The largest answer sent from memory when the files open for answers are over their budget. */
+const SMALL_BODY = 256 * 1024;
 
 // A copy of the export (cp without -p, say) may give a file a later time than its copies by a moment.
 const COPY_SLACK_MS = 2000;
@@ -172,9 +235,9 @@ const COPY_SLACK_MS = 2000;
  * A copy written from the file's present content, opened: one clearly older than the file is stale and
  * never sent.
  */
-async function openFreshCopy(realRoot, copy, original) {
-  const opened = await openInside(realRoot, copy);
-  if (opened === OUTSIDE || opened === null) return null;
+async function openFreshCopy(realRoot, copy, original, files) {
+  const opened = await openInside(realRoot, copy, files);
+  if (typeof opened === 'symbol' || opened === null) return null;
   if (opened.st.isFile() && opened.st.mtimeMs + COPY_SLACK_MS >= original.mtimeMs) return opened;
   await closeAll(opened);
   return null;
@@ -187,7 +250,8 @@ async function openFreshCopy(realRoot, copy, original) {
  */
 export function parseRange(header, size) {
   if (!header || header.includes(',')) return null;
-  const m = /^\s*bytes=(\d*)-(\d*)\s*$/i.exec(header);
+  // The range set is a list, so whitespace may stand before and after its one member.
+  const m = /^\s*bytes=[ \t]*(\d*)-(\d*)\s*$/i.exec(header);
   if (!m || (m[1] === '' && m[2] === '')) return null;
   let start;
   let end;
@@ -219,7 +283,7 @@ function send(res, status, body, headers = {}) {
  * Answers one request from the files it opened: the headers are of the very bytes sent. Closes every
  * file it does not hand to the body's stream, which closes its own.
  */
-async function answer(req, res, realRoot, { file, handle, st }) {
+async function answer(req, res, realRoot, files, { file, handle, st }) {
   let type = contentType(file);
   const cacheControl = HASHED_NAME.test(basename(file)) ? IMMUTABLE : REVALIDATE;
   let body = { handle, st };
@@ -232,7 +296,7 @@ async function answer(req, res, realRoot, { file, handle, st }) {
       const accepted = acceptedTokens(req.headers.accept);
       for (const copy of PICTURE_COPIES) {
         if (!accepted.has(copy.type)) continue;
-        const opened = await openFreshCopy(realRoot, file + copy.suffix, st);
+        const opened = await openFreshCopy(realRoot, file + copy.suffix, st, files);
         if (opened) {
           variant = copy.suffix.slice(1);
           type = copy.type;
@@ -248,7 +312,7 @@ async function answer(req, res, realRoot, { file, handle, st }) {
     const accepted = acceptedTokens(req.headers['accept-encoding']);
     for (const candidate of ENCODINGS) {
       if (!accepted.has(candidate.name)) continue;
-      const opened = await openFreshCopy(realRoot, file + candidate.suffix, st);
+      const opened = await openFreshCopy(realRoot, file + candidate.suffix, st, files);
       if (opened) {
         encoding = candidate.name;
         body = opened;
@@ -304,6 +368,22 @@ async function answer(req, res, realRoot, { file, handle, st }) {
     await closeAll(body);
     return;
   }
+  if (files.isOver) {
+    // Over the budget: a small answer is read at once and its file closed, so that the page still loads
+    // while clients hold the tracks; a large one is asked for again later.
+    if (end - start + 1 > SMALL_BODY) {
+      await closeAll(body);
+      send(res, BUSY.status, BUSY.message, BUSY.headers);
+      return;
+    }
+    const bytes = Buffer.alloc(end - start + 1);
+    const { bytesRead } = await body.handle.read(bytes, 0, bytes.length, start);
+    await closeAll(body);
+    if (bytesRead !== bytes.length) throw new Error(`read ${bytesRead} of ${bytes.length} bytes`);
+    res.writeHead(status, headers);
+    res.end(bytes);
+    return;
+  }
   const stream = body.handle.createReadStream({ start, end });
   // A file that reads short of its stat (truncated in place) cuts the answer off rather than pass as whole.
   stream.on('end', () => {
@@ -314,27 +394,35 @@ async function answer(req, res, realRoot, { file, handle, st }) {
   pipeline(stream, res, () => {});
 }
 
-function createHandler(root) {
-  const realRoot = realpathSync(root);
+function createHandler(root, files) {
   return async (req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       send(res, 405, 'Method Not Allowed\n', { Allow: 'GET, HEAD' });
       return;
     }
+    // Resolved per request, so that a deploy that swaps a link or renames a folder into place is served at
+    // once; every file of one answer is then looked up in that one version.
+    let realRoot;
+    try {
+      realRoot = await fsp.realpath(root);
+    } catch {
+      send(res, BUSY.status, BUSY.message, BUSY.headers);
+      return;
+    }
     // The raw path, not a URL-normalised one, so that ".." is refused rather than folded away.
     const pathname = (req.url ?? '/').split(/[?#]/)[0] || '/';
-    const target = resolveInside(root, pathname);
+    const target = resolveInside(realRoot, pathname);
     if (!target) {
       send(res, 403, 'Forbidden\n');
       return;
     }
-    const opened = await openTarget(root, realRoot, target);
+    const opened = await openTarget(realRoot, target, files);
     if (!opened.handle) {
-      send(res, opened.status, opened.message);
+      send(res, opened.status, opened.message, opened.headers);
       return;
     }
     try {
-      await answer(req, res, realRoot, opened);
+      await answer(req, res, realRoot, files, opened);
     } catch (error) {
       await closeAll(opened);
       if (res.headersSent) res.destroy();
@@ -344,18 +432,56 @@ function createHandler(root) {
   };
 }
 
+/** The soft limit on open files of this process, where the system tells it. */
+function openFileLimit() {
+  try {
+    const line = /^Max open files\s+(\d+)/m.exec(readFileSync('/proc/self/limits', 'utf8'));
+    if (line) return Number(line[1]);
+  } catch {
+    // Not Linux: the default below.
+  }
+  return 1024;
+}
+
+/** Limits on how long a client may take; a test passes smaller ones. */
+export const DEFAULT_LIMITS = {
+  // A client that has read nothing of its answer (or sent nothing) for this long is closed.
+  idleMs: 30_000,
+  // Time to send the request's headers, and an idle kept-alive connection's life.
+  headersMs: 10_000,
+  keepAliveMs: 5_000,
+};
+
 /**
  * Starts serving dir on 127.0.0.1. Port 0 picks a free port (read it from server.address()).
- * @param {{dir: string, port?: number}} options
+ * @param {{dir: string, port?: number, limits?: Partial<typeof DEFAULT_LIMITS>, maxOpenFiles?: number}} options
  * @returns {Promise<http.Server>}
  */
-export function startServer({ dir, port = 8080 }) {
+export function startServer({ dir, port = 8080, limits = {}, maxOpenFiles }) {
   const root = resolve(dir);
   // Fail at once rather than answer every request with 404 (a test runner would wait it out).
   if (!existsSync(join(root, 'index.html'))) {
     return Promise.reject(new Error(`${dir}/index.html not found; run "npm run export:web" first.`));
   }
-  const server = http.createServer(createHandler(root));
+  const { idleMs, headersMs, keepAliveMs } = { ...DEFAULT_LIMITS, ...limits };
+  // A quarter of the handles for files being sent, most of the rest for connections: held clients then
+  // get a 503 and new ones are still accepted, instead of every open failing.
+  const handles = openFileLimit();
+  const files = new OpenFiles(maxOpenFiles ?? Math.max(16, Math.floor(handles / 4)));
+  const server = http.createServer(
+    {
+      headersTimeout: headersMs,
+      requestTimeout: Math.max(headersMs, idleMs),
+      keepAliveTimeout: keepAliveMs,
+      // How often the two limits above are looked at.
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(headersMs / 4))),
+    },
+    createHandler(root, files),
+  );
+  // With no 'timeout' listener, node closes a socket idle this long (nothing read of its answer, nothing
+  // sent); the answer's stream then closes its file.
+  server.timeout = idleMs;
+  server.maxConnections = Math.max(32, handles - files.limit - 64);
   return new Promise((resolvePromise, reject) => {
     server.once('error', reject);
     server.listen(port, HOST, () => {

@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, renameSync, rmSync, statSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -279,5 +280,195 @@ describe('links', () => {
     const res = await get('/tiny.js', { 'accept-encoding': 'br' });
     assert.equal(res.headers.get('content-encoding'), null);
     assert.equal(await res.text(), '1');
+  });
+});
+
+describe('validators and ranges as clients send them', () => {
+  for (const since of ['3000', 'Mon, 01 Jan 2100 00:00:00 GMT', 'yesterday', '2026-01-02T03:04:05Z']) {
+    test(`If-Modified-Since "${since}", not a past HTTP date, is ignored`, async () => {
+      assert.equal((await get('/index.html', { 'if-modified-since': since })).status, 200);
+    });
+  }
+
+  test('the three HTTP date forms are read', async () => {
+    for (const since of ['Fri, 02 Jan 2026 03:04:05 GMT', 'Friday, 02-Jan-26 03:04:05 GMT', 'Fri Jan  2 03:04:05 2026']) {
+      assert.equal((await get('/index.html', { 'if-modified-since': since })).status, 304, since);
+    }
+  });
+
+  for (const range of ['bytes= 10-20', 'bytes=\t10-20 ', ' bytes=10-20']) {
+    test(`Range "${range}" with the whitespace a list allows is cut`, async () => {
+      const res = await get('/track.mp3', { range });
+      assert.equal(res.status, 206);
+      assert.equal(res.headers.get('content-range'), `bytes 10-20/${track.length}`);
+      assert.deepEqual(Buffer.from(await res.arrayBuffer()), track.subarray(10, 21));
+    });
+  }
+});
+
+describe('deploys that swap the served folder', () => {
+  let site;
+  before(() => {
+    site = mkdtempSync(join(tmpdir(), 'serve-web-site-'));
+    for (const version of ['v1', 'v2', 'v3']) {
+      mkdirSync(join(site, version));
+      writeFileSync(join(site, version, 'index.html'), `<p>${version}</p>`);
+      writeFileSync(join(site, version, 'app.js'), `"${version}"`);
+    }
+  });
+  after(() => rmSync(site, { recursive: true, force: true }));
+
+  const text = async (origin, path) => {
+    const res = await fetch(origin + path);
+    return `${res.status} ${await res.text()}`;
+  };
+
+  test('a link swapped into place is served at once, every file of the new version', async () => {
+    symlinkSync('v1', join(site, 'current'));
+    const served = await startServer({ dir: join(site, 'current'), port: 0 });
+    const at = `http://127.0.0.1:${served.address().port}`;
+    try {
+      assert.equal(await text(at, '/app.js'), '200 "v1"');
+      // The usual atomic swap: a new link renamed over the old one.
+      symlinkSync('v2', join(site, 'current.new'));
+      renameSync(join(site, 'current.new'), join(site, 'current'));
+      for (const [path, body] of [['/app.js', '"v2"'], ['/', '<p>v2</p>'], ['/some/route', '<p>v2</p>']]) {
+        assert.equal(await text(at, path), `200 ${body}`, path);
+      }
+    } finally {
+      await new Promise((done) => served.close(done));
+    }
+  });
+
+  test('a folder renamed into place is served at once, and its absence meanwhile is a 503, not a 404', async () => {
+    renameSync(join(site, 'v1'), join(site, 'live'));
+    const served = await startServer({ dir: join(site, 'live'), port: 0 });
+    const at = `http://127.0.0.1:${served.address().port}`;
+    try {
+      assert.equal(await text(at, '/app.js'), '200 "v1"');
+      renameSync(join(site, 'live'), join(site, 'old'));
+      const gap = await fetch(`${at}/app.js`);
+      assert.equal(gap.status, 503);
+      assert.equal(gap.headers.get('retry-after'), '1');
+      renameSync(join(site, 'v3'), join(site, 'live'));
+      assert.equal(await text(at, '/app.js'), '200 "v3"');
+    } finally {
+      await new Promise((done) => served.close(done));
+    }
+  });
+});
+
+describe('clients that stall', () => {
+  let big;
+  let stalled;
+  let at;
+  before(async () => {
+    big = mkdtempSync(join(tmpdir(), 'serve-web-big-'));
+    writeFileSync(join(big, 'index.html'), '<p>up</p>');
+    // Larger than what the loopback's socket buffers take, so that a client that reads nothing holds it.
+    writeFileSync(join(big, 'track.mp3'), Buffer.alloc(32 * 1024 * 1024, 7));
+    stalled = await startServer({ dir: big, port: 0, limits: { idleMs: 300, headersMs: 300, keepAliveMs: 200 } });
+    at = stalled.address().port;
+  });
+  after(async () => {
+    await new Promise((done) => stalled.close(done));
+    rmSync(big, { recursive: true, force: true });
+  });
+
+  /**
+   * Opens a connection, writes text, and resolves with how long the server kept it (its own end, as a
+   * client that reads nothing would not see the close) and the start of what it sent.
+   */
+  const hold = (text, { read = true } = {}) =>
+    new Promise((done) => {
+      const started = Date.now();
+      let received = '';
+      stalled.once('connection', (served) => served.on('close', () => done({ heldMs: Date.now() - started, received })));
+      const socket = net.connect(at, '127.0.0.1', () => socket.write(text));
+      socket.on('data', (chunk) => {
+        received += chunk.toString('latin1', 0, Math.min(chunk.length, 200));
+        if (!read) socket.pause();
+      });
+      socket.on('error', () => {});
+      setTimeout(() => socket.destroy(), 5000);
+    });
+
+  test('a client that stops reading its answer is closed after the idle limit', async () => {
+    const { heldMs, received } = await hold('GET /track.mp3 HTTP/1.1\r\nHost: t\r\n\r\n', { read: false });
+    assert.match(received, /^HTTP\/1\.1 200/);
+    assert.ok(heldMs < 3000, `held for ${heldMs} ms`);
+  });
+
+  test('a client that never finishes its headers is closed after the header limit', async () => {
+    const { heldMs, received } = await hold('GET / HTTP/1.1\r\nHost: t\r\n');
+    assert.ok(heldMs < 3000, `held for ${heldMs} ms`);
+    assert.doesNotMatch(received, /200 OK/);
+  });
+
+  test('an idle kept-alive connection is closed after its limit', async () => {
+    const { heldMs, received } = await hold('GET / HTTP/1.1\r\nHost: t\r\n\r\n');
+    assert.match(received, /^HTTP\/1\.1 200/);
+    assert.ok(heldMs < 3000, `held for ${heldMs} ms`);
+  });
+});
+
+describe('floods', () => {
+  // A server with few file handles, in its own process, as a host with a low limit runs it.
+  const serveWithFewHandles = (dir) =>
+    new Promise((done, fail) => {
+      const code = `import { startServer } from ${JSON.stringify(new URL('./serveWeb.mjs', import.meta.url).href)};
+        const s = await startServer({ dir: ${JSON.stringify(dir)}, port: 0 });
+        console.log(s.address().port);`;
+      const child = spawn('sh', ['-c', 'ulimit -n 400 && exec "$0" --input-type=module -e "$1"', process.execPath, code], {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
+      child.stdout.once('data', (line) => done({ child, port: Number(String(line).trim()) }));
+      child.once('error', fail);
+    });
+
+  test('clients that hold answers or never finish their headers leave the server answering at once, with 503 and not 404 when busy', { timeout: 30_000 }, async () => {
+    const flooded = mkdtempSync(join(tmpdir(), 'serve-web-flood-'));
+    writeFileSync(join(flooded, 'index.html'), '<p>up</p>');
+    writeFileSync(join(flooded, 'track.mp3'), Buffer.alloc(32 * 1024 * 1024, 7));
+    const { child, port } = await serveWithFewHandles(flooded);
+    const sockets = [];
+    try {
+      // 180 clients that never read the track would hold more files than a quarter of the 400 handles.
+      const statuses = await Promise.all(
+        Array.from(
+          { length: 180 },
+          () =>
+            new Promise((done) => {
+              const socket = net.connect(port, '127.0.0.1', () => socket.write('GET /track.mp3 HTTP/1.1\r\nHost: t\r\n\r\n'));
+              sockets.push(socket);
+              socket.once('data', (chunk) => {
+                socket.pause();
+                done(chunk.toString('latin1', 9, 12));
+              });
+              socket.on('error', () => done('error'));
+            }),
+        ),
+      );
+      // And 40 that send half a request: with the 180, more handles than there are, were each to hold a file.
+      for (let i = 0; i < 40; i++) {
+        const socket = net.connect(port, '127.0.0.1', () => socket.write('GET / HTTP/1.1\r\nHost:'));
+        socket.on('error', () => {});
+        sockets.push(socket);
+      }
+      await new Promise((done) => setTimeout(done, 200));
+      const started = Date.now();
+      const res = await fetch(`http://127.0.0.1:${port}/`);
+      const tookMs = Date.now() - started;
+      assert.equal(res.status, 200);
+      assert.equal(await res.text(), '<p>up</p>');
+      assert.ok(tookMs < 1000, `a new request took ${tookMs} ms`);
+      assert.ok(statuses.includes('200'), statuses.join(' '));
+      assert.ok(statuses.includes('503'), 'the clients beyond the file budget were told to come back');
+      assert.deepEqual(statuses.filter((s) => s !== '200' && s !== '503'), []);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      child.kill();
+      rmSync(flooded, { recursive: true, force: true });
+    }
   });
 });

@@ -1,5 +1,5 @@
 // The web app's service worker; bundled by buildWebApp.mjs, which injects the precache list.
-import { cacheNames, clientsClaim } from 'workbox-core';
+import { cacheNames, clientsClaim, registerQuotaErrorCallback } from 'workbox-core';
 import { addRoute, cleanupOutdatedCaches, createHandlerBoundToURL, getCacheKeyForURL, precache } from 'workbox-precaching';
 import { createPartialResponse } from 'workbox-range-requests';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
@@ -9,6 +9,19 @@ import { acceptedTokens, PICTURE_COPIES } from './negotiation.mjs';
 const TRACK_CACHE = 'tracks-v1';
 const TRACK_PATH = /\.(mp3|m4a|aac|ogg|oga|wav|flac)$/i;
 const PICTURE_PATH = /\.(png|jpe?g)$/i;
+
+/**
+ * Tells every open page of this origin that an offline copy could not be stored, with the reason: a
+ * worker whose precache fails never takes over, and the pages carry on from the network.
+ */
+async function reportStorageFull(reason) {
+  for (const client of await self.clients.matchAll({ includeUncontrolled: true, type: 'window' })) {
+    client.postMessage({ type: 'STORAGE_FULL', reason });
+  }
+}
+
+// Called by the precache when the browser refuses a file for want of room.
+registerQuotaErrorCallback(() => reportStorageFull('QuotaExceededError: the app\'s files did not fit in the storage the browser gives this site'));
 
 precache(self.__WB_MANIFEST);
 
@@ -54,7 +67,12 @@ function storeWholeTrack(key, priority = 'auto') {
       const response = await fetch(key, { credentials: 'same-origin', priority });
       if (response.status !== 200) return false;
       const cache = await caches.open(TRACK_CACHE);
-      await cache.put(key, response);
+      try {
+        await cache.put(key, response);
+      } catch (error) {
+        if (error?.name === 'QuotaExceededError') await reportStorageFull(`QuotaExceededError: ${error.message} (a track of ${key})`);
+        throw error;
+      }
       return true;
     })()
       .catch(() => false)

@@ -48,7 +48,7 @@ async function resolveFileUri(uri: string): Promise<string> {
   return URL.createObjectURL(await response.blob());
 }
 
-function createEngine(options: { preloadLeadMs?: number } = {}) {
+function createEngine(options: { preloadLeadMs?: number; stallTimeoutMs?: number } = {}) {
   return new WebPlaybackEngine<string>({
     resolveUrl: sourceUrlResolver({ resolveAssetPath: (path) => new URL(path, base).href, resolveFileUri }),
     ...options,

@@ -147,6 +147,14 @@ test.each(['../../etc/passwd', 'a/b', 'a\\b', 'nul\0byte', '..', '.', 'What? #1 
   },
 );
 
+test('titles that differ only in Unicode form are one file; a long title is cut between whole characters', () => {
+  expect(artworkFileName('Cafe\u0301')).toBe(artworkFileName('Caf\u00e9'));
+  const name = artworkFileName('👨‍👩‍👧'.repeat(40));
+  const kept = name.slice('image'.length, name.indexOf('~~'));
+  expect(kept.length).toBeGreaterThan(0);
+  expect(kept.replaceAll('👨‍👩‍👧', '')).toBe('');
+});
+
 test('distinct unsafe titles get distinct names; safe titles are kept as they are', () => {
   const titles = ['a/b', 'a~2Fb', 'a\\b', 'a%2Fb', 'x'.repeat(400), `${'x'.repeat(399)}y`];
   expect(new Set(titles.map(artworkFileName)).size).toBe(titles.length);

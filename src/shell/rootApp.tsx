@@ -14,6 +14,7 @@ import { initialSafeArea } from './initialSafeArea';
 import { resolveTheme } from './resolvedTheme';
 import type { RootBack } from './rootBack';
 import { linkingFor } from './routeLinking';
+import { OfflineStorageNotice } from './offlineStorageNotice';
 import { UpdateNotice } from './updateNotice';
 
 /** The screen of each kind of activity entry; a screen may be lazy, loaded when its route is first shown. */
@@ -104,6 +105,7 @@ export function RootApp({ services, screens, rootBack }: Props) {
             </NavigationContainer>
             {services.ratePrompt && <RatePromptDialog coordinator={services.ratePrompt} />}
             {services.appUpdates && <UpdateNotice updates={services.appUpdates} />}
+            {services.appUpdates && <OfflineStorageNotice updates={services.appUpdates} />}
           </AppServicesProvider>
         </PaperProvider>
       </SafeAreaProvider>

@@ -11,6 +11,7 @@ function fakeUpdates() {
       updates.starts++;
       offer = onUpdateReady;
     },
+    watchOfflineStorage: () => () => {},
   };
   return { updates, offer: (apply: () => void) => act(() => offer!(apply)) };
 }

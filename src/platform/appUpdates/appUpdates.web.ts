@@ -4,6 +4,8 @@ import { keepTracksOffline } from './keepTracksOffline.web';
 import { runsOtherVersion } from './runsOtherVersion.web';
 
 const SERVICE_WORKER_URL = '/sw.js';
+/** What the service worker sends when the browser refused to store an offline copy. */
+const STORAGE_FULL_MESSAGE = 'STORAGE_FULL';
 
 /**
  * Registers the web app's service worker once the first screen is in and idle, so that neither it nor
@@ -44,6 +46,24 @@ export function createAppUpdates(): AppUpdates {
           return workbox.register();
         })
         .catch((error: unknown) => console.warn('service worker not registered:', error));
+    },
+    watchOfflineStorage(onStorageFull) {
+      if (__DEV__ || !('serviceWorker' in navigator)) return () => {};
+      const { serviceWorker } = navigator;
+      let isReported = false;
+      const onMessage = (event: MessageEvent) => {
+        const data: unknown = event.data;
+        if (typeof data !== 'object' || data === null || (data as { type?: unknown }).type !== STORAGE_FULL_MESSAGE) return;
+        const reason = String((data as { reason?: unknown }).reason ?? 'storage is full');
+        console.warn(`offline copies not saved: ${reason}`);
+        if (isReported) return;
+        isReported = true;
+        onStorageFull(reason);
+      };
+      serviceWorker.addEventListener('message', onMessage);
+      // Messages of a worker that is still installing (and so controls nothing) wait for this.
+      serviceWorker.startMessages();
+      return () => serviceWorker.removeEventListener('message', onMessage);
     },
   } satisfies AppUpdates;
 }

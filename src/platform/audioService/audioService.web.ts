@@ -3,7 +3,7 @@ import { Asset } from 'expo-asset';
 import { assetModuleOf } from '../../config';
 import { print } from '../../lib/log';
 import type { AudioService } from './index';
-import { MediaSessionAudioService } from './mediaSessionAudioService.web';
+import { MediaSessionAudioService, type OtherTabs } from './mediaSessionAudioService.web';
 
 export interface AudioServiceWebOptions {
   /**
@@ -26,6 +26,24 @@ async function artworkUrlOf(artUri: string | null, resolveFileUri: AudioServiceW
   throw new Error(`Artwork address "${artUri}" is neither file:/// nor http(s).`);
 }
 
+const PLAYBACK_CHANNEL = 'playback';
+
+/** The app's other tabs of this origin, through a broadcast channel; undefined where there is none. */
+function otherTabs(): OtherTabs | undefined {
+  if (typeof BroadcastChannel === 'undefined') return undefined;
+  const channel = new BroadcastChannel(PLAYBACK_CHANNEL);
+  return {
+    announcePlaying: () => channel.postMessage({ type: 'playing' }),
+    listen(onPlayingElsewhere) {
+      const onMessage = (event: MessageEvent) => {
+        if ((event.data as { type?: unknown } | null)?.type === 'playing') onPlayingElsewhere();
+      };
+      channel.addEventListener('message', onMessage);
+      return () => channel.removeEventListener('message', onMessage);
+    },
+  };
+}
+
 export const createAudioService = ((options: AudioServiceWebOptions = {}): AudioService =>
   new MediaSessionAudioService({
     session: typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : null,
@@ -33,4 +51,5 @@ export const createAudioService = ((options: AudioServiceWebOptions = {}): Audio
     resolveArtworkUrl: (artUri) => artworkUrlOf(artUri, options.resolveFileUri),
     page: window,
     report: print,
+    otherTabs: otherTabs(),
   })) satisfies () => AudioService;

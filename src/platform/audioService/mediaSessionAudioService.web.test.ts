@@ -193,3 +193,48 @@ test('page hide tells the detach listeners until they unsubscribe', () => {
   page.dispatchEvent(new Event('pagehide'));
   expect(listener).toHaveBeenCalledTimes(1);
 });
+
+describe('one tab plays at a time', () => {
+  /** Tabs of one origin: what one announces, every other hears. */
+  function tabs() {
+    const listeners = new Set<{ owner: number; hear: () => void }>();
+    let next = 0;
+    return () => {
+      const owner = next++;
+      return {
+        announcePlaying: () => listeners.forEach((l) => l.owner !== owner && l.hear()),
+        listen: (hear: () => void) => {
+          const listener = { owner, hear };
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        },
+      };
+    };
+  }
+
+  async function tab(line: ReturnType<ReturnType<typeof tabs>>) {
+    const service = new MediaSessionAudioService({
+      session: new FakeMediaSession(),
+      makeMetadata: (init) => init as MediaMetadata,
+      resolveArtworkUrl: async () => null,
+      page: new EventTarget() as unknown as Window,
+      otherTabs: line,
+    });
+    return service.start(() => new FakeHandler(), OPTIONS);
+  }
+
+  test('a tab that starts playing pauses the one that played; a paused tab is left alone', async () => {
+    const line = tabs();
+    const [first, second, third] = [await tab(line()), await tab(line()), await tab(line())];
+    first.playbackState$.next(playbackState({ isPlaying: true }));
+    await flush();
+    expect([first.calls, second.calls, third.calls]).toEqual([[], [], []]);
+    second.playbackState$.next(playbackState({ isPlaying: true }));
+    await flush();
+    expect([first.calls, second.calls, third.calls]).toEqual([['pause'], [], []]);
+    // A state that stays playing announces nothing more.
+    second.playbackState$.next(playbackState({ isPlaying: true, updatePositionMs: 5000 }));
+    await flush();
+    expect(first.calls).toEqual(['pause']);
+  });
+});

@@ -30,6 +30,16 @@ export interface MediaSessionAudioServiceDeps {
   readonly page: Pick<Window, 'addEventListener' | 'removeEventListener'>;
   /** Failures of a forwarded request or of the artwork, which reach nobody else. */
   readonly report?: (message: string) => void;
+  /** The app's other tabs, so that one plays at a time; absent where tabs cannot talk. */
+  readonly otherTabs?: OtherTabs;
+}
+
+/** A line to the app's other open tabs (a broadcast channel); a tab never hears its own messages. */
+export interface OtherTabs {
+  /** Tells the other tabs that this one started playing. */
+  announcePlaying(): void;
+  /** Calls onPlayingElsewhere whenever another tab starts playing; returns the stop. */
+  listen(onPlayingElsewhere: () => void): () => void;
 }
 
 type ActionHandlers = Partial<Record<MediaSessionAction, MediaSessionActionHandler>>;
@@ -76,6 +86,10 @@ export class MediaSessionAudioService implements AudioService {
   private defaultArtworkUrl: string | null = null;
 
   constructor(private readonly deps: MediaSessionAudioServiceDeps) {
+    // Two tabs would play over each other: the one started last plays on, as on a phone.
+    deps.otherTabs?.listen(() => {
+      if (this.state?.isPlaying) this.forward('pause (another tab plays)', (h) => h.pause());
+    });
     deps.resolveArtworkUrl(null).then(
       (url) => (this.defaultArtworkUrl = url),
       (error: unknown) => deps.report?.(`Default artwork not found: ${String(error)}`),
@@ -115,6 +129,7 @@ export class MediaSessionAudioService implements AudioService {
     const session = this.deps.session;
     const wasPlaying = this.state?.isPlaying ?? false;
     this.state = state;
+    if (state.isPlaying && !wasPlaying) this.deps.otherTabs?.announcePlaying();
     if (!session) return;
     session.playbackState = state.processingState === 'idle' ? 'none' : state.isPlaying ? 'playing' : 'paused';
     const offered = new Set(
@@ -138,12 +153,14 @@ export class MediaSessionAudioService implements AudioService {
     }
   }
 
+  private forward(name: string, request: (handler: AudioServiceHandler) => Promise<void>) {
+    const handler = this.handler;
+    if (!handler) return;
+    request(handler).catch((error: unknown) => this.deps.report?.(`Media request ${name} failed: ${String(error)}`));
+  }
+
   private actionHandlers(): ActionHandlers {
-    const forward = (name: string, request: (handler: AudioServiceHandler) => Promise<void>) => () => {
-      const handler = this.handler;
-      if (!handler) return;
-      request(handler).catch((error: unknown) => this.deps.report?.(`Media request ${name} failed: ${String(error)}`));
-    };
+    const forward = (name: string, request: (handler: AudioServiceHandler) => Promise<void>) => () => this.forward(name, request);
     return {
       play: forward('play', (h) => h.play()),
       pause: forward('pause', (h) => h.pause()),

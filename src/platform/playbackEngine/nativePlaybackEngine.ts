@@ -13,6 +13,7 @@ import {
   shuffleIndicesWithAppended,
   type RandomSource,
 } from './playOrder';
+import { STALL_LIMIT_MS } from './stallLimit';
 
 export interface NativePlaybackEngineParts {
   readonly output: MediaOutput;
@@ -34,7 +35,7 @@ interface LevelRamp {
 
 const FULL_LEVEL: LevelRamp = { from: 1, to: 1, startMs: 0, durationMs: 0 };
 
-const DEFAULT_STALL_TIMEOUT_MS = 30_000;
+const DEFAULT_STALL_TIMEOUT_MS = STALL_LIMIT_MS;
 /** A pause fades out and a resume fades in over this, so that neither clicks. */
 export const PAUSE_FADE_MS = 30;
 /**

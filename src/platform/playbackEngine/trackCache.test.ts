@@ -156,6 +156,9 @@ test('a cached file that did not decode goes, so that the next play streams it a
   expect(cache.open(A).source).toBe(A);
 });
 
-test('an address that is not http(s) is refused as a playback failure', () => {
-  expect(() => new TrackCache(folder, clock).open('ftp://cdn.example/a.mp3')).toThrow(PlaybackFailure);
-});
+test.each(['ftp://cdn.example/a.mp3', 'https://x:99999/a.mp3', 'http://[::1/a.mp3', 'https://'])(
+  'the address %s, not one the URL parser takes as http(s), is refused as a playback failure',
+  (url) => {
+    expect(() => new TrackCache(folder, clock).open(url)).toThrow(PlaybackFailure);
+  },
+);

@@ -46,9 +46,13 @@ const CACHED_NAME = /^[0-9a-f]{32}(\.[a-z0-9]{1,5})?$/;
 // The decoder may go by the extension; only a short plain one is kept.
 const EXTENSION = /\.([a-z0-9]{1,5})$/i;
 
-function extensionOf(url: string): string {
-  const match = EXTENSION.exec(new URL(url).pathname);
-  return match ? `.${match[1].toLowerCase()}` : '';
+/** The address's path, or null when the URL parser refuses the address (a port past 65535, say). */
+function pathnameOf(url: string): string | null {
+  try {
+    return new URL(url).pathname;
+  } catch {
+    return null;
+  }
 }
 
 export class TrackCache implements TrackDownloads {
@@ -74,8 +78,11 @@ export class TrackCache implements TrackDownloads {
   }
 
   open(url: string): CachingSource {
-    if (!/^https?:\/\//i.test(url)) throw new PlaybackFailure('playback', null, `"${url}" is not an http(s) address.`);
-    const name = bytesToHex(sha256(utf8ToBytes(url))).slice(0, 32) + extensionOf(url);
+    const pathname = /^https?:\/\//i.test(url) ? pathnameOf(url) : null;
+    // The same failure as any broken entry's, never the parser's TypeError.
+    if (pathname === null) throw new PlaybackFailure('playback', null, `"${url}" is not an http(s) address.`);
+    const extension = EXTENSION.exec(pathname);
+    const name = bytesToHex(sha256(utf8ToBytes(url))).slice(0, 32) + (extension ? `.${extension[1].toLowerCase()}` : '');
     if (this.folder.sizeOf(name) !== null) return this.cached(name);
     // Each entry's decoder writes a file of its own: two entries of one address playing at once
     // never write into one file, and whichever reads it whole first keeps it.

@@ -1,4 +1,4 @@
-import { filter, firstValueFrom } from 'rxjs';
+import { combineLatest, filter, firstValueFrom } from 'rxjs';
 
 import { ChannelEngine } from './engineChannels';
 import type { EngineSource, LoopMode, PlaybackEngine } from './index';
@@ -16,6 +16,7 @@ import {
 } from './playOrder';
 import type { ResolvedUrl, UrlResolver } from './sourceUrl.web';
 import { VolumeRamp } from './volumeRamp';
+import { STALL_LIMIT_MS } from './stallLimit';
 
 export interface WebPlaybackEngineOptions {
   readonly resolveUrl: UrlResolver;
@@ -24,6 +25,8 @@ export interface WebPlaybackEngineOptions {
   readonly positionIntervalMs?: number;
   /** How long before the current entry ends (in playback time) the next one starts loading. */
   readonly preloadLeadMs?: number;
+  /** An entry that waits for data this long while playing (opening or buffering) fails as a broken connection. */
+  readonly stallTimeoutMs?: number;
 }
 
 const INITIAL_START_LATENCY_MS = 60;
@@ -63,6 +66,9 @@ export class WebPlaybackEngine<Tag> extends ChannelEngine<Tag> implements Playba
   private readonly random: RandomSource;
   private readonly positionIntervalMs: number;
   private readonly preloadLeadMs: number;
+  private readonly stallTimeoutMs: number;
+  /** Runs while the current entry waits for data during playback; the open it watches, by its token. */
+  private stall: { readonly timer: ReturnType<typeof setTimeout>; readonly openToken: number } | null = null;
 
   private entries: Entry<Tag>[] = [];
   private current: { readonly entry: Entry<Tag>; readonly player: EntryPlayer } | null = null;
@@ -86,7 +92,13 @@ export class WebPlaybackEngine<Tag> extends ChannelEngine<Tag> implements Playba
   private pauseToken = 0;
   private isDisposed = false;
 
-  constructor({ resolveUrl, random = Math.random, positionIntervalMs = 200, preloadLeadMs = 8000 }: WebPlaybackEngineOptions) {
+  constructor({
+    resolveUrl,
+    random = Math.random,
+    positionIntervalMs = 200,
+    preloadLeadMs = 8000,
+    stallTimeoutMs = STALL_LIMIT_MS,
+  }: WebPlaybackEngineOptions) {
     super({
       sources: () => this.entries.map((entry) => entry.source),
       positionMs: () => this.positionMs,
@@ -96,6 +108,9 @@ export class WebPlaybackEngine<Tag> extends ChannelEngine<Tag> implements Playba
     this.random = random;
     this.positionIntervalMs = positionIntervalMs;
     this.preloadLeadMs = preloadLeadMs;
+    this.stallTimeoutMs = stallTimeoutMs;
+    // Ends with the channels, at dispose.
+    combineLatest([this.channels.processingState$, this.channels.isPlaying$]).subscribe(() => this.watchStall());
   }
 
   // Read from the open element, not from the last position published.
@@ -447,6 +462,29 @@ export class WebPlaybackEngine<Tag> extends ChannelEngine<Tag> implements Playba
     this.channels.setProcessingState('idle');
     this.emitPosition();
     this.channels.reportFailure(failure);
+  }
+
+  /**
+   * A browser waits for a stalled stream without end, its clock stopped, while Pause shows: after the
+   * limit the entry fails as a broken connection, as on the phones.
+   */
+  private watchStall() {
+    const isWaiting = this.isPlaying && (this.processingState === 'buffering' || this.processingState === 'loading');
+    if (!isWaiting || this.isDisposed) {
+      if (this.stall) clearTimeout(this.stall.timer);
+      this.stall = null;
+      return;
+    }
+    if (this.stall?.openToken === this.openToken) return;
+    if (this.stall) clearTimeout(this.stall.timer);
+    const openToken = this.openToken;
+    const timer = setTimeout(() => {
+      if (this.stall?.timer !== timer) return;
+      this.stall = null;
+      const index = this.currentIndex;
+      this.reportFailure(new PlaybackFailure('socket', index, `Entry ${index} stalled for ${this.stallTimeoutMs} ms.`));
+    }, this.stallTimeoutMs);
+    this.stall = { timer, openToken };
   }
 
   // ---- Preloading the next entry ----------------------------------------------------------------
