@@ -25,7 +25,7 @@ function parsesAsUrl(value: string): boolean {
 }
 const URL_REFUSED = 'is not an address the URL parser takes (check its host and port)';
 const address = (form: RegExp, message: string) =>
-  z.string().regex(form, { message, abort: true }).refine(parsesAsUrl, URL_REFUSED);
+  z.string().regex(form, { message, abort: true }).refine(parsesAsUrl, { error: (issue) => `"${String(issue.input)}" ${URL_REFUSED}` });
 const httpUrl = address(HTTP_URL_FORM, 'is not an http(s) address');
 const colour = z.string().regex(COLOUR_FORM, 'is not a colour in the form #RRGGBB or #AARRGGBB');
 
@@ -152,9 +152,7 @@ export function describeIssues(error: z.ZodError): string[] {
     let reason = issue.message;
     if (issue.code === 'invalid_type' && issue.input === undefined) reason = 'is required';
     else if (issue.code === 'unrecognized_keys') reason = `unknown field${issue.keys.length > 1 ? 's' : ''} ${issue.keys.map((k) => `"${k}"`).join(', ')}`;
-    else if ((issue.code === 'invalid_format' || issue.code === 'custom') && 'input' in issue && typeof issue.input === 'string') {
-      reason = `"${issue.input}" ${reason}`;
-    }
+    else if (issue.code === 'invalid_format' && 'input' in issue && typeof issue.input === 'string') reason = `"${issue.input}" ${reason}`;
     return field === '' ? reason : `${field}: ${reason}`;
   });
 }
