@@ -9,7 +9,7 @@ import { build } from 'esbuild';
 import { injectManifest } from 'workbox-build';
 
 import { importTypeScript } from '../tools/importTypeScript.mjs';
-import { writeFirstScreens } from './firstScreens.mjs';
+import { AFTER_START, writeFirstScreens } from './firstScreens.mjs';
 import { writeIcons } from './icons.mjs';
 import { ICON_FONT_NAMES } from './webFonts.mjs';
 
@@ -145,13 +145,16 @@ export function routePreloads(dist, firstScreens) {
 
 /**
  * The page's one copy serves every path, so the path picks its preloads as the page is read; the first
- * picture, the largest, comes first. The code holds no "<", so that the tag ends where it should.
+ * picture, the largest, comes first. Code is only named: the start gate asks for it with the start
+ * scripts (web/firstScreens.mjs), after the first screen's pictures. The code holds no "<", so that the
+ * tag ends where it should.
  */
 export function routePreloadScript(table) {
   const data = JSON.stringify(table).replace(/</g, '\\u003c');
   return (
     "(function(t){var l=t[location.pathname.replace(/\\/+$/,'')||'/']||[];" +
-    "for(var i=0;l[i];i++){var e=document.createElement('link');e.rel='preload';e.as=l[i][0];e.href=l[i][1];" +
+    "for(var i=0;l[i];i++){var e=document.createElement('link');e.as=l[i][0];e.href=l[i][1];" +
+    `if(l[i][0]==='image')e.rel='preload';else e.setAttribute('${AFTER_START}','');` +
     "if(i===0&&l[i][0]==='image')e.fetchPriority='high';document.head.appendChild(e)}})(" +
     data +
     ')'
