@@ -124,10 +124,10 @@ function chunkUrl(dist, name) {
 }
 
 /**
- * What a page opened on each path asks for at once, as [kind, address] pairs: the picture its first
- * frame is measured by and, on a player, the player's code, which the start script would only ask for
- * once it has run. Nothing more: over HTTP/1.1 each request holds one of a few connections for a round
- * trip, and a slow network then takes longer to bring the start script.
+ * What a page opened on each path asks for ahead of the app, as [kind, address] pairs: the picture its
+ * first frame is measured by, at once, and, on a player, the player's code, with the start scripts, where
+ * the start script would only ask for it once it has run. Nothing more: over HTTP/1.1 each request holds
+ * one of a few connections for a round trip, and a slow network then takes longer to bring the start script.
  */
 export function routePreloads(dist, firstScreens) {
   const playerCode = chunkUrl(dist, 'playerScreen');
