@@ -114,7 +114,10 @@ function startGate(drawingId, notShownClass, longestWaitMs, scripts, laterAttrib
     }).observe({ type: 'paint', buffered: true });
   });
   const pictures = [...document.querySelectorAll('link[rel="preload"][as="image"]')].map((link) => loaded(link.href));
-  Promise.all([...pictures, document.fonts?.ready])
+  // Asked once the pictures are in: asked while the page is read, it lays the whole drawing out at once,
+  // ahead of the frame that would.
+  Promise.all(pictures)
+    .then(() => document.fonts?.ready)
     .then(() => performance.now())
     .then((inAt) =>
       painted.then((paintedAt) => {
