@@ -38,6 +38,12 @@ test('on a player, every font is WOFF2 and is fetched once; text swaps in, icons
   expect(new Set(fonts).size).toBe(fonts.length);
   const displays = await fontDisplays(page);
   expect(displays).toMatchObject({ 'material-community': 'block', 'FontAwesome5Free-Solid': 'block', material: 'block', Roboto_300Light: 'swap' });
+  // What a face lacks is drawn in a sans-serif, never the browser's default serif.
+  const families = await page.locator('#root h1, #root [dir="auto"]').evaluateAll((els) =>
+    [...new Set(els.map((el) => getComputedStyle(el).fontFamily).filter((f) => f.includes('_')))],
+  );
+  expect(families.length).toBeGreaterThan(0);
+  for (const family of families) expect(family).toMatch(/^[\w]+, sans-serif$/);
   // The icon fonts hold only the glyphs in use.
   const iconBytes = await Promise.all(
     ofType(responses, 'font')

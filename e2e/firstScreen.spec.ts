@@ -101,15 +101,19 @@ test('the start script runs once the drawing has been painted with its first pic
   await expect(page.getByTestId('dashboard-card')).toHaveCount(dashboardCards.length);
   const times = await page.evaluate(() => {
     const picture = document.querySelector<HTMLLinkElement>('link[rel="preload"][as="image"]')!.href;
+    const scripts = performance.getEntriesByType('resource').filter((e) => new URL(e.name).pathname.endsWith('.js'));
     return {
       started: (window as unknown as { startedAt: number }).startedAt,
       picture: (performance.getEntriesByName(picture)[0] as PerformanceResourceTiming).responseEnd,
       painted: performance.getEntriesByName('first-contentful-paint')[0].startTime,
+      // Nothing of the app's code shares the link with the picture.
+      firstScriptAskedFor: Math.min(...scripts.map((e) => e.startTime)),
     };
   });
   expect(times.picture).toBeGreaterThan(400);
   expect(times.started).toBeGreaterThan(times.picture);
   expect(times.started).toBeGreaterThan(times.painted);
+  expect(times.firstScriptAskedFor).toBeGreaterThan(times.picture);
 });
 
 test('a picture that does not come holds the app back by a second or two at most', async ({ page }) => {

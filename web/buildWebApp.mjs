@@ -10,7 +10,7 @@ import { injectManifest } from 'workbox-build';
 
 import { readCommandLine } from '../tools/commandLine.mjs';
 import { importTypeScript } from '../tools/importTypeScript.mjs';
-import { withoutControlCharacters, writeFirstScreens } from './firstScreens.mjs';
+import { AFTER_START, withoutControlCharacters, writeFirstScreens } from './firstScreens.mjs';
 import { writeIcons } from './icons.mjs';
 import { ICON_FONT_NAMES } from './webFonts.mjs';
 
@@ -125,10 +125,10 @@ function chunkUrl(dist, name) {
 }
 
 /**
- * What a page opened on each path asks for at once, as [kind, address] pairs: the picture its first
- * frame is measured by and, on a player, the player's code, which the start script would only ask for
- * once it has run. Nothing more: over HTTP/1.1 each request holds one of a few connections for a round
- * trip, and a slow network then takes longer to bring the start script.
+ * What a page opened on each path asks for ahead of the app, as [kind, address] pairs: the picture its
+ * first frame is measured by, at once, and, on a player, the player's code, with the start scripts, where
+ * the start script would only ask for it once it has run. Nothing more: over HTTP/1.1 each request holds
+ * one of a few connections for a round trip, and a slow network then takes longer to bring the start script.
  */
 export function routePreloads(dist, firstScreens) {
   const playerCode = chunkUrl(dist, 'playerScreen');
@@ -146,13 +146,16 @@ export function routePreloads(dist, firstScreens) {
 
 /**
  * The page's one copy serves every path, so the path picks its preloads as the page is read; the first
- * picture, the largest, comes first. The code holds no "<", so that the tag ends where it should.
+ * picture, the largest, comes first. Code is only named: the start gate asks for it with the start
+ * scripts (web/firstScreens.mjs), after the first screen's pictures. The code holds no "<", so that the
+ * tag ends where it should.
  */
 export function routePreloadScript(table) {
   const data = JSON.stringify(table).replace(/</g, '\\u003c');
   return (
     "(function(t){var l=t[location.pathname.replace(/\\/+$/,'')||'/']||[];" +
-    "for(var i=0;l[i];i++){var e=document.createElement('link');e.rel='preload';e.as=l[i][0];e.href=l[i][1];" +
+    "for(var i=0;l[i];i++){var e=document.createElement('link');e.as=l[i][0];e.href=l[i][1];" +
+    `if(l[i][0]==='image')e.rel='preload';else e.setAttribute('${AFTER_START}','');` +
     "if(i===0&&l[i][0]==='image')e.fetchPriority='high';document.head.appendChild(e)}})(" +
     data +
     ')'

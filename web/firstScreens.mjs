@@ -14,6 +14,8 @@ export const FIRST_SCREEN_ID = 'first-screen';
 const NOT_SHOWN = 'no-first-screen';
 // The attribute of a button of the drawing tapped before the app could take the tap.
 const PRESSED = 'data-pressed';
+/** The attribute of a preload that the page asks for only with the start scripts (web/buildWebApp.mjs). */
+export const AFTER_START = 'data-after-start';
 // The size Lighthouse's mobile preset emulates. Heights differ freely (the screens' layout is flexible);
 // a phone of another width gets the drawing scaled to its width, a wider screen (laid out otherwise by
 // the app) none.
@@ -48,12 +50,16 @@ export function drawingFontRules(rules, iconFontUrls) {
 
 /**
  * The drawing with only the pictures its page asks for at once. The others would be fetched beside the
- * start script and hold it back on a slow link; the app's own screen fetches them as before.
+ * start script and hold it back on a slow link; the app's own screen fetches them as before. The first of
+ * `kept`, the largest, is asked for at high priority: the page's reader finds its <img> before the page's
+ * own preload.
  */
 export function withOnlyPictures(html, kept) {
   return html
     .replace(/background-image: url\(&quot;([^&]*)&quot;\);\s*/g, (rule, url) => (kept.includes(url) ? rule : ''))
-    .replace(/(<img\b[^>]*?)\s+src="([^"]*)"/g, (tag, head, url) => (kept.includes(url) ? tag : head));
+    .replace(/(<img\b[^>]*?)\s+src="([^"]*)"/g, (tag, head, url) =>
+      !kept.includes(url) ? head : url === kept[0] ? `${head} fetchpriority="high" src="${url}"` : tag,
+    );
 }
 
 /** The page-side rules: where the drawing sits, its scale, and that no other route or screen width shows it. */
@@ -78,23 +84,25 @@ export function inertCopy(html) {
 }
 
 /**
- * Runs in the page: runs the start scripts (preloaded, in page order) once the drawing has been shown whole,
- * that is once the pictures the page asked for at once and the fonts are in and a frame showing them has
- * been painted; at once where the drawing is not shown or the app's service worker serves the page, and
- * after `longestWaitMs` at the latest. Started earlier, the app's first long task would hold back the
- * frame that shows the drawing.
+ * Runs in the page: asks for the start scripts (in page order) once the drawing has been shown whole, that
+ * is once the pictures the page asked for at once and the fonts are in and a frame showing them has been
+ * painted; at once where the drawing is not shown or the app's service worker serves the page, and after
+ * `longestWaitMs` at the latest. Asked for earlier, the scripts share the link with the first picture;
+ * run earlier, the app's first long task would hold back the frame that shows the drawing. The route's
+ * own code (a player's screen) is asked for with them.
  */
-function startGate(drawingId, notShownClass, longestWaitMs) {
+function startGate(drawingId, notShownClass, longestWaitMs, scripts, laterAttribute) {
   let started = false;
   const start = () => {
     if (started) return;
     started = true;
-    for (const link of document.querySelectorAll('link[rel="preload"][data-start]')) {
+    for (const src of scripts) {
       const script = document.createElement('script');
-      script.src = link.href;
+      script.src = src;
       script.async = false;
       document.body.appendChild(script);
     }
+    for (const link of document.querySelectorAll(`link[${laterAttribute}]`)) link.rel = 'preload';
   };
   if (!document.getElementById(drawingId) || document.documentElement.classList.contains(notShownClass)) return start();
   // The app's worker has the scripts at hand: the app itself is drawn about as soon as the drawing would be.
@@ -117,7 +125,10 @@ function startGate(drawingId, notShownClass, longestWaitMs) {
     }).observe({ type: 'paint', buffered: true });
   });
   const pictures = [...document.querySelectorAll('link[rel="preload"][as="image"]')].map((link) => loaded(link.href));
-  Promise.all([...pictures, document.fonts?.ready])
+  // Asked once the pictures are in: asked while the page is read, it lays the whole drawing out at once,
+  // ahead of the frame that would.
+  Promise.all(pictures)
+    .then(() => document.fonts?.ready)
     .then(() => performance.now())
     .then((inAt) =>
       painted.then((paintedAt) => {
@@ -171,16 +182,21 @@ function keepTaps(drawingId, pressedAttribute) {
   };
   for (const [type, listener] of Object.entries(listeners)) document.addEventListener(type, listener, true);
 }
-const START_GATE =
-  `(${startGate})(${JSON.stringify(FIRST_SCREEN_ID)},${JSON.stringify(NOT_SHOWN)},1000);` +
-  `(${keepTaps})(${JSON.stringify(FIRST_SCREEN_ID)},${JSON.stringify(PRESSED)})`;
+const inScript = (value) => JSON.stringify(value).replace(/</g, '\\u003c');
+const startGateScript = (scripts) =>
+  `(${startGate})(${inScript(FIRST_SCREEN_ID)},${inScript(NOT_SHOWN)},1000,${inScript(scripts)},${inScript(AFTER_START)});` +
+  `(${keepTaps})(${inScript(FIRST_SCREEN_ID)},${inScript(PRESSED)})`;
 
-/** The page's start scripts as preloads that the start gate runs; a page already gated is left as it is. */
+/**
+ * The page's start scripts, in page order, handed to the start gate, which asks for them; a page already
+ * gated is left as it is.
+ */
 export function withStartGate(page) {
   if (page.includes('<script id="start-gate">')) return page;
+  const scripts = [];
   return page
-    .replace(/<script src="([^"]+)" defer><\/script>/g, (_, src) => `<link rel="preload" as="script" href="${src}" fetchpriority="low" data-start>`)
-    .replace(/<\/body>/i, () => `<script id="start-gate">${START_GATE}</script></body>`);
+    .replace(/<script src="([^"]+)" defer><\/script>/g, (_, src) => (scripts.push(src), ''))
+    .replace(/<\/body>/i, () => `<script id="start-gate">${startGateScript(scripts)}</script></body>`);
 }
 
 /** The page with the drawing of one route's first screen: its styles in the head, the drawing before the root. */

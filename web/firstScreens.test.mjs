@@ -16,22 +16,105 @@ test('the drawing sits before the root, inert, with its styles in the head; a se
   const once = withFirstScreen(PAGE, SCREEN, ['/']);
   assert.match(once, /<div id="first-screen" inert><div class="css-1">.*First card.*<\/div><!--\/first-screen-->\s*<div id="root"><\/div>/s);
   assert.match(once, /<style id="react-native-stylesheet">\.css-1\{display:flex\}<\/style><!--\/first-screen-->\s*<\/head>/);
-  assert.match(once, /data-start><script id="start-gate">.*<\/script><\/body>/s);
+  assert.match(once, /<div id="root"><\/div><script id="start-gate">.*<\/script><\/body>/s);
   const twice = withFirstScreen(once, { ...SCREEN, html: '<p>Second</p>' }, ['/']);
   assert.equal(twice.match(/id="first-screen"/g).length, 1);
   assert.equal(twice.match(/id="react-native-stylesheet"/g).length, 1);
   assert.ok(twice.includes('<p>Second</p>') && !twice.includes('First card'));
 });
 
-test('the start scripts become preloads, in page order, that one gate runs; gating twice changes nothing', () => {
+test('the start scripts are handed, in page order, to one gate; the page asks for none itself; gating twice changes nothing', () => {
   const page = PAGE.replace('<script src="/a.js" defer></script>', '<script src="/a.js" defer></script><script src="/b.js" defer></script>');
   const gated = withStartGate(page);
-  assert.doesNotMatch(gated, /<script src=/);
-  assert.match(gated, /<link rel="preload" as="script" href="\/a\.js" fetchpriority="low" data-start><link rel="preload" as="script" href="\/b\.js"[^>]*data-start>/);
+  assert.doesNotMatch(gated, /<script src=|<link rel="preload"/);
+  assert.deepEqual(gateRun(gated, { shown: false }).requested(), ['/a.js', '/b.js', 'preload /player.js']);
   assert.equal(gated.match(/<script id="start-gate">/g).length, 1);
   assert.equal(withStartGate(gated), gated);
   assert.equal(withFirstScreen(gated, SCREEN, ['/']).match(/<script id="start-gate">/g).length, 1);
 });
+
+test('with the drawing shown, nothing of the app is asked for before a frame showing its picture and fonts is painted', async () => {
+  const gated = withStartGate(PAGE);
+  for (const pictureFirst of [true, false]) {
+    const page = gateRun(gated, { shown: true });
+    const settle = () => new Promise((done) => setImmediate(done));
+    if (pictureFirst) {
+      page.pictureLoaded();
+      await settle();
+      assert.deepEqual(page.requested(), [], 'picture in, nothing painted yet');
+      page.painted();
+    } else {
+      page.painted();
+      await settle();
+      assert.deepEqual(page.requested(), [], 'painted before the picture came');
+      page.pictureLoaded();
+      await settle();
+      assert.deepEqual(page.requested(), [], 'no frame painted with the picture yet');
+      page.frames(2);
+    }
+    await settle();
+    page.timers();
+    assert.deepEqual(page.requested(), ['/a.js', 'preload /player.js'], pictureFirst ? 'picture first' : 'paint first');
+  }
+});
+
+/** Runs the page's gate script against a stand-in page with one preloaded picture and one route preload. */
+function gateRun(page, { shown }) {
+  const script = /<script id="start-gate">(.*?)<\/script>/s.exec(page)[1];
+  const requested = [];
+  const pictures = [];
+  const frames = [];
+  const timers = [];
+  let paintObserver;
+  const later = { rel: '', href: '/player.js' };
+  Object.defineProperty(later, 'rel', { set: (rel) => requested.push(`${rel} ${later.href}`) });
+  const document = {
+    documentElement: { classList: { contains: () => !shown } },
+    getElementById: (id) => (shown && id === 'first-screen' ? { dataset: {}, isConnected: true, querySelectorAll: () => [] } : null),
+    querySelectorAll: (selector) =>
+      selector === 'link[rel="preload"][as="image"]' ? [{ href: '/picture.png' }] : selector === 'link[data-after-start]' ? [later] : [],
+    createElement: () => ({}),
+    body: { appendChild: (el) => requested.push(el.src) },
+    addEventListener: () => {},
+    fonts: { ready: Promise.resolve() },
+  };
+  class Image {
+    set src(href) {
+      pictures.push(this);
+    }
+  }
+  class PerformanceObserver {
+    static supportedEntryTypes = ['paint'];
+    constructor(callback) {
+      this.callback = callback;
+    }
+    observe() {
+      paintObserver = this;
+    }
+    disconnect() {}
+  }
+  let now = 0;
+  const context = {
+    document,
+    navigator: {},
+    Image,
+    PerformanceObserver,
+    performance: { now: () => now },
+    requestAnimationFrame: (f) => frames.push(f),
+    setTimeout: (f, ms) => (ms === 0 ? timers.push(f) : undefined),
+  };
+  context.globalThis = context;
+  runInNewContext(script, context);
+  return {
+    requested: () => [...requested],
+    pictureLoaded: () => ((now += 10), pictures.forEach((p) => p.onload())),
+    painted: () => ((now += 10), paintObserver?.callback({ getEntries: () => [{ name: 'first-contentful-paint', startTime: now }] }, paintObserver)),
+    frames: (n) => {
+      for (let i = 0; i < n; i++) frames.splice(0).forEach((f) => f());
+    },
+    timers: () => timers.splice(0).forEach((f) => f()),
+  };
+}
 
 test("the drawing keeps the icon faces and the style rules, not the text faces", () => {
   const rules = [
@@ -55,13 +138,13 @@ test('the start page and every player are drawn, the start page also at the init
   ]);
 });
 
-test('the drawing keeps only the pictures its page asks for at once', () => {
+test('the drawing keeps only the pictures its page asks for at once, the first at high priority', () => {
   const html =
     '<div style="flex: 1 1 0%; background-image: url(&quot;/a.png&quot;);"><img alt="" class="i" src="/a.png"></div>' +
     '<div style="background-image: url(&quot;/b.png&quot;); width: 10px;"><img alt="" src="/b.png" class="i"></div>';
   assert.equal(
     withOnlyPictures(html, ['/a.png']),
-    '<div style="flex: 1 1 0%; background-image: url(&quot;/a.png&quot;);"><img alt="" class="i" src="/a.png"></div>' +
+    '<div style="flex: 1 1 0%; background-image: url(&quot;/a.png&quot;);"><img alt="" class="i" fetchpriority="high" src="/a.png"></div>' +
       '<div style="width: 10px;"><img alt="" class="i"></div>',
   );
 });

@@ -7,6 +7,7 @@ import { test } from 'node:test';
 import { runInNewContext } from 'node:vm';
 
 import { routePreloadScript, routePreloads, withAppTags } from './buildWebApp.mjs';
+import { AFTER_START } from './firstScreens.mjs';
 
 const TABLE = {
   '/': [['image', '/assets/a.1.png']],
@@ -20,17 +21,18 @@ const TABLE = {
 /** Runs the page's script for one path; returns the links it added. */
 function preloadsAt(pathname, table = TABLE) {
   const links = [];
-  const document = { createElement: () => ({}), head: { appendChild: (link) => links.push(link) } };
+  const createElement = () => ({ attributes: {}, setAttribute(name, value) { this.attributes[name] = value; } });
+  const document = { createElement, head: { appendChild: (link) => links.push(link) } };
   runInNewContext(routePreloadScript(table), { location: { pathname }, document });
-  return links.map((l) => [l.rel, l.as, l.href, l.fetchPriority]);
+  return links.map((l) => [l.rel ?? Object.keys(l.attributes).join(' '), l.as, l.href, l.fetchPriority]);
 }
 
-test('each path gets its own preloads; its first picture, the largest, at high priority', () => {
+test("each path gets its own preloads, its first picture, the largest, at high priority; its code waits for the start gate", () => {
   assert.deepEqual(preloadsAt('/'), [['preload', 'image', '/assets/a.1.png', 'high']]);
   const player = [
     ['preload', 'image', '/assets/b.2.jpg', 'high'],
     ['preload', 'image', '/assets/c.4.png', undefined],
-    ['preload', 'script', '/_expo/static/js/web/playerScreen-3.js', undefined],
+    [AFTER_START, 'script', '/_expo/static/js/web/playerScreen-3.js', undefined],
   ];
   assert.deepEqual(preloadsAt('/player_1'), player);
   assert.deepEqual(preloadsAt('/player_1/'), player);

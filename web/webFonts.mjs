@@ -1,6 +1,7 @@
 // Fonts of the web export, written before the bundler runs: each icon font cut down to the glyphs the app
-// draws (src/lib/iconGlyphs.ts), each text face the app loads as WOFF2 with the Latin letters. metro.config.js hands the bundler
-// these files in place of the packages' TrueType files, so that their names carry their own content hash.
+// draws (src/lib/iconGlyphs.ts), each text face the app loads as WOFF2 with the Latin letters and every
+// character of the app's own texts (web/appTexts.ts). metro.config.js hands the bundler these files in
+// place of the packages' TrueType files, so that their names carry their own content hash.
 import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -25,12 +26,39 @@ const ICON_FONTS = [
 export const ICON_FONT_NAMES = ICON_FONTS.map(({ file }) => basename(file, '.ttf'));
 const TEXT_FONT_LOADER = join(ROOT, 'src', 'platform', 'fonts', 'fontLoader.ts');
 // The app's language is English: its text faces keep the Latin letters with their accented and extended
-// forms, punctuation and currency signs. A character outside these is drawn from a system face.
+// forms, punctuation and currency signs, for its own words and for texts it learns while it runs (a
+// stream's tags, a search). Beside these they keep each character of the configuration's texts (titles in
+// Greek, say) that the face has; any other is drawn from the system's sans-serif face.
 const TEXT_RANGES = [
   [0x20, 0x7e], [0xa0, 0x24f], [0x2bb, 0x2bc], [0x2c6, 0x2c6], [0x2da, 0x2da], [0x2dc, 0x2dc], [0x300, 0x36f],
   [0x1e00, 0x1eff], [0x2000, 0x206f], [0x20a0, 0x20cf], [0x2100, 0x215f], [0x2190, 0x2193], [0x2212, 0x2215],
   [0xfeff, 0xfeff], [0xfffd, 0xfffd],
 ];
+
+/**
+ * The characters a text face keeps: the Latin ranges and every character of `texts`, each only where
+ * the face has it (`has`, its code points).
+ */
+export function textFaceCharacters(has, texts) {
+  const wanted = new Set(TEXT_RANGES.flatMap(([from, to]) => Array.from({ length: to - from + 1 }, (_, k) => from + k)));
+  for (const text of texts) for (const c of text) wanted.add(c.codePointAt(0));
+  return [...wanted]
+    .filter((c) => has.has(c))
+    .sort((a, b) => a - b)
+    .map((c) => String.fromCodePoint(c))
+    .join('');
+}
+
+/** Cuts a text face to `texts` and the Latin ranges (textFaceCharacters), as WOFF2 unless told. */
+export function cutTextFace(font, texts, targetFormat = 'woff2') {
+  // Ligatures and kerning between the kept letters stay: layout features are kept by default.
+  return subsetFont(font, textFaceCharacters(mappedCodePoints(font), texts), { targetFormat });
+}
+
+/** The texts of the generated configuration (web/appTexts.ts). */
+async function readAppTexts() {
+  return (await importTypeScript('web/appTexts.ts')).appTexts;
+}
 
 /** The glyph tables of src/lib/iconGlyphs.ts. */
 function readGlyphTables() {
@@ -137,15 +165,10 @@ export async function buildWebFonts() {
     sizes.icons[0] += font.length;
     sizes.icons[1] += cut.length;
   }
+  const texts = await readAppTexts();
   for (const source of textFaceFiles()) {
     const font = readFileSync(source);
-    const has = mappedCodePoints(font);
-    const text = TEXT_RANGES.flatMap(([from, to]) => Array.from({ length: to - from + 1 }, (_, k) => from + k))
-      .filter((c) => has.has(c))
-      .map((c) => String.fromCodePoint(c))
-      .join('');
-    // Ligatures and kerning between the kept letters stay: layout features are kept by default.
-    const woff2 = await subsetFont(font, text, { targetFormat: 'woff2' });
+    const woff2 = await cutTextFace(font, texts);
     const target = join(WEB_FONT_DIR, basename(source, '.ttf') + '.woff2');
     writeFileSync(target, woff2);
     map[source] = target;

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { test } from 'node:test';
 
-import { cutIconFont, mappedCodePoints, textFaceFiles } from './webFonts.mjs';
+import { cutIconFont, cutTextFace, mappedCodePoints, textFaceCharacters, textFaceFiles } from './webFonts.mjs';
 
 const require = createRequire(import.meta.url);
 const FONT = readFileSync(require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'));
@@ -35,4 +35,16 @@ test('the text faces are the ones the font loader imports', () => {
     files.map((f) => f.split('/').pop()),
     ['Roboto_300Light.ttf', 'Lato_700Bold.ttf'],
   );
+});
+
+const ROBOTO = readFileSync(textFaceFiles("import { A } from '@expo-google-fonts/roboto/300Light';")[0]);
+
+test("a text face keeps the app's own characters beside the Latin ones, and only what it has", async () => {
+  const greek = 'Θάλασσα και φως';
+  const cut = mappedCodePoints(await cutTextFace(ROBOTO, ['Calm Tunes', greek, 'Lanterns on the Quay'], 'sfnt'));
+  for (const c of `${greek}AZaz0-9éß€`) assert.ok(cut.has(c.codePointAt(0)), `${c} kept`);
+  // Greek the texts do not use, and Cyrillic, stay out.
+  for (const c of 'ΩЖ') assert.ok(!cut.has(c.codePointAt(0)), `${c} left out`);
+  // A character no face has (a CJK one) is left to the system's face, not asked of this one.
+  assert.ok(!textFaceCharacters(mappedCodePoints(ROBOTO), ['夜']).includes('夜'));
 });

@@ -110,6 +110,7 @@ async function runOnce(url, saveAs, throttling) {
     if (saveAs) writeFileSync(saveAs, result.report);
     const requests = lhr.audits['network-requests']?.details?.items ?? [];
     return {
+      lcpElement: lcpElementOf(lhr, new URL(url).origin),
       scores: Object.fromEntries(CATEGORIES.map((c) => [c, Math.round((lhr.categories[c].score ?? 0) * 100)])),
       metrics: Object.fromEntries(METRICS.map(([id]) => [id, lhr.audits[id].numericValue])),
       bytes: lhr.audits['total-byte-weight'].numericValue,
@@ -124,6 +125,21 @@ async function runOnce(url, saveAs, throttling) {
     await chrome.kill();
     rmSync(userDataDir, { recursive: true, force: true });
   }
+}
+
+/**
+ * What the largest paint showed: the picture's address where it was a picture, else the element's
+ * markup as Lighthouse quotes it, with where its time went (its phases, as simulated).
+ */
+function lcpElementOf(lhr, origin) {
+  const [element, phases] = lhr.audits['largest-contentful-paint-element']?.details?.items ?? [];
+  const node = element?.items?.[0]?.node;
+  if (!node) return { what: 'none found', phases: '' };
+  const picture = lhr.audits['prioritize-lcp-image']?.details?.debugData?.initiatorPath?.[0]?.url;
+  const markup = node.snippet.length > 110 ? `${node.snippet.slice(0, 109)}…` : node.snippet;
+  const what = picture ? `picture ${picture.replace(origin, '')}` : `text in ${markup}`;
+  const parts = (phases?.items ?? []).map((p) => `${p.phase.toLowerCase()} ${(p.timing / 1000).toFixed(2)} s`);
+  return { what, phases: parts.join(', ') };
 }
 
 /** The mobile preset's throttling with --cpu and --kbps applied; undefined leaves the preset alone. */
@@ -157,6 +173,7 @@ async function main() {
         const r = await runOnce(origin + route, saveAs, throttlingOf(opts));
         runs.push(r);
         console.log(`  run ${i}: ${describe(r)}`);
+        console.log(`    LCP ${figure(r.metrics['largest-contentful-paint'], 'ms')}: ${r.lcpElement.what}${r.lcpElement.phases ? ` (${r.lcpElement.phases})` : ''}`);
         if (r.failing.length) console.log(`    below 90: ${r.failing.join('; ')}`);
       }
       const med = {
@@ -165,7 +182,10 @@ async function main() {
         bytes: median(runs.map((r) => r.bytes)),
         requests: median(runs.map((r) => r.requests)),
       };
-      lines.push(`  ${route.padEnd(12)} ${describe(med)}`);
+      // The element of the run whose largest paint is the median's.
+      const lcp = med.metrics['largest-contentful-paint'];
+      const at = runs.reduce((best, r) => (Math.abs(r.metrics['largest-contentful-paint'] - lcp) < Math.abs(best.metrics['largest-contentful-paint'] - lcp) ? r : best));
+      lines.push(`  ${route.padEnd(12)} ${describe(med)}`, `  ${''.padEnd(12)} LCP ${figure(lcp, 'ms')}: ${at.lcpElement.what}`);
     }
   } finally {
     await new Promise((done) => server.close(done));

@@ -22,7 +22,7 @@ const CARD = '#root [data-testid="dashboard-card"]';
 const LAST_CARD = '#root [aria-label="More Apk"]';
 const VIEWPORT = { width: 412, height: 915 };
 const WAIT_MS = 60_000;
-const BUDGET = 1.5;
+const BUDGET = 1.15;
 // Slow 4G as the browser's developer tools apply it: 562.5 ms latency, 1.47 Mbit/s down, 675 kbit/s up.
 const SLOW_NETWORK = { offline: false, latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 };
 const SLOW_CPU = 4;
@@ -101,6 +101,7 @@ function summary(ours, baseline, baselineNote) {
     const verdict = (ratio) => `${ratio.toFixed(2)}x (budget ${BUDGET.toFixed(2)}x: ${ratio <= BUDGET ? 'within' : 'over'})`;
     rows.push(['first card / baseline FCP', verdict(ours.cold.card / baseline.cold.fcp)]);
     rows.push(['last card / baseline card (cold)', verdict(ours.cold.lastCard / baseline.cold.lastCard)]);
+    rows.push(['last card / baseline FCP (cold)', verdict(ours.cold.lastCard / baseline.cold.fcp)]);
     if (ours.repeat) {
       const ratio = ours.repeat.lastCard / baseline.cold.lastCard;
       rows.push(['repeat last card / baseline cold card', `${ratio.toFixed(2)}x (budget 1.00x: ${ratio <= 1 ? 'within' : 'over'})`]);

@@ -54,3 +54,10 @@ test('in a browser the text faces wait for the first screen, and swap in; icons 
   const iconCall = (Font.loadAsync as jest.Mock).mock.calls[0][0];
   expect(Object.values(iconCall)[0]).toMatchObject({ display: 'block' });
 });
+
+test('in a browser a face is named with a sans-serif fallback, never the default serif, for what it lacks', () => {
+  jest.replaceProperty(Platform, 'OS', 'web');
+  const web = createFontLoader();
+  expect(web.faceName('Lato', 700, true)).toBe('Lato_700Bold_Italic, sans-serif');
+  expect(web.faceName('Roboto', 300, false)).toBe('Roboto_300Light, sans-serif');
+});

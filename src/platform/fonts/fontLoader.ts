@@ -31,6 +31,9 @@ const FAMILIES: Readonly<Record<string, readonly Face[]>> = {
   ],
 };
 
+// Every bundled family is a sans-serif.
+const WEB_FALLBACK = 'sans-serif';
+
 /** Picks the face of the same slant with the nearest weight, falling back to the other slant. */
 export function pickFace(faces: readonly Face[], weight: FontWeight, italic: boolean): Face {
   const distance = (face: Face) => Math.abs(face.weight - weight) + (face.italic === italic ? 0 : 1000);
@@ -71,7 +74,10 @@ export function createFontLoader(): FontLoader {
     faceName(family, weight, italic) {
       const faces = FAMILIES[family];
       if (!faces) throw new FontNotFoundError(family);
-      return pickFace(faces, weight, italic).name;
+      const { name } = pickFace(faces, weight, italic);
+      // A browser draws a character its web face lacks (the faces are cut to the app's own texts) and the
+      // text before the face arrives from the next family named, else from its default face, a serif.
+      return Platform.OS === 'web' ? `${name}, ${WEB_FALLBACK}` : name;
     },
   } satisfies FontLoader;
 }
