@@ -131,6 +131,8 @@ test("a page opened on a player asks for the player's own picture and code, and 
   const responses = collect(page);
   await page.goto(withoutInterstitials(player.activity.route));
   await expect(page.getByRole('button', { name: 'Play', exact: true }).locator('visible=true')).toBeVisible();
+  // The drawing's own Play can be what shows first; the code is asked for only once the app has started.
+  await expect(page.locator('#first-screen')).toHaveCount(0);
   const preloads = await page.locator('link[rel="preload"]:not([as="font"]):not([data-start])').evaluateAll((links) =>
     links.map((l) => [l.getAttribute('as'), l.getAttribute('href')]),
   );

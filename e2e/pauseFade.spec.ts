@@ -58,9 +58,14 @@ async function recordOutput(page: Page) {
 
 const recording = (page: Page) => page.evaluate(() => (window as unknown as { recording: Recording }).recording);
 
-/** The highest peak of the blocks that started within [fromS, toS). */
+/**
+ * The highest peak of the blocks that sound within [fromS, toS): those that started inside it and the last
+ * one that started before it. The recorder's block times jitter under load, and a gap of a few blocks can
+ * span a short window; the block before such a gap is what played into it.
+ */
 function peakBetween({ blocks }: Recording, fromS: number, toS: number): number {
-  const inside = blocks.filter((block) => block.atS >= fromS && block.atS < toS);
+  const before = blocks.filter((block) => block.atS < fromS).at(-1);
+  const inside = [...(before ? [before] : []), ...blocks.filter((block) => block.atS >= fromS && block.atS < toS)];
   if (inside.length === 0) throw new Error(`no audio recorded between ${fromS} s and ${toS} s`);
   return Math.max(...inside.map((block) => block.peak));
 }
