@@ -146,6 +146,18 @@ test("a screen reader's increment and decrement seek by 10 s at once, within the
   expect(controller.callsNamed('seek')).toEqual([[75_000], [65_000], [240_000], [0]]);
 });
 
+test('a second adjustment before the first seek has landed moves on from its target, not from the stale position', async () => {
+  await openPlayer(activeState(TRACKS, 0, { durationMs: 240_000, positionMs: 65_000, isPlaying: true }));
+  const adjust = (actionName: string) => fireEvent(slider(), 'accessibilityAction', { nativeEvent: { actionName } });
+  adjust('increment');
+  // The engine still reports where it played before the seek.
+  emit({ positionMs: 65_200 });
+  adjust('increment');
+  emit({ positionMs: 85_100 });
+  adjust('decrement');
+  expect(controller.callsNamed('seek')).toEqual([[75_000], [85_000], [75_100]]);
+});
+
 test('the seek bar of an inactive player takes no adjustments', async () => {
   await openPlayer();
   expect(slider().props.accessibilityState).toMatchObject({ disabled: true });

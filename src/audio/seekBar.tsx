@@ -11,6 +11,10 @@ import type { AudioPlayerActions } from './audioPlayerActions';
 import { seekBarActionTarget, seekBarKeyTarget } from './seekBarMove';
 
 const ADJUST_ACTIONS = [{ name: 'increment' }, { name: 'decrement' }] as const;
+/** A position this close to where a seek left from means the seek has not landed yet. */
+const SEEK_LANDED_MS = 1500;
+/** A seek not landed after this is taken as lost; keys move from the position shown again. */
+const SEEK_PENDING_MS = 3000;
 
 /**
  * The position slider with the elapsed and remaining times; a drag seeks only when released. Keys
@@ -32,14 +36,23 @@ export function SeekBar({ controller }: { controller: AudioPlayerActions }) {
   // The released value stays until the next redraw, so the thumb does not jump back before the seek lands.
   if (!drag.isDragging) drag.valueMs = null;
 
+  // A seek lands a moment after the key that asked for it; while the position still reads where it was,
+  // the next key moves on from that seek's target, not from the stale position, so no press is lost.
+  const lastMove = useRef<{ targetMs: number; fromMs: number; atMs: number } | null>(null);
+  const moveFromMs = (): number => {
+    const move = lastMove.current;
+    const isPending = move !== null && Math.abs(positionMs - move.fromMs) < SEEK_LANDED_MS && Date.now() - move.atMs < SEEK_PENDING_MS;
+    return isPending ? move.targetMs : valueMs;
+  };
   const seekTo = (targetMs: number | null): boolean => {
     if (targetMs === null || !isActive) return false;
+    lastMove.current = { targetMs, fromMs: positionMs, atMs: Date.now() };
     drag.valueMs = targetMs;
     controller.seek(targetMs);
     redraw((n) => n + 1);
     return true;
   };
-  useFocusedKeys(slider, (key) => seekTo(seekBarKeyTarget(key, valueMs, maxMs)));
+  useFocusedKeys(slider, (key) => seekTo(seekBarKeyTarget(key, moveFromMs(), maxMs)));
 
   const accent = cssColour(theme.theme.colours.accent);
   const shownPosition = formatPlayerDuration(positionMs);
@@ -62,7 +75,7 @@ export function SeekBar({ controller }: { controller: AudioPlayerActions }) {
         aria-disabled={!isActive}
         accessibilityState={{ disabled: !isActive }}
         accessibilityActions={isActive ? ADJUST_ACTIONS : undefined}
-        onAccessibilityAction={(event: AccessibilityActionEvent) => seekTo(seekBarActionTarget(event.nativeEvent.actionName, valueMs, maxMs))}
+        onAccessibilityAction={(event: AccessibilityActionEvent) => seekTo(seekBarActionTarget(event.nativeEvent.actionName, moveFromMs(), maxMs))}
         focusable={isActive}
         style={styles.focusRing}
       >
