@@ -1,5 +1,6 @@
 // The ad network's config plugins, in an app with ads only: an app without ads carries neither its SDK's
 // settings nor the tracking prompt's text, and its native build links no ad SDK (react-native.config.js).
+import { TEST_PUBLISHER } from '../tools/adTestPublisher.js';
 import type { AppFields } from './schema';
 
 export const ADS_PLUGIN = 'react-native-google-mobile-ads';
@@ -10,7 +11,7 @@ export type AdUnitKind = (typeof AD_UNIT_KINDS)[number];
 
 const TRACKING_TEXT = 'This identifier will be used to deliver personalized ads to you.';
 // The ad network's published sample apps: a build without the owner's own ids serves test ads only.
-const TEST_APP_IDS = { android: 'ca-app-pub-3940256099942544~3347511713', ios: 'ca-app-pub-3940256099942544~1458002511' };
+const TEST_APP_IDS = { android: `${TEST_PUBLISHER}~3347511713`, ios: `${TEST_PUBLISHER}~1458002511` };
 // The SKAdNetwork ids the ad network publishes for its buyers, its own first; refresh when it updates the list.
 const SK_AD_NETWORK_ITEMS = [
   'cstr6suwn9.skadnetwork', '4fzdc2evr5.skadnetwork', '2fnua5tdw4.skadnetwork', 'ydx93a7ass.skadnetwork',

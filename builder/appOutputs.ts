@@ -3,6 +3,7 @@ import { closeSync, copyFileSync, existsSync, mkdirSync, openSync, readdirSync, 
 import { dirname, join, relative } from 'node:path';
 
 import { ADS_PLUGIN, adPlugins, adUnitKindsOf, TRACKING_PLUGIN } from './adPlugins';
+import { rgbHex } from '../src/config/colour';
 import type { AppPlan, AssetSource, IdBook } from './planApp';
 import { renderAssetRegistry, renderDemoTracks, renderGeneratedConfig, renderSecrets } from './renderApp';
 
@@ -30,10 +31,6 @@ function renderIdBook(book: IdBook): string {
   return jsonText({ packageId: book.packageId, ids });
 }
 
-function upperHex(colour: number): string {
-  return '#' + (colour & 0xffffff).toString(16).padStart(6, '0').toUpperCase();
-}
-
 // Letters that do not decompose into a base letter and marks.
 const LETTERS: Readonly<Record<string, string>> = {
   ø: 'o', æ: 'ae', œ: 'oe', ß: 'ss', đ: 'd', ð: 'd', þ: 'th', ł: 'l', ı: 'i', ħ: 'h', ŧ: 't', ŋ: 'n', ĸ: 'k',
@@ -53,9 +50,9 @@ export function expoSlug(name: string): string {
 
 /** The colour fields of app.json: what the icons and splash pictures were made for, and the window under them. */
 function applyColours(expo: Record<string, unknown>, plan: AppPlan): void {
-  const background = upperHex(plan.colours.background);
+  const background = rgbHex(plan.colours.background);
   expo.backgroundColor = background;
-  expo.primaryColor = upperHex(plan.colours.primary);
+  expo.primaryColor = rgbHex(plan.colours.primary);
   const android = (expo.android ??= {}) as Record<string, unknown>;
   android.adaptiveIcon = { ...(android.adaptiveIcon as object | undefined), backgroundColor: background };
   expo.plugins = (Array.isArray(expo.plugins) ? expo.plugins : []).map((plugin: unknown) => {
@@ -81,7 +78,7 @@ export function patchExpoConfig(text: string, plan: AppPlan): string {
   expo.version = versionName;
   Object.assign(section('android'), { package: fields.packageId, versionCode });
   Object.assign(section('ios'), { bundleIdentifier: fields.packageId, buildNumber: String(versionCode) });
-  Object.assign(section('web'), { name: fields.name, themeColor: upperHex(colours.primary), backgroundColor: upperHex(colours.background) });
+  Object.assign(section('web'), { name: fields.name, themeColor: rgbHex(colours.primary), backgroundColor: rgbHex(colours.background) });
   applyColours(expo, plan);
   // The ad plugins go in before the splash screen's, where the runtime keeps them, or are left out.
   const nameOf = (plugin: unknown) => (Array.isArray(plugin) ? plugin[0] : plugin);

@@ -1,6 +1,7 @@
 // Measures how well the made app's texts and controls stand out from what lies under them (WCAG 2 contrast).
 import sharp from 'sharp';
 
+import { relativeLuminance as luminanceOf, rgbHex } from '../src/config/colour';
 import { deriveThemeColours } from '../src/config/theme';
 import type { AppPlan, AssetSource, Colours } from './planApp';
 import { CARD_LOOK } from './cardLook';
@@ -44,13 +45,8 @@ export interface ContrastCheck {
   readonly backdrop?: number;
 }
 
-function channel(value: number): number {
-  const c = value / 255;
-  return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-}
-
 export function relativeLuminance({ r, g, b }: Rgb): number {
-  return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+  return luminanceOf(r, g, b);
 }
 
 export function contrastRatio(a: Rgb, b: Rgb): number {
@@ -238,8 +234,6 @@ const THEME_TEXTS: readonly ThemeText[] = [
   { what: 'the messages at the bottom (a track error, a new version and its Reload)', text: 'surface', on: 'onSurface', isLarge: false },
 ];
 
-const hexOf = (colour: number) => `#${(colour & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
-
 /**
  * One check per pair of theme colours the screens draw as text over each other, naming every place it is drawn.
  * A dark scheme draws its app bar in the surface colour with on-surface text.
@@ -252,7 +246,7 @@ export function themeColourChecks(colours: Colours): ContrastCheck[] {
   for (const { what, text, on, isLarge, opacity } of THEME_TEXTS) {
     const textColour = opacity === undefined ? colourOf(text) : withAlpha(colourOf(text), opacity);
     const key = `${textColour} ${colourOf(on)} ${isLarge}`;
-    const pair = pairs.get(key) ?? { text: textColour, on: colourOf(on), isLarge, names: `${text} ${hexOf(colourOf(text))} on ${on} ${hexOf(colourOf(on))}`, places: [] };
+    const pair = pairs.get(key) ?? { text: textColour, on: colourOf(on), isLarge, names: `${text} ${rgbHex(colourOf(text))} on ${on} ${rgbHex(colourOf(on))}`, places: [] };
     pair.places.push(what);
     pairs.set(key, pair);
   }

@@ -1,4 +1,5 @@
 import { render } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import type { ActivityConfig, AppConfig } from '../src/config';
 import { fixtureApp } from './fixtureApp';
 import type { AdConsentGate } from '../src/ads';
@@ -26,6 +27,8 @@ interface Options {
   rootBack?: RootBack;
   systemBack?: SystemBack;
   adConsent?: AdConsentGate;
+  /** Renders under React's strict mode, which creates state and runs effects twice. */
+  strict?: boolean;
 }
 
 export function renderApp(config: AppConfig = fixtureApp(), options: Options = {}) {
@@ -42,6 +45,7 @@ export function renderApp(config: AppConfig = fixtureApp(), options: Options = {
       screens={{ dashboard: DashboardScreen, audioPlayer: player.AudioPlayerScreen, about: AboutScreen, ...options.screens }}
       rootBack={options.rootBack}
     />,
+    options.strict ? { wrapper: StrictMode } : undefined,
   );
   return { ...view, config, coordinator, reported, urlLauncher, crashReporter, player };
 }

@@ -2,11 +2,9 @@
 // `npm run store-check`. Which of them an app needs follows from what make-app wrote for it.
 const { readFileSync } = require('node:fs');
 const { join } = require('node:path');
+const { TEST_PUBLISHER } = require('./adTestPublisher');
 
 const adsPluginName = 'react-native-google-mobile-ads';
-
-// The ad network's publisher id of its published test apps and units.
-const TEST_PUBLISHER = 'ca-app-pub-3940256099942544';
 
 const AD_UNIT_KINDS = ['banner', 'interstitial', 'native'];
 

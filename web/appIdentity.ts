@@ -1,13 +1,10 @@
 // What the installable web app takes from the configuration; bundled and read by buildWebApp.mjs.
 import type { CardRef } from '../src/config/activityConfig';
 import { findCard } from '../src/config/appConfig';
+import { rgbHex } from '../src/config/colour';
 import { idOfRoute } from '../src/config/generatedId';
 import { COLOUR_SCHEME, buildAppConfig } from '../src/config/generated/generatedConfig';
 import { firstGraphemes, graphemesOf } from '../src/lib/graphemes';
-
-function hex(colour: number): string {
-  return `#${(colour & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
-}
 
 const config = buildAppConfig();
 
@@ -16,8 +13,8 @@ export const appIdentity = {
   // Launchers cut names past about 12 characters; the first word is the usual short form.
   // Counted and cut in whole characters, so that an emoji is never halved into a replacement sign.
   shortName: graphemesOf(config.appName).length <= 12 ? config.appName : firstGraphemes(config.appName.split(/\s+/)[0], 12),
-  themeColour: hex(COLOUR_SCHEME.primary),
-  backgroundColour: hex(COLOUR_SCHEME.background),
+  themeColour: rgbHex(COLOUR_SCHEME.primary),
+  backgroundColour: rgbHex(COLOUR_SCHEME.background),
   // The app supports English (United States) only.
   language: 'en-US',
   // Search results and link previews show this under the name.

@@ -10,6 +10,7 @@ import { basename, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { UsageError, readCommandLine } from '../tools/commandLine.mjs';
+import { isPicture, PICTURE_TYPES, TRACK_TYPES } from './fileKinds.mjs';
 import { acceptedTokens, PICTURE_COPIES } from './negotiation.mjs';
 
 export { acceptedTokens };
@@ -26,20 +27,13 @@ const TYPES = {
   '.map': 'application/json; charset=utf-8',
   '.webmanifest': 'application/manifest+json',
   '.txt': 'text/plain; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
+  ...PICTURE_TYPES,
   '.gif': 'image/gif',
   '.webp': 'image/webp',
   '.avif': 'image/avif',
   '.svg': 'image/svg+xml',
   '.ico': 'image/x-icon',
-  '.mp3': 'audio/mpeg',
-  '.m4a': 'audio/mp4',
-  '.aac': 'audio/aac',
-  '.ogg': 'audio/ogg',
-  '.wav': 'audio/wav',
-  '.flac': 'audio/flac',
+  ...TRACK_TYPES,
   '.ttf': 'font/ttf',
   '.otf': 'font/otf',
   '.woff': 'font/woff',
@@ -58,8 +52,6 @@ export const ENCODINGS = [
   { name: 'br', suffix: '.br' },
   { name: 'gzip', suffix: '.gz' },
 ];
-
-const PICTURE_EXTS = new Set(['.png', '.jpg', '.jpeg']);
 
 /** Strong validator of one representation: its size, time and encoding. */
 export function entityTag(st, encoding) {
@@ -290,7 +282,7 @@ async function answer(req, res, realRoot, files, { file, handle, st }) {
   // The picture's modern copy where the browser takes it; the variant names the validator too.
   let variant;
   let vary = 'Accept-Encoding';
-  if (PICTURE_EXTS.has(extname(file).toLowerCase())) {
+  if (isPicture(file)) {
     vary = 'Accept, Accept-Encoding';
     if (!req.headers.range) {
       const accepted = acceptedTokens(req.headers.accept);

@@ -28,6 +28,7 @@ before(async () => {
   writeFileSync(join(dir, 'index.html'), `<!doctype html><title>t</title>${'<p>x</p>'.repeat(300)}`);
   writeFileSync(join(dir, HASHED), script);
   writeFileSync(join(dir, 'track.mp3'), track);
+  writeFileSync(join(dir, 'voice.oga'), track);
   writeFileSync(join(dir, 'tiny.js'), '1');
   const when = new Date('2026-01-02T03:04:05Z');
   for (const f of ['index.html', HASHED, 'track.mp3']) utimesSync(join(dir, f), when, when);
@@ -152,6 +153,18 @@ describe('byte ranges', () => {
     const etag = res.headers.get('etag');
     assert.equal((await get('/track.mp3', { range: 'bytes=0-9', 'if-range': etag })).status, 206);
   });
+});
+
+test('tracks go out with their audio type, whatever their extension', async () => {
+  for (const [path, type] of [
+    ['/track.mp3', 'audio/mpeg'],
+    ['/voice.oga', 'audio/ogg'],
+  ]) {
+    const res = await get(path);
+    assert.equal(res.status, 200, path);
+    assert.equal(res.headers.get('content-type'), type, path);
+    await res.arrayBuffer();
+  }
 });
 
 describe('pictures', () => {

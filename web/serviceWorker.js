@@ -4,11 +4,10 @@ import { addRoute, cleanupOutdatedCaches, createHandlerBoundToURL, getCacheKeyFo
 import { createPartialResponse } from 'workbox-range-requests';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 
+import { isPicture, isTrack } from './fileKinds.mjs';
 import { acceptedTokens, PICTURE_COPIES } from './negotiation.mjs';
 
 const TRACK_CACHE = 'tracks-v1';
-const TRACK_PATH = /\.(mp3|m4a|aac|ogg|oga|wav|flac)$/i;
-const PICTURE_PATH = /\.(png|jpe?g)$/i;
 
 /**
  * Tells every open page of this origin that an offline copy could not be stored, with the reason: a
@@ -45,7 +44,7 @@ async function precachedPicture(request, url) {
 // Before the precache's own route, which would honour Vary and so miss every picture a page asks for.
 registerRoute(
   ({ url, sameOrigin, request }) =>
-    sameOrigin && PICTURE_PATH.test(url.pathname) && !request.headers.has('range') && getCacheKeyForURL(url.origin + url.pathname) !== undefined,
+    sameOrigin && isPicture(url.pathname) && !request.headers.has('range') && getCacheKeyForURL(url.origin + url.pathname) !== undefined,
   ({ request, url }) => precachedPicture(request, url.origin + url.pathname),
 );
 // Every precached file name carries its content hash, so a query (the asset system adds some) never changes a file.
@@ -136,7 +135,7 @@ async function keepBundledTracks() {
 // Tracks of this origin: from the cache once kept, seeking included; others go to the network, which
 // offline fails at once and lets the player show its error.
 registerRoute(
-  ({ url, sameOrigin }) => sameOrigin && TRACK_PATH.test(url.pathname),
+  ({ url, sameOrigin }) => sameOrigin && isTrack(url.pathname),
   async ({ request, url, event }) => {
     const key = url.origin + url.pathname;
     const cached = await caches.match(key, { cacheName: TRACK_CACHE });

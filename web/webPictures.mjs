@@ -2,13 +2,13 @@
 // browser's Accept header (the original stays the fallback and keeps its name).
 import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
-import { extname, join } from 'node:path';
+import { join } from 'node:path';
 import sharp from 'sharp';
 
 import { mapLimited } from '../tools/mapLimited.mjs';
 import { resultCache, sha256 } from './buildCache.mjs';
+import { isPicture } from './fileKinds.mjs';
 
-const PICTURES = new Set(['.png', '.jpg', '.jpeg']);
 /** Modern formats, best first, with what the browser's Accept header names them. */
 export const PICTURE_FORMATS = [
   { type: 'image/avif', suffix: '.avif', encode: (image) => image.avif({ quality: 55, effort: 4 }) },
@@ -23,7 +23,7 @@ function listPictures(dir) {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const file = join(dir, entry.name);
     if (entry.isDirectory()) out.push(...listPictures(file));
-    else if (PICTURES.has(extname(entry.name).toLowerCase())) out.push(file);
+    else if (isPicture(entry.name)) out.push(file);
   }
   return out;
 }

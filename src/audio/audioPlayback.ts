@@ -7,6 +7,7 @@ import { AudioHandlerHolder } from './audioHandlerHolder';
 import { BackgroundAudioHandler } from './backgroundAudioHandler';
 import type { SourceRules } from './engineSource';
 import type { QueueItem } from './queueItem';
+import { SEEK_STEP_MS } from './seekStep';
 
 /** What the player needs of the platform, chosen by start-up. */
 export interface AudioPorts {
@@ -29,8 +30,8 @@ export function audioServiceOptions(config: AppConfig): AudioServiceOptions {
     opensAppOnNotificationTap: true,
     isNotificationOngoing: true,
     stopsForegroundOnPause: true,
-    fastForwardIntervalMs: 10_000,
-    rewindIntervalMs: 10_000,
+    fastForwardIntervalMs: SEEK_STEP_MS,
+    rewindIntervalMs: SEEK_STEP_MS,
     preloadsArtwork: false,
   };
 }

@@ -15,8 +15,8 @@ import type { ActivePlayerState } from '../shell';
 import { addedSourceOf, playlistSourceOf, type SourceRules } from './engineSource';
 import { PLAYER_ERROR, type PlayerError, TRACK_ERROR } from './playerError';
 import type { QueueItem } from './queueItem';
+import { SEEK_STEP_MS } from './seekStep';
 
-const SEEK_STEP_MS = 10_000;
 /** Further start indices tried when the playlist will not load at its own. */
 const RETRY_INDICES = [0, 1, 2, 3, 4, 5];
 

@@ -1,9 +1,8 @@
 import type { AudioPlayerActions } from './audioPlayerActions';
+import { SEEK_STEP_MS } from './seekStep';
 import { togglePlayback } from './togglePlayback';
 
 export type PlayerShortcut = { readonly kind: 'togglePlayback' } | { readonly kind: 'seekBy'; readonly deltaMs: number };
-
-const SEEK_STEP_MS = 10_000;
 
 /** Space toggles play/pause, the left and right arrows seek by 10 s; with a modifier key a key is the browser's. */
 export function shortcutOfKey(key: string, hasModifier: boolean): PlayerShortcut | null {

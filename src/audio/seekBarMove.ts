@@ -1,13 +1,14 @@
-const STEP_MS = 10_000;
+import { SEEK_STEP_MS } from './seekStep';
+
 const PAGE_MS = 60_000;
 
 type Move = { readonly byMs: number } | { readonly to: 'start' | 'end' };
 
 const KEY_MOVES: ReadonlyMap<string, Move> = new Map(Object.entries({
-  ArrowLeft: { byMs: -STEP_MS },
-  ArrowDown: { byMs: -STEP_MS },
-  ArrowRight: { byMs: STEP_MS },
-  ArrowUp: { byMs: STEP_MS },
+  ArrowLeft: { byMs: -SEEK_STEP_MS },
+  ArrowDown: { byMs: -SEEK_STEP_MS },
+  ArrowRight: { byMs: SEEK_STEP_MS },
+  ArrowUp: { byMs: SEEK_STEP_MS },
   PageDown: { byMs: -PAGE_MS },
   PageUp: { byMs: PAGE_MS },
   Home: { to: 'start' },
@@ -16,8 +17,8 @@ const KEY_MOVES: ReadonlyMap<string, Move> = new Map(Object.entries({
 
 // A screen reader's swipe up or down on the slider.
 const ACTION_MOVES: ReadonlyMap<string, Move> = new Map(Object.entries({
-  increment: { byMs: STEP_MS },
-  decrement: { byMs: -STEP_MS },
+  increment: { byMs: SEEK_STEP_MS },
+  decrement: { byMs: -SEEK_STEP_MS },
 } satisfies Record<string, Move>));
 
 function target(move: Move | undefined, valueMs: number, maxMs: number): number | null {

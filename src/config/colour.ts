@@ -27,13 +27,27 @@ export function cssColour(colour: Colour): string {
 
 export type Brightness = 'light' | 'dark';
 
+/** "#RRGGBB" in capitals, alpha dropped: how web manifests, Android resources and the builder's messages write it. */
+export function rgbHex(colour: Colour): string {
+  return `#${(colour & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
+}
+
+/**
+ * Relative luminance of sRGB channels given from 0 to 255 (fractions allowed, as after blending).
+ * The linear segment ends at 0.04045, as the sRGB standard has it; the older 0.03928 gives the same
+ * result for every whole 8-bit channel value.
+ */
+export function relativeLuminance(r: number, g: number, b: number): number {
+  const linear = (value: number) => {
+    const c = value / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+}
+
 /** Material's estimate: a colour is dark when white text reads better on it. */
 export function estimateBrightness(colour: Colour): Brightness {
-  const channel = (shift: number) => {
-    const c = ((colour >>> shift) & 0xff) / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  };
-  const luminance = 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+  const luminance = relativeLuminance((colour >>> 16) & 0xff, (colour >>> 8) & 0xff, colour & 0xff);
   const kThreshold = 0.15;
   return (luminance + 0.05) * (luminance + 0.05) > kThreshold ? 'light' : 'dark';
 }

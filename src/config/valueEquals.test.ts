@@ -1,6 +1,6 @@
 import { valueEquals } from './valueEquals';
 import { parseGeneratedId, routeOfId } from './generatedId';
-import { cssColour, estimateBrightness, isOpaque, withOpacity } from './colour';
+import { cssColour, estimateBrightness, isOpaque, relativeLuminance, rgbHex, withOpacity } from './colour';
 
 describe('valueEquals', () => {
   const record = () => ({ route: '/a', keywords: ['x', 'y'], theme: { size: 12, nested: [1, { deep: true }] }, none: null });
@@ -64,5 +64,26 @@ describe('colours', () => {
     expect(withOpacity(0xff000000, 0.45)).toBe(0x73000000);
     expect(estimateBrightness(0xff206150)).toBe('dark');
     expect(estimateBrightness(0xfff1f7f5)).toBe('light');
+  });
+
+  test.each([
+    [0xff206150, '#206150'],
+    [0x00f1f7f5, '#F1F7F5'],
+    [0xfa00000b, '#00000B'],
+  ])('0x%s is written as %s', (colour, hex) => {
+    expect(rgbHex(colour)).toBe(hex);
+  });
+
+  test.each([
+    ['white', [255, 255, 255], 1],
+    ['black', [0, 0, 0], 0],
+    ['grey 128', [128, 128, 128], 0.2158605],
+    // Either side of where the linear segment ends.
+    ['grey 10', [10, 10, 10], 0.0030353],
+    ['grey 11', [11, 11, 11], 0.0033465],
+    ['pure green', [0, 255, 0], 0.7152],
+    ['half-blended red', [127.5, 0, 0], 0.0455051],
+  ])('the relative luminance of %s %j is %s', (_, [r, g, b], luminance) => {
+    expect(relativeLuminance(r, g, b)).toBeCloseTo(luminance, 6);
   });
 });

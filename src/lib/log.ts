@@ -1,5 +1,6 @@
 // The app's diagnostic log: `print` always reaches the console; `debugLog` is the
-// developer log, which start-up silences so that release builds stay quiet.
+// developer log, which start-up silences in every build, development ones too. Until then (and in
+// tests, which start no app) its lines reach the console.
 
 type Sink = (line: string) => void;
 

@@ -237,8 +237,17 @@ test('a check while the dialog is open shows no second dialog; the open one stil
   expect(w.stored().never).toBe(false);
 });
 
-test('configure is called once', () => {
-  const coordinator = new RatePromptCoordinator(installation());
+test('configure takes its settings once: the same settings again change nothing, other settings throw', async () => {
+  const w = installation();
+  const coordinator = new RatePromptCoordinator(w);
   coordinator.configure(SETTINGS);
-  expect(() => coordinator.configure(SETTINGS)).toThrow(RatePromptConfiguredTwiceError);
+  coordinator.configure({ ...SETTINGS });
+  await settle();
+  // One engine, one counted launch.
+  expect(w.preferences.values.get(KEYS.launches)).toBe(1);
+  expect(coordinator.ready).toBe(true);
+  expect(() => coordinator.configure({ ...SETTINGS, reminderDays: SETTINGS.reminderDays + 1 })).toThrow(RatePromptConfiguredTwiceError);
+  expect(() => coordinator.configure({ ...SETTINGS, enabled: false })).toThrow(RatePromptConfiguredTwiceError);
+  await settle();
+  expect(w.preferences.values.get(KEYS.launches)).toBe(1);
 });

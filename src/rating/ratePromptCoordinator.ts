@@ -1,5 +1,5 @@
 import { BehaviorSubject } from 'rxjs';
-import type { RatePromptSettings } from '../config';
+import { type RatePromptSettings, valueEquals } from '../config';
 import { debugLog } from '../lib/log';
 import {
   type OpenRatePrompt,
@@ -12,7 +12,7 @@ export const RATE_PROMPT_KEY_PREFIX = 'rateApp_';
 
 export class RatePromptConfiguredTwiceError extends Error {
   constructor() {
-    super('RatePromptCoordinator.configure was called a second time; the rate prompt is configured once, by the root view.');
+    super('RatePromptCoordinator.configure was called again with other settings; the rate prompt is configured once per process, by the root view.');
     this.name = 'RatePromptConfiguredTwiceError';
   }
 }
@@ -48,8 +48,15 @@ export class RatePromptCoordinator {
     return this.engine?.prompt$ ?? NO_PROMPT;
   }
 
+  /**
+   * Set once per process. The same settings again (a remounted root view, or strict mode creating its state
+   * twice) change nothing, so the launch is counted once; other settings are a programming error.
+   */
   configure(settings: RatePromptSettings): void {
-    if (this.settings !== null) throw new RatePromptConfiguredTwiceError();
+    if (this.settings !== null) {
+      if (valueEquals(this.settings, settings)) return;
+      throw new RatePromptConfiguredTwiceError();
+    }
     this.settings = settings;
     if (!settings.enabled) return;
     const engine = new RatePromptEngine(engineSettingsFor(settings), this.ports);

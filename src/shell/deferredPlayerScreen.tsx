@@ -27,8 +27,9 @@ export interface DeferredPlayerScreen {
  * The player and all it brings load when a player is first opened, not with the first screen. A screen
  * drawn before its code is in waits behind an empty fallback, and React then holds the screen back for
  * up to 300 ms more; one drawn after it draws in the same frame.
+ *
+ * `rootBack`: Back on the root screen, which stops the music as the app going away does.
  */
-/** `rootBack`: Back on the root screen, which stops the music as the app going away does. */
 export function deferredPlayerScreen(config: AppConfig, rootBack: RootBack | null = null): DeferredPlayerScreen {
   let code: PlayerScreenModule | null = null;
   let loading: Promise<void> | null = null;

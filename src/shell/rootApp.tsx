@@ -54,7 +54,8 @@ export function RootApp({ services, screens, rootBack }: Props) {
   const { config } = services;
   const [activePlayerState] = useState(() => new ActivePlayerState());
   const [safeArea] = useState(initialSafeArea);
-  // The rate prompt gets its settings once, when the root view's state is created.
+  // The rate prompt gets its settings when the root view's state is created; the coordinator ignores the same
+  // settings again, so strict mode's second call and a remount neither throw nor count another launch.
   useState(() => services.ratePrompt?.configure(config.ratePrompt));
   const navigationRef = useNavigationContainerRef<ParamListBase>();
   const appServices = useMemo<AppServices>(() => ({ ...services, activePlayerState }), [services, activePlayerState]);

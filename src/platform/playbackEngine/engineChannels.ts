@@ -127,7 +127,7 @@ export class EngineChannels<Tag> {
     this.bufferedPositionSubject.next(positionMs);
   }
 
-  /** Publishes no event: engines differ in whether a change of speed is one. */
+  /** Publishes a playback event too: its position is where playback at the new speed starts from. */
   setSpeed(speed: number): void {
     if (this.speed === speed) return;
     this.speedSubject.next(speed);

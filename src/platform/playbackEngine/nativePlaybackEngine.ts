@@ -558,7 +558,4 @@ export class NativePlaybackEngine<Tag> extends ChannelEngine<Tag> implements Pla
   private report(failure: PlaybackFailure | null): void {
     if (failure && !this.isDisposed) this.channels.reportFailure(failure);
   }
-
-  // ---- Channels --------------------------------------------------------------------------------
-
 }
