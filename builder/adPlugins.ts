@@ -1,12 +1,12 @@
 // The ad network's config plugins, in an app with ads only: an app without ads carries neither its SDK's
 // settings nor the tracking prompt's text, and its native build links no ad SDK (react-native.config.js).
-import { TEST_PUBLISHER } from '../tools/adTestPublisher.js';
+import { ADS_SDK, AD_UNIT_KINDS as UNIT_KINDS, TEST_PUBLISHER } from '../tools/adNetwork.js';
 import type { AppFields } from './schema';
 
-export const ADS_PLUGIN = 'react-native-google-mobile-ads';
+export const ADS_PLUGIN = ADS_SDK;
 export const TRACKING_PLUGIN = 'expo-tracking-transparency';
 /** The kinds of ad unit an app may have, as the build settings name them. */
-export const AD_UNIT_KINDS = ['banner', 'interstitial', 'native'] as const;
+export const AD_UNIT_KINDS = UNIT_KINDS as readonly ('banner' | 'interstitial' | 'native')[];
 export type AdUnitKind = (typeof AD_UNIT_KINDS)[number];
 
 const TRACKING_TEXT = 'This identifier will be used to deliver personalized ads to you.';

@@ -1,6 +1,6 @@
 // Writes the plan out as the generated TypeScript the runtime compiles in.
 import type { EdgeInsets } from '../src/config/dashboardCard';
-import { TEST_PUBLISHER } from '../tools/adTestPublisher.js';
+import { TEST_PUBLISHER } from '../tools/adNetwork.js';
 import { CARD_LOOK } from './cardLook';
 import type { AppPlan, PlannedPlayer } from './planApp';
 

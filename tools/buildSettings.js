@@ -2,11 +2,7 @@
 // `npm run store-check`. Which of them an app needs follows from what make-app wrote for it.
 const { readFileSync } = require('node:fs');
 const { join } = require('node:path');
-const { TEST_PUBLISHER } = require('./adTestPublisher');
-
-const adsPluginName = 'react-native-google-mobile-ads';
-
-const AD_UNIT_KINDS = ['banner', 'interstitial', 'native'];
+const { ADS_SDK, AD_UNIT_KINDS, TEST_PUBLISHER } = require('./adNetwork');
 
 /**
  * Each setting a store build may need: its environment name, what it is, and for which apps. A store build
@@ -75,4 +71,4 @@ function storeBuildProblems(config, env, adUnitKinds = adUnitKindsOf()) {
   return problems;
 }
 
-module.exports = { adsPluginName, adUnitKindsOf, nativeBuildOf, problemOf, STORE_SETTINGS, storeSettingsFor, TEST_PUBLISHER, storeBuildProblems };
+module.exports = { adsPluginName: ADS_SDK, adUnitKindsOf, nativeBuildOf, problemOf, STORE_SETTINGS, storeSettingsFor, TEST_PUBLISHER, storeBuildProblems };

@@ -38,7 +38,7 @@ export const EXPORT_INPUTS = [
   'tools/mapLimited.mjs',
   'tools/commandLine.mjs',
   'tools/buildSettings.js',
-  'tools/adTestPublisher.js',
+  'tools/adNetwork.js',
 ];
 
 /** Top-level entries that no step of the web export reads. */

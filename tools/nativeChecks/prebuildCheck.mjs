@@ -64,10 +64,10 @@ function prebuild(dir) {
   }
 }
 
-const ADS_SDK = 'react-native-google-mobile-ads';
+const { ADS_SDK, TEST_PUBLISHER } = requireFromApp('./tools/adNetwork.js');
 const TRACKING_PLUGIN = 'expo-tracking-transparency';
 // The ad network's published test units, for the small app with ads.
-const TEST_UNITS = { android: 'ca-app-pub-3940256099942544/6300978111', ios: 'ca-app-pub-3940256099942544/2934735716' };
+const TEST_UNITS = { android: `${TEST_PUBLISHER}/6300978111`, ios: `${TEST_PUBLISHER}/2934735716` };
 
 /** The ads plugin's options, or null for an app without ads. */
 function adsOptions(config) {
