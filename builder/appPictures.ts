@@ -185,15 +185,16 @@ async function drawnPicture(kind: 'icon' | 'adaptive' | 'splash', ink: Rgb, back
 /** Why the maker's icon or splash picture cannot be taken, or null when it can. */
 export async function ownPictureProblem(picture: PictureInput, role: 'icon' | 'splash'): Promise<string | null> {
   if (picture.ext !== '.png') return `the ${role} picture must be a PNG (${role}.png)`;
+  const bytes = readFileSync(picture.file);
   let meta;
   try {
-    meta = await sharp(readFileSync(picture.file)).metadata();
+    meta = await sharp(bytes).metadata();
   } catch {
     return 'does not decode as a PNG picture';
   }
   const { width = 0, height = 0 } = meta;
   if (width !== height || width < SIZE) return `is ${width} x ${height} px; the ${role} picture must be square and at least ${SIZE} px wide`;
-  if (role === 'icon' && meta.hasAlpha && !(await sharp(readFileSync(picture.file)).stats()).isOpaque) {
+  if (role === 'icon' && meta.hasAlpha && !(await sharp(bytes).stats()).isOpaque) {
     return 'has transparent pixels; the App Store takes no transparency in an icon (fill them with a colour)';
   }
   return null;
@@ -204,7 +205,8 @@ export async function ownPictureProblem(picture: PictureInput, role: 'icon' | 's
  * side, on a transparent square.
  */
 async function fittedIntoCircle(file: string, share: number): Promise<Buffer> {
-  const { data, info } = await sharp(readFileSync(file)).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  const bytes = readFileSync(file);
+  const { data, info } = await sharp(bytes).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
   const { width, height } = info;
   let reach = 0;
   for (let y = 0; y < height; y++) {
@@ -215,7 +217,7 @@ async function fittedIntoCircle(file: string, share: number): Promise<Buffer> {
   const scale = reach === 0 ? 1 : min(1, (share * width) / 2 / reach);
   const side = max(1, floor((SIZE * scale) / 2) * 2);
   const inset = (SIZE - side) / 2;
-  const picture = await sharp(readFileSync(file)).ensureAlpha().resize(side, side).png().toBuffer();
+  const picture = await sharp(bytes).ensureAlpha().resize(side, side).png().toBuffer();
   return sharp({ create: { width: SIZE, height: SIZE, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } } })
     .composite([{ input: picture, left: inset, top: inset }])
     .png()
