@@ -1,6 +1,7 @@
 import { print } from '../lib/log';
 import type { Ads } from '../platform/ads';
-import type { TimerHandle, Timers } from '../platform/timers';
+import type { Timers } from '../platform/timers';
+import { settlesWithin } from '../platform/timers/settlesWithin';
 
 export const SDK_START_LIMIT_MS = 3000;
 
@@ -9,24 +10,19 @@ export const SDK_START_LIMIT_MS = 3000;
  * start-up goes on (the SDK's own start is not cancelled).
  */
 export async function startMobileAdsSdk(ads: Ads, timers: Timers): Promise<true> {
-  const limit: { timer?: TimerHandle } = {};
-  const timedOut = new Promise<'timeout'>((resolve) => {
-    limit.timer = timers.after(SDK_START_LIMIT_MS, () => resolve('timeout'));
-  });
+  // A start that throws at once counts as failed, like one that rejects.
+  const started = new Promise<Awaited<ReturnType<Ads['start']>>>((resolve) => resolve(ads.start()));
+  if (!(await settlesWithin(started, SDK_START_LIMIT_MS, timers))) {
+    print(':::Admob initialize timeout:::');
+    return true;
+  }
   try {
-    const result = await Promise.race([ads.start(), timedOut]);
-    if (result === 'timeout') {
-      print(':::Admob initialize timeout:::');
-    } else {
-      for (const adapter of result) {
-        print(':::Admob adapters:::');
-        print(`${adapter.name}::${adapter.description}`);
-      }
+    for (const adapter of await started) {
+      print(':::Admob adapters:::');
+      print(`${adapter.name}::${adapter.description}`);
     }
   } catch {
     print(':::Admob initialize timeout:::');
-  } finally {
-    limit.timer?.cancel();
   }
   return true;
 }

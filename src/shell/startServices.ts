@@ -5,7 +5,8 @@ import type { Ads } from '../platform/ads';
 import type { AppLifecycle } from '../platform/appLifecycle';
 import type { DeviceInfo } from '../platform/deviceInfo';
 import type { HttpClient } from '../platform/httpClient';
-import type { Clock, TimerHandle, Timers } from '../platform/timers';
+import type { Clock, Timers } from '../platform/timers';
+import { settlesWithin } from '../platform/timers/settlesWithin';
 import type { TrackingPrompt } from '../platform/trackingPrompt';
 import { BuilderAnalyticsClient } from '../reporting';
 import type { NavigationCoordinator } from './navigationCoordinator';
@@ -103,18 +104,5 @@ async function startAdvertising(config: AppConfig, ports: ServicesPorts, coordin
   if (bannerUnits.length > 0) {
     banners.register(bannerUnits.map((u) => ports.ads.unitIdOf(u.unitIds)));
     coordinator.addListener(banners);
-  }
-}
-
-/** Whether the promise settles within the limit (it is not cancelled either way). */
-async function settlesWithin(promise: Promise<unknown>, limitMs: number, timers: Timers): Promise<boolean> {
-  const limit: { timer?: TimerHandle } = {};
-  const timedOut = new Promise<false>((resolve) => {
-    limit.timer = timers.after(limitMs, () => resolve(false));
-  });
-  try {
-    return await Promise.race([promise.then(() => true), timedOut]);
-  } finally {
-    limit.timer?.cancel();
   }
 }
